@@ -1,0 +1,49 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+const browserImpl = ['**/platform/*/browser', '**/platform/*/browser.ts', '**/platform/browser', '**/platform/browser.ts'];
+
+// Layering: geo imports nothing of ours; core sees platform interfaces only; screens reach the
+// platform through their screen context; only main.ts wires the browser platform.
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'bench/out/', 'public/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-properties': [
+        'error',
+        { property: 'innerHTML', message: 'Render with lit-html or textContent; server text is never HTML.' },
+        { property: 'outerHTML', message: 'Render with lit-html or textContent; server text is never HTML.' },
+      ],
+    },
+  },
+  {
+    files: ['src/geo/**'],
+    rules: restrict([{ group: ['../*', '../../*', '**/core/*', '**/platform/*'], message: 'geo/ is pure: it imports nothing of ours.' }]),
+  },
+  {
+    files: ['src/core/**'],
+    rules: restrict([
+      { group: browserImpl, message: 'core/ uses platform interfaces (platform/*/types.ts) only; the browser platform is wired in main.ts.' },
+      { group: ['**/pages/*', '../login', '../tab_*', '../ui/*'], message: 'core/ never imports screens or widgets.' },
+    ]),
+  },
+  {
+    files: ['src/pages/**', 'src/*.ts', 'src/ui/**', 'src/update/**'],
+    ignores: ['src/main.ts', 'src/sw.ts'],
+    rules: restrict([
+      { group: browserImpl, message: 'Screens reach the platform through their screen context (core/screen), never a browser implementation.' },
+      { group: ['**/platform/*/fake', '**/platform/fake'], message: 'Fakes are for tests only.' },
+    ]),
+  },
+  {
+    files: ['server/**'],
+    rules: restrict([{ group: ['**/src/*', '../src/*', '../../src/*'], message: 'The reference service shares protocol/ with the app and nothing else.' }]),
+  },
+);

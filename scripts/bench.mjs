@@ -1,0 +1,13 @@
+// npm run bench: print every benchmark's figures. Nothing here is asserted on time.
+import { spawnSync } from 'node:child_process';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+process.env.CHROME_PATH = ensureChromium();
+process.env.TZ = 'Asia/Shanghai';
+const opts = { cwd: root, stdio: 'inherit', env: process.env };
+if ((spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], opts).status ?? 1) !== 0) process.exit(1);
+const r = spawnSync('npx', ['tsx', 'bench/index.ts', ...process.argv.slice(2)], opts);
+process.exit(r.status ?? 0);

@@ -1,0 +1,21 @@
+// The origin the app should use to reach us. A Host header is only trusted when it names this
+// machine; anything else could be forged, so the configured public origin is used instead.
+import type { FastifyRequest } from 'fastify';
+import type { ServiceSettings } from './settings';
+
+const loopbackHost = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::(\d{1,5}))?$/i;
+
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && loopbackHost.test(host);
+}
+
+export function requestOrigin(request: FastifyRequest, settings: ServiceSettings): string {
+  const host = request.headers.host;
+  return isLoopbackHost(host) ? `http://${host!.toLowerCase()}` : settings.publicOrigin;
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}

@@ -1,0 +1,43 @@
+// The service's own settings: server/settings.json, with environment overrides for deployments.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export interface ServiceSettings {
+  /** Account name of the built-in guest login. */
+  guestMobile: string;
+  /** Password of the guest account; also handed to the app in /settings.json. */
+  guestPasswd: string;
+  /** How long an SMS code stays valid. */
+  smsCodeLifetimeSeconds: number;
+  /** Origin the app is told to use when it reaches us through a non-loopback host. */
+  publicOrigin: string;
+  /** Map access key handed to the app (24 letters and digits). */
+  mapAk: string;
+  /** Customer-service hotline handed to the app. */
+  serviceTel: string;
+  /** Tile address handed to the app; empty gives the neutral offline map. */
+  tileUrl: string;
+  /** Ed25519 public key for resource packages; empty while none are signed. */
+  updatePublicKey: string;
+}
+
+const settingsFile = fileURLToPath(new URL('./settings.json', import.meta.url));
+
+const envOverrides: Record<string, keyof ServiceSettings> = {
+  WENDROW_GUEST_PASSWD: 'guestPasswd',
+  WENDROW_PUBLIC_ORIGIN: 'publicOrigin',
+  WENDROW_MAP_AK: 'mapAk',
+  WENDROW_TILE_URL: 'tileUrl',
+  WENDROW_UPDATE_PUBLIC_KEY: 'updatePublicKey',
+};
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settingsFile): ServiceSettings {
+  const settings = JSON.parse(readFileSync(file, 'utf8')) as ServiceSettings;
+  for (const [name, key] of Object.entries(envOverrides)) {
+    const value = env[name];
+    if (value !== undefined && value !== '') (settings as unknown as Record<string, unknown>)[key] = value;
+  }
+  if (!settings.guestPasswd) throw new Error('guestPasswd missing from server settings');
+  settings.publicOrigin = settings.publicOrigin.replace(/\/+$/, '');
+  return settings;
+}

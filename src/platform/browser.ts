@@ -1,0 +1,40 @@
+import type { Platform } from './index';
+import { BrowserDevice } from './device/browser';
+import { BrowserDialogs } from './dialogs/browser';
+import { BrowserFeedback } from './feedback/browser';
+import { BrowserHttp } from './http/browser';
+import { BrowserLifecycle } from './lifecycle/browser';
+import { BrowserNetwork } from './network/browser';
+import { BrowserPush } from './push/browser';
+import { BrowserStore } from './store/browser';
+import { BrowserWindows } from './windows/browser';
+
+export interface BrowserPlatformOptions {
+  /** The element windows are drawn in. */
+  screen: HTMLElement;
+  /** The element dialogs are drawn in (above the windows). */
+  dialogLayer: HTMLElement;
+  /** The splash screen element, removed when a screen closes it. */
+  splash: HTMLElement | null;
+  appId: string;
+  versionName: string;
+  /** The push stream address. */
+  pushUrl: string;
+}
+
+/** The real web platform. Only main.ts builds it. */
+export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
+  const win = window;
+  const device = new BrowserDevice(win, { appId: opts.appId, versionName: opts.versionName });
+  return {
+    windows: new BrowserWindows(opts.screen),
+    dialogs: new BrowserDialogs(opts.dialogLayer),
+    store: new BrowserStore(win.localStorage),
+    http: new BrowserHttp(win.fetch.bind(win)),
+    network: new BrowserNetwork(win.navigator),
+    device,
+    lifecycle: new BrowserLifecycle(win, opts.splash),
+    push: new BrowserPush(win, opts.pushUrl, device.uuid()),
+    feedback: new BrowserFeedback(win),
+  };
+}

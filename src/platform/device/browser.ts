@@ -1,0 +1,50 @@
+import type { DeviceService, OsName } from './types';
+
+const DEVICE_ID_KEY = 'wendrow.device-id';
+
+export interface BuildInfo {
+  appId: string;
+  versionName: string;
+}
+
+/** A persistent random device id; "android" only for Android user agents; versions from the build. */
+export class BrowserDevice implements DeviceService {
+  constructor(
+    private readonly win: Window,
+    private readonly build: BuildInfo,
+  ) {}
+
+  uuid(): string {
+    const store = this.win.localStorage;
+    let id = store.getItem(DEVICE_ID_KEY);
+    if (!id) {
+      id = this.win.crypto.randomUUID();
+      store.setItem(DEVICE_ID_KEY, id);
+    }
+    return id;
+  }
+  imei(): string {
+    return this.uuid();
+  }
+  appId(): string {
+    return this.build.appId;
+  }
+  installedVersion(): string {
+    return this.build.versionName;
+  }
+  versionName(): string {
+    return this.build.versionName;
+  }
+  os(): OsName {
+    return /Android/i.test(this.win.navigator.userAgent) ? 'android' : 'ios';
+  }
+  screenHeight(): number {
+    return this.win.innerHeight;
+  }
+  statusBarHeight(): number {
+    return 0;
+  }
+  immersive(): boolean {
+    return false;
+  }
+}

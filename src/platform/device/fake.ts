@@ -1,0 +1,38 @@
+import type { DeviceService, OsName } from './types';
+
+/** A device whose facts the test sets. */
+export class FakeDevice implements DeviceService {
+  osName: OsName = 'android';
+  height = 844;
+  statusBar = 0;
+  immersiveBar = false;
+  version = '1.0.5.8';
+  constructor(readonly id = 'test-device-1') {}
+  uuid(): string {
+    return this.id;
+  }
+  imei(): string {
+    return this.id;
+  }
+  appId(): string {
+    return 'wendrow';
+  }
+  installedVersion(): string {
+    return this.version;
+  }
+  versionName(): string {
+    return this.version;
+  }
+  os(): OsName {
+    return this.osName;
+  }
+  screenHeight(): number {
+    return this.height;
+  }
+  statusBarHeight(): number {
+    return this.statusBar;
+  }
+  immersive(): boolean {
+    return this.immersiveBar;
+  }
+}

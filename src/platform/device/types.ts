@@ -1,0 +1,23 @@
+export type OsName = 'android' | 'ios';
+
+/** Facts about the phone and the installed app. */
+export interface DeviceService {
+  /** A unique id of this installation, stable across runs. */
+  uuid(): string;
+  /** The IMEI where the system gives one, else the device id. */
+  imei(): string;
+  /** The application id, "wendrow". */
+  appId(): string;
+  /** The installed package version. */
+  installedVersion(): string;
+  /** The app's own version name from its package settings. */
+  versionName(): string;
+  /** The operating system. */
+  os(): OsName;
+  /** Screen height in px. */
+  screenHeight(): number;
+  /** Status bar height in px. */
+  statusBarHeight(): number;
+  /** Whether the status bar is drawn over the content. */
+  immersive(): boolean;
+}

@@ -1,0 +1,38 @@
+import type { Platform } from './index';
+import { FakeDevice } from './device/fake';
+import { FakeDialogs } from './dialogs/fake';
+import { FakeFeedback } from './feedback/fake';
+import { FakeHttp } from './http/fake';
+import { FakeLifecycle } from './lifecycle/fake';
+import { FakeNetwork } from './network/fake';
+import { FakePush } from './push/fake';
+import { FakeStore } from './store/fake';
+import { FakeWindows } from './windows/fake';
+
+/** The platform for tests: every service a full fake the test drives and observes. */
+export interface FakePlatform extends Platform {
+  windows: FakeWindows;
+  dialogs: FakeDialogs;
+  store: FakeStore;
+  http: FakeHttp;
+  network: FakeNetwork;
+  device: FakeDevice;
+  lifecycle: FakeLifecycle;
+  push: FakePush;
+  feedback: FakeFeedback;
+}
+
+export function createFakePlatform(opts: { serviceRoot?: string; doc?: Document } = {}): FakePlatform {
+  const root = opts.serviceRoot ?? 'https://service.test/wendrow/';
+  return {
+    windows: new FakeWindows(opts.doc ?? document),
+    dialogs: new FakeDialogs(),
+    store: new FakeStore(),
+    http: new FakeHttp(() => root),
+    network: new FakeNetwork(),
+    device: new FakeDevice(),
+    lifecycle: new FakeLifecycle(),
+    push: new FakePush(),
+    feedback: new FakeFeedback(),
+  };
+}

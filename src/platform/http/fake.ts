@@ -1,0 +1,101 @@
+import type { HttpReply, HttpService, PostFormOptions } from './types';
+
+export type FakeAnswer = unknown | ((fields: Record<string, string>) => unknown);
+
+export interface SentRequest {
+  url: string;
+  /** The endpoint path after the service root, e.g. "glbws/user/login.do". */
+  endpoint: string;
+  fields: Record<string, string>;
+}
+
+interface Route {
+  answer: FakeAnswer;
+  /** 'json' replies are serialised; 'raw' is sent as the body text; 'hang' never answers. */
+  mode: 'json' | 'raw' | 'hang' | 'fail';
+  once: boolean;
+  delayMs: number;
+}
+
+/**
+ * Requests are recorded; replies come from what the test set per endpoint. A request that no test
+ * answers fails the test, naming the endpoint.
+ */
+export class FakeHttp implements HttpService {
+  readonly sent: SentRequest[] = [];
+  readonly unanswered: string[] = [];
+  private readonly onceRoutes = new Map<string, Route[]>();
+  private readonly routes = new Map<string, Route>();
+  private readonly json = new Map<string, unknown>();
+
+  constructor(private readonly root: () => string) {}
+
+  /** Answers an endpoint with a JSON reply (or a function of the fields). */
+  reply(endpoint: string, answer: FakeAnswer, opts: { once?: boolean; delayMs?: number } = {}): this {
+    return this.route(endpoint, { answer, mode: 'json', once: opts.once ?? false, delayMs: opts.delayMs ?? 0 });
+  }
+  /** Answers with a body that is not JSON. */
+  replyRaw(endpoint: string, body: string): this {
+    return this.route(endpoint, { answer: body, mode: 'raw', once: false, delayMs: 0 });
+  }
+  /** Never answers (the caller's time-out decides). */
+  hang(endpoint: string): this {
+    return this.route(endpoint, { answer: null, mode: 'hang', once: false, delayMs: 0 });
+  }
+  /** Fails as a transport error. */
+  fail(endpoint: string): this {
+    return this.route(endpoint, { answer: null, mode: 'fail', once: false, delayMs: 0 });
+  }
+  /** Serves a JSON document for getJson. */
+  serveJson(url: string, doc: unknown): this {
+    this.json.set(url, doc);
+    return this;
+  }
+  /** The requests sent to an endpoint. */
+  requests(endpoint: string): SentRequest[] {
+    return this.sent.filter((r) => r.endpoint === endpoint);
+  }
+
+  postForm({ url, fields, timeoutMs }: PostFormOptions): Promise<HttpReply> {
+    const endpoint = url.startsWith(this.root()) ? url.slice(this.root().length) : url;
+    this.sent.push({ url, endpoint, fields: { ...fields } });
+    const route = this.onceRoutes.get(endpoint)?.shift() ?? this.routes.get(endpoint);
+    if (!route) {
+      this.unanswered.push(endpoint);
+      const err = new Error(`no test answers the endpoint "${endpoint}"`);
+      queueMicrotask(() => {
+        throw err;
+      });
+      return Promise.reject(err);
+    }
+    return new Promise<HttpReply>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`timeout after ${timeoutMs} ms`)), timeoutMs);
+      if (route.mode === 'hang') return;
+      const settle = () => {
+        clearTimeout(timer);
+        if (route.mode === 'fail') return reject(new Error('network failure'));
+        if (route.mode === 'raw') return resolve({ status: 200, body: String(route.answer) });
+        try {
+          const value = typeof route.answer === 'function' ? (route.answer as (f: Record<string, string>) => unknown)(fields) : route.answer;
+          resolve({ status: 200, body: JSON.stringify(value) });
+        } catch (e) {
+          reject(e as Error);
+        }
+      };
+      if (route.delayMs > 0) setTimeout(settle, route.delayMs);
+      else queueMicrotask(settle);
+    });
+  }
+
+  async getJson(url: string): Promise<unknown> {
+    if (!this.json.has(url)) throw new Error(`no test serves ${url}`);
+    return structuredClone(this.json.get(url));
+  }
+
+  private route(endpoint: string, route: Route): this {
+    // one-off answers are used first, in order; then the standing answer
+    if (route.once) this.onceRoutes.set(endpoint, [...(this.onceRoutes.get(endpoint) ?? []), route]);
+    else this.routes.set(endpoint, route);
+    return this;
+  }
+}

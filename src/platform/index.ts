@@ -1,0 +1,25 @@
+import type { DeviceService } from './device/types';
+import type { DialogsService } from './dialogs/types';
+import type { FeedbackService } from './feedback/types';
+import type { HttpService } from './http/types';
+import type { LifecycleService } from './lifecycle/types';
+import type { NetworkService } from './network/types';
+import type { PushService } from './push/types';
+import type { StoreService } from './store/types';
+import type { WindowsService } from './windows/types';
+
+/** Every platform service the app relies on, one field per service. */
+export interface Platform {
+  windows: WindowsService;
+  dialogs: DialogsService;
+  store: StoreService;
+  http: HttpService;
+  network: NetworkService;
+  device: DeviceService;
+  lifecycle: LifecycleService;
+  push: PushService;
+  feedback: FeedbackService;
+}
+
+export type { AppWindow, WindowAnimation, WindowPlacement } from './windows/types';
+export type { PushMessage } from './push/types';

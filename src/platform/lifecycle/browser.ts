@@ -1,0 +1,40 @@
+import type { LifecycleEvent, LifecycleService } from './types';
+
+/** visibilitychange gives pause and resume; restart reloads the page at its root. */
+export class BrowserLifecycle implements LifecycleService {
+  private readonly handlers: Record<LifecycleEvent, Set<() => void>> = { pause: new Set(), resume: new Set() };
+
+  constructor(
+    private readonly win: Window,
+    private readonly splash: HTMLElement | null,
+  ) {
+    win.document.addEventListener('visibilitychange', () => {
+      this.emit(win.document.visibilityState === 'hidden' ? 'pause' : 'resume');
+    });
+  }
+
+  closeSplash(): void {
+    this.splash?.remove();
+  }
+  splashVisible(): boolean {
+    return !!this.splash?.isConnected;
+  }
+  setStatusBar({ background }: { background: string; light: boolean }): void {
+    this.win.document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background);
+  }
+  quit(): void {
+    this.win.close();
+    // a browser tab that was not opened by script stays: show an empty screen instead
+    this.win.document.body.replaceChildren();
+  }
+  restart(): void {
+    this.win.location.reload();
+  }
+  on(event: LifecycleEvent, fn: () => void): () => void {
+    this.handlers[event].add(fn);
+    return () => this.handlers[event].delete(fn);
+  }
+  private emit(event: LifecycleEvent): void {
+    for (const fn of [...this.handlers[event]]) fn();
+  }
+}

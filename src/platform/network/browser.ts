@@ -1,0 +1,31 @@
+import type { ConnectionType, NetworkService } from './types';
+
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+/**
+ * The Network Information API where present. A browser that hides the type but is online counts as
+ * ethernet, so requests go out; offline is "none".
+ */
+export class BrowserNetwork implements NetworkService {
+  constructor(private readonly nav: Navigator) {}
+
+  connectionType(): ConnectionType {
+    if (!this.nav.onLine) return 'none';
+    const info = (this.nav as Navigator & { connection?: NetworkInformationLike }).connection;
+    switch (info?.type) {
+      case 'ethernet':
+        return 'ethernet';
+      case 'wifi':
+        return 'wifi';
+      case 'none':
+        return 'none';
+      case 'cellular':
+        return info.effectiveType === '4g' ? 'cell4g' : info.effectiveType === '3g' ? 'cell3g' : 'cell2g';
+      default:
+        return 'ethernet';
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import type { PushEvent, PushMessage, PushService } from './types';
+
+/** A push client the test drives: deliver messages, tap notifications, read local notifications. */
+export class FakePush implements PushService {
+  readonly notifications: Array<{ content: string; payload: string; sound: string }> = [];
+  private readonly handlers: Record<PushEvent, Set<(msg: PushMessage) => void>> = { click: new Set(), receive: new Set() };
+  constructor(readonly id = 'test-client-1') {}
+  clientId(): string {
+    return this.id;
+  }
+  on(event: PushEvent, fn: (msg: PushMessage) => void): () => void {
+    this.handlers[event].add(fn);
+    return () => this.handlers[event].delete(fn);
+  }
+  createLocalNotification(opts: { content: string; payload: string; sound: 'system' | 'none' }): void {
+    this.notifications.push({ ...opts });
+  }
+  /** A message arrives. */
+  receive(msg: PushMessage): void {
+    for (const fn of [...this.handlers.receive]) fn(msg);
+  }
+  /** The user taps a notification. */
+  click(msg: PushMessage): void {
+    for (const fn of [...this.handlers.click]) fn(msg);
+  }
+}

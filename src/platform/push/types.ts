@@ -1,0 +1,21 @@
+/** A pushed message as the push service delivers it. */
+export interface PushMessage {
+  /** The text of the message. */
+  content: string;
+  /** The payload text; the app's own local notifications carry "local_message". */
+  payload: string;
+  /** The title, where the service gives one. */
+  title?: string;
+}
+
+export type PushEvent = 'click' | 'receive';
+
+/** The push client. */
+export interface PushService {
+  /** This installation's push client id. */
+  clientId(): string;
+  /** Calls back when a notification is tapped ("click") or a message arrives ("receive"). */
+  on(event: PushEvent, fn: (msg: PushMessage) => void): () => void;
+  /** Shows a local notification. */
+  createLocalNotification(opts: { content: string; payload: string; sound: 'system' | 'none' }): void;
+}

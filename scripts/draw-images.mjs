@@ -3,11 +3,14 @@
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { carPictures } from './images/cars.mjs';
+import { tabPictures } from './images/tabs.mjs';
+import { iconPictures } from './images/icons.mjs';
+import { mapPictures } from './images/map.mjs';
 import { renderAll } from './images/render.mjs';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
-const pictures = [...carPictures()];
+const pictures = [...carPictures(), ...tabPictures(), ...iconPictures(), ...mapPictures()];
 
 const only = process.argv.slice(2);
 const chosen = only.length ? pictures.filter((p) => only.some((o) => p.file.includes(o))) : pictures;

@@ -6,11 +6,14 @@ import { carPictures } from './images/cars.mjs';
 import { tabPictures } from './images/tabs.mjs';
 import { iconPictures } from './images/icons.mjs';
 import { mapPictures } from './images/map.mjs';
+import { brandPictures } from './images/brand.mjs';
+import { guidePictures } from './images/guides.mjs';
+import { screenPictures } from './images/screens.mjs';
 import { renderAll } from './images/render.mjs';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
-const pictures = [...carPictures(), ...tabPictures(), ...iconPictures(), ...mapPictures()];
+const pictures = [...carPictures(), ...tabPictures(), ...iconPictures(), ...mapPictures(), ...brandPictures(), ...guidePictures(), ...screenPictures()];
 
 const only = process.argv.slice(2);
 const chosen = only.length ? pictures.filter((p) => only.some((o) => p.file.includes(o))) : pictures;

@@ -25,6 +25,14 @@ export async function verifyPassword(passwd: string, stored: string): Promise<bo
   return timingSafeEqual(actual, expected);
 }
 
+export function verifyPasswordSync(passwd: string, stored: string): boolean {
+  const [kind, n, r, p, salt, key] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = scryptSync(passwd, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return timingSafeEqual(actual, expected);
+}
+
 /** Spends the time of a real check, so an unknown mobile answers as slowly as a wrong password. */
 const decoyHash = hashPassword(randomBytes(12).toString('hex'));
 export async function spendPasswordCheck(passwd: string): Promise<void> {

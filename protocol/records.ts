@@ -1,0 +1,138 @@
+// Request and reply records of the service's API. Values are texts unless said otherwise.
+
+/** Status "200" success, "701" session ended, anything else a failure (compare by value). */
+export interface Envelope {
+  status: string | number;
+  msg: string;
+}
+
+export type Reply<T extends object = object> = Envelope & T;
+
+/** Fields the request layer adds to every call. */
+export interface CommonFields {
+  udid: string;
+  user_id: string;
+  appkey: string;
+  app_id: string;
+  token: string;
+  app_os: 'android' | 'ios';
+}
+
+export interface UserRecord {
+  user_id: string;
+  token: string;
+  mobile: string;
+  name_cn: string;
+  sex: string;
+}
+
+/** Box states; any other value is shown through din_status_desc. */
+export type DinStatus = 'normal' | 'abnormal' | 'unbind' | string;
+
+export interface CarListRecord {
+  car_id: string;
+  /** Box number; empty when no box is bound. */
+  din: string;
+  sn: string;
+  din_status: DinStatus;
+  din_status_desc: string;
+  /** "1" unplugged, anything else plugged in. */
+  plug_type: string;
+  /** Plate; empty for a car without plate. */
+  car_number: string;
+  brand_code: string;
+  brand_name: string;
+  brand_icon_url: string;
+  /** "2" when the driving licence is verified. */
+  drv_lic_status: string;
+  car_stype_id: string;
+  style_name: string;
+  roz: string;
+  vin: string;
+}
+
+export interface LoginRequest {
+  mobile: string;
+  passwd: string;
+  client_id: string;
+  app_version: string;
+}
+
+export interface LoginReply {
+  data: UserRecord;
+  usrcar_list: CarListRecord[];
+}
+
+export type RefreshUserInfoReply = LoginReply;
+
+export interface DictEntry {
+  id: string;
+  text: string;
+}
+
+export interface SysDictReply {
+  data: DictEntry[];
+}
+
+export interface BrandEntry {
+  code: string;
+  text: string;
+  /** Absolute address of the brand's icon picture. */
+  icon: string;
+}
+
+export interface BrandGroup {
+  py_first: string;
+  brandList: BrandEntry[];
+}
+
+export interface BrandGroupReply {
+  hot_brand_list: BrandEntry[];
+  group_list: BrandGroup[];
+}
+
+export interface CarListReply {
+  data: CarListRecord[];
+}
+
+export interface FaultRecord {
+  dtc: string;
+  dtcName: string;
+  /** When the box reported it, "YYYY-MM-DD HH:MM:SS" local time. */
+  obd_time: string;
+  /** "Y" when the fault needs attention. */
+  if_need_deal: string;
+  causeAnalysis: string;
+  consequences: string;
+  suggestion: string;
+}
+
+/** Either the car's current faults (car_id), or the named codes of a message (dtc_codes joined with ","). */
+export interface FaultListRequest {
+  car_id: string;
+  din?: string;
+  dtc_codes?: string;
+}
+
+export interface FaultListReply {
+  data: FaultRecord[];
+}
+
+/** One pushed message as the push stream delivers it. */
+export interface PushMessage {
+  content: string;
+  payload: string;
+}
+
+/** The deployment settings the app reads from settings.json. */
+export interface AppSettings {
+  HTTPURL: string;
+  GUEST_MOBILE: string;
+  GUEST_PASSWD: string;
+  MAP_AK: string;
+  SERVICE_TEL: string;
+  TILE_URL: string;
+  GEOCODER_URL: string;
+  PUSH_URL: string;
+  UPDATE_PUBLIC_KEY: string;
+}

@@ -1,0 +1,74 @@
+// The reference service as a Fastify instance: API under /wendrow/, the built app at /.
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { Database } from './db';
+import type { ServiceSettings } from './settings';
+import type { ServiceContext } from './context';
+import { PushHub, registerPushRoutes } from './push';
+import { registerAppSettingsRoute } from './routes/app-settings';
+import { registerUserRoutes } from './routes/user';
+import { registerDictionaryRoutes } from './routes/dictionaries';
+import { registerCarRoutes } from './routes/cars';
+import { registerFaultRoutes } from './routes/faults';
+import { registerBrandIconRoute } from './routes/brand-icons';
+import { seedDatabase } from './seed';
+import { registerDriveRoutes } from './sim/index';
+
+export interface AppOptions {
+  db: Database;
+  settings: ServiceSettings;
+  /** The built app, served at "/". */
+  distDir?: string;
+  /** Clock in milliseconds; tests pass a fake one. */
+  now?: () => number;
+  /** Seed the demo data (idempotent); tests with a fresh database set it. */
+  seed?: boolean;
+  /** Log requests (method, address, status; never bodies). */
+  logger?: boolean;
+}
+
+const contexts = new WeakMap<FastifyInstance, ServiceContext>();
+
+/** The context the app's endpoints run with, for seeding and the simulator. */
+export function serviceContextOf(app: FastifyInstance): ServiceContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('not an app made by buildApp');
+  return ctx;
+}
+
+function failure(status: string, msg: string) {
+  return { status, msg };
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const ctx: ServiceContext = { db: opts.db, settings: opts.settings, now: opts.now ?? Date.now, push: new PushHub() };
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 256 * 1024 });
+  contexts.set(app, ctx);
+  if (opts.seed) seedDatabase(ctx);
+
+  await app.register(formbody);
+
+  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    const clientFault = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500;
+    if (!clientFault) request.log.error({ err }, 'request failed');
+    return clientFault
+      ? reply.code(err.statusCode!).send(failure(String(err.statusCode), '请求格式错误'))
+      : reply.code(500).send(failure('500', '服务器繁忙，请稍后再试'));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(failure('404', request.url.startsWith('/wendrow/') ? '接口不存在' : '页面不存在')));
+  app.addHook('preClose', async () => ctx.push.closeAll());
+
+  registerAppSettingsRoute(app, ctx);
+  registerPushRoutes(app, ctx.push);
+  registerUserRoutes(app, ctx);
+  registerDictionaryRoutes(app, ctx);
+  registerCarRoutes(app, ctx);
+  registerFaultRoutes(app, ctx);
+  registerBrandIconRoute(app, ctx);
+  registerDriveRoutes(app, ctx);
+
+  if (opts.distDir) await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true });
+  return app;
+}

@@ -1,11 +1,13 @@
 // The app's mark and logos, the PWA icons and the favicon.
-import { colour, linear, picture, square, text } from './style.mjs';
+import { colour, picture, square, text } from './style.mjs';
 
-const tileFill = linear('tile', '#42a5f5', colour.accentDark, { x2: 1, y2: 1 });
+// flat fills with a light facet, not a gradient: the browser dithers gradients, which bloats the PNG
+const tileFill = `<clipPath id="tileClip"><rect width="56" height="56" rx="13"/></clipPath>`;
+const facet = '<path d="M0 0H56L0 56Z" fill="#fff" fill-opacity="0.1"/>';
 
 /** The mark in a 56-unit box: a route drawn as a "W", ending in the car's position. */
 function mark() {
-  return '<rect width="56" height="56" rx="13" fill="url(#tile)"/>' + markGlyph();
+  return `<g clip-path="url(#tileClip)"><rect width="56" height="56" fill="${colour.accent}"/>${facet}</g>` + markGlyph();
 }
 
 export function markGlyph() {
@@ -31,7 +33,7 @@ function logo(file, wordFill, purpose) {
 }
 
 // maskable: full-bleed tile, the glyph kept well inside the central safe circle
-const appIcon = `<rect width="56" height="56" fill="url(#tile)"/><g transform="translate(8.4 8.4) scale(0.7)">${markGlyph()}</g>`;
+const appIcon = `<rect width="56" height="56" fill="${colour.accent}"/>${facet}<g transform="translate(8.4 8.4) scale(0.7)">${markGlyph()}</g>`;
 
 export function brandPictures() {
   return [

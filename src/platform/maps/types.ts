@@ -109,6 +109,8 @@ export interface BubbleOptions {
   position: LngLat;
   /** The bubble's content: an element the screen rendered (lit-html), never HTML text. */
   content: HTMLElement;
+  /** Moves the bubble's tip from the position, e.g. { x: 0, y: -30 } above a 30 px marker. */
+  offset?: PixelOffset;
 }
 
 export interface FitOptions {

@@ -186,7 +186,7 @@ export class WindowManager implements WindowsService {
   }
 
   /** The first window created becomes the launch window. */
-  createLaunch(opts: CreateWindowOptions): AppWindow {
+  createLaunch(opts: { id: string; url: string }): AppWindow {
     const win = this.create(opts) as ManagedWindow;
     this.launchWindow = win;
     win.show({ animation: 'none' });

@@ -92,6 +92,8 @@ export interface WindowsService {
   getById(id: string): AppWindow | null;
   /** Every open window, in creation order. */
   all(): AppWindow[];
+  /** Creates and shows the launch window; the runtime does this once at start. */
+  createLaunch(opts: { id: string; url: string }): AppWindow;
   /** The launch window, which the runtime created at start. */
   launch(): AppWindow;
   /** The topmost shown top-level window. */

@@ -1,0 +1,222 @@
+import { render as litRender, type TemplateResult } from 'lit-html';
+import type { AppWindow, Platform } from '../platform';
+import type { WindowEventName, WindowEvents } from './events';
+import { ajaxFun, type Fields, type Reply } from './request';
+import { platform } from './runtime';
+import { getParam4Url } from './url';
+
+/** A screen's whole world: its window, its page's timers and handlers, and the platform. */
+export interface ScreenContext {
+  /** The window the screen is loaded in. */
+  readonly win: AppWindow;
+  /** The element the screen renders into. */
+  readonly root: HTMLElement;
+  /** The platform's services. */
+  readonly platform: Platform;
+  /** The page address with its query. */
+  readonly url: string;
+  /** True once the page was replaced or its window closed. */
+  readonly disposed: boolean;
+  /** A query parameter of the page address, decoded; null when absent. */
+  query(name: string): string | null;
+  /** A window parameter given when the window was opened. */
+  param(name: string): unknown;
+  /** Runs when the platform is ready, after the screen has set up its controls. */
+  ready(fn: () => void): void;
+  /** Handles a window event sent to this window while this page is loaded. */
+  on<K extends WindowEventName>(name: K, fn: (detail: WindowEvents[K]) => void): void;
+  /** Sends a window event to the window with this id (nothing when there is none). */
+  fire<K extends WindowEventName>(windowId: string, name: K, ...detail: WindowEvents[K] extends Record<string, never> ? [] : [WindowEvents[K]]): void;
+  /** Handles every showing of the window. */
+  onShow(fn: () => void): void;
+  /** Offers an operation other windows may call. */
+  expose(name: string, fn: (...args: unknown[]) => void): void;
+  /** Replaces the back action; null restores the default. */
+  onBack(fn: (() => void) | null): void;
+  /** The default back action: hide a level host window, close a window of its own. */
+  back(): void;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number | undefined): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number | undefined): void;
+  /** `ajaxFun` whose reply is dropped once the page is gone. */
+  ajax(path: string, fields: Fields, callback: (reply: Reply) => void, onNoReply?: () => void): void;
+  /** Wraps a handler so that an exception is logged for this window and goes no further. */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /** Runs when the page is disposed. */
+  onDispose(fn: () => void): void;
+  /** Renders a template into the screen's root. */
+  render(view: TemplateResult): void;
+}
+
+export type Screen = (ctx: ScreenContext) => void;
+export interface ScreenModule {
+  default: Screen;
+}
+export type PageRegistry = Record<string, () => ScreenModule | Promise<ScreenModule>>;
+
+const loadedCallbacks = new WeakMap<AppWindow, Array<() => void>>();
+
+/** Calls back once the page being loaded into the window has set itself up. */
+export function whenPageLoaded(win: AppWindow, fn: () => void): void {
+  loadedCallbacks.set(win, [...(loadedCallbacks.get(win) ?? []), fn]);
+}
+
+function pageLoaded(win: AppWindow): void {
+  const list = loadedCallbacks.get(win) ?? [];
+  loadedCallbacks.delete(win);
+  for (const fn of list) fn();
+}
+
+/** The page name of an address: the path without query, leading "/" and ".html". */
+export function pageName(url: string): string {
+  return url.split('?')[0].replace(/^\.?\//, '').replace(/\.html$/, '');
+}
+
+function logFor(win: AppWindow, e: unknown): void {
+  console.error(`[${win.id}]`, e);
+}
+
+class PageContext implements ScreenContext {
+  disposed = false;
+  private readonly timeouts = new Set<number>();
+  private readonly intervals = new Set<number>();
+  private readonly disposers: Array<() => void> = [];
+  private readyFns: Array<() => void> | null = [];
+
+  constructor(
+    readonly win: AppWindow,
+    readonly url: string,
+    readonly platform: Platform,
+    private readonly defaultBack: () => void,
+  ) {
+    win.setBackAction(defaultBack);
+  }
+
+  get root(): HTMLElement {
+    return this.win.element;
+  }
+  query(name: string): string | null {
+    return getParam4Url(name, this.url);
+  }
+  param(name: string): unknown {
+    return this.win.params[name];
+  }
+  ready(fn: () => void): void {
+    if (this.readyFns) this.readyFns.push(fn);
+    else this.setTimeout(fn, 0);
+  }
+  runReady(): void {
+    const fns = this.readyFns ?? [];
+    this.readyFns = null;
+    for (const fn of fns) this.guard(fn)();
+  }
+  on<K extends WindowEventName>(name: K, fn: (detail: WindowEvents[K]) => void): void {
+    this.win.listen(name, this.guard((d: Record<string, unknown>) => fn(d as WindowEvents[K])));
+  }
+  fire<K extends WindowEventName>(windowId: string, name: K, ...detail: unknown[]): void {
+    this.platform.windows.fire(windowId, name, (detail[0] as Record<string, unknown>) ?? {});
+  }
+  onShow(fn: () => void): void {
+    this.win.onShow(this.guard(fn));
+  }
+  expose(name: string, fn: (...args: unknown[]) => void): void {
+    this.win.expose(name, this.guard(fn));
+  }
+  onBack(fn: (() => void) | null): void {
+    this.win.setBackAction(fn ? this.guard(fn) : this.defaultBack);
+  }
+  back(): void {
+    this.defaultBack();
+  }
+  setTimeout(fn: () => void, ms: number): number {
+    if (this.disposed) return 0;
+    const id = setTimeout(() => {
+      this.timeouts.delete(id);
+      if (!this.disposed) this.guard(fn)();
+    }, ms) as unknown as number;
+    this.timeouts.add(id);
+    return id;
+  }
+  clearTimeout(id: number | undefined): void {
+    if (id === undefined) return;
+    clearTimeout(id);
+    this.timeouts.delete(id);
+  }
+  setInterval(fn: () => void, ms: number): number {
+    if (this.disposed) return 0;
+    const id = setInterval(() => !this.disposed && this.guard(fn)(), ms) as unknown as number;
+    this.intervals.add(id);
+    return id;
+  }
+  clearInterval(id: number | undefined): void {
+    if (id === undefined) return;
+    clearInterval(id);
+    this.intervals.delete(id);
+  }
+  ajax(path: string, fields: Fields, callback: (reply: Reply) => void, onNoReply?: () => void): void {
+    if (this.disposed) return;
+    ajaxFun(
+      path,
+      fields,
+      (reply) => !this.disposed && this.guard(callback)(reply),
+      onNoReply && (() => !this.disposed && this.guard(onNoReply)()),
+    );
+  }
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      try {
+        fn(...args);
+      } catch (e) {
+        logFor(this.win, e);
+      }
+    };
+  }
+  onDispose(fn: () => void): void {
+    if (this.disposed) fn();
+    else this.disposers.push(fn);
+  }
+  render(view: TemplateResult): void {
+    if (!this.disposed) litRender(view, this.root);
+  }
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const id of this.timeouts) clearTimeout(id);
+    for (const id of this.intervals) clearInterval(id);
+    this.timeouts.clear();
+    this.intervals.clear();
+    for (const fn of this.disposers.splice(0)) this.guard(fn)();
+  }
+}
+
+/** Mounts screens from the registry into windows: the window manager's page loader. */
+export function createPageLoader(registry: PageRegistry, defaultBackFor: (win: AppWindow) => () => void) {
+  return (win: AppWindow, url: string): (() => void) => {
+    const name = pageName(url);
+    const load = registry[name];
+    if (!load) {
+      console.error(`no such page: ${name}`);
+      return () => {};
+    }
+    const ctx = new PageContext(win, url, platform(), defaultBackFor(win));
+    const start = (mod: ScreenModule) => {
+      if (ctx.disposed) return;
+      try {
+        mod.default(ctx);
+      } catch (e) {
+        logFor(win, e);
+      }
+      pageLoaded(win);
+      setTimeout(() => !ctx.disposed && ctx.runReady(), 0);
+    };
+    try {
+      const mod = load();
+      if (mod instanceof Promise) mod.then(start, (e: unknown) => logFor(win, e));
+      else start(mod);
+    } catch (e) {
+      logFor(win, e);
+    }
+    return () => ctx.dispose();
+  };
+}

@@ -1,0 +1,28 @@
+import { GlbCons } from './config';
+import { ajaxFun, isStatus } from './request';
+import { getStorageUserInfo, setStorageInfo } from './store';
+
+/** Fetches the user record and the car list again, stores both, then reports the status. */
+export function refreshLocalUserInfo(callback: (status: string) => void, onNoReply?: () => void): void {
+  ajaxFun('glbws/user/refreshUserInfo.do', { user_id: getStorageUserInfo('user_id') }, (reply) => {
+    if (isStatus(reply, '200')) {
+      setStorageInfo(GlbCons.LOGIN_USER_INFO, JSON.stringify(reply.data));
+      setStorageInfo(GlbCons.USER_CARS_LIST, JSON.stringify(reply.usrcar_list));
+    }
+    callback(String(reply.status));
+  }, onNoReply);
+}
+
+/** Prefetches the fuel-grade dictionary into "rozList"; a failure keeps the earlier copy. */
+export function getRozInfo(): void {
+  ajaxFun('glbws/data/pubdata/getSysDict.do', { dict_type: 'roz' }, (reply) => {
+    if (isStatus(reply, '200')) setStorageInfo('rozList', JSON.stringify(reply.data));
+  });
+}
+
+/** Prefetches the brand dictionary, the whole reply, into "carBrandList". */
+export function getBrandList(): void {
+  ajaxFun('glbws/data/pubdata/getVeclBrandGroup.do', {}, (reply) => {
+    if (isStatus(reply, '200')) setStorageInfo('carBrandList', JSON.stringify(reply));
+  });
+}

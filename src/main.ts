@@ -1,0 +1,52 @@
+import './styles/app.css';
+import { APP_ID, APP_VERSION_NAME, applySettings, getSettings, parseSettings } from './core/config';
+import { startApp } from './core/app';
+import { createBrowserPlatform } from './platform/browser';
+import { screens } from './screens';
+
+function showSettingsError(reason: string): void {
+  const box = document.createElement('main');
+  box.className = 'boot-error';
+  box.setAttribute('role', 'alert');
+  const h = document.createElement('h1');
+  h.textContent = 'Wendrow 无法启动';
+  const p = document.createElement('p');
+  p.textContent = `配置文件 settings.json 有误：${reason}`;
+  box.append(h, p);
+  document.getElementById('splash')?.remove();
+  document.getElementById('app')?.replaceChildren(box);
+}
+
+async function readSettings(): Promise<ReturnType<typeof parseSettings>> {
+  try {
+    const res = await fetch('./settings.json', { cache: 'no-store' });
+    if (!res.ok) return { ok: false, error: `无法读取（HTTP ${res.status}）` };
+    return parseSettings(JSON.parse(await res.text()));
+  } catch (e) {
+    return { ok: false, error: e instanceof SyntaxError ? '不是有效的 JSON' : '无法读取' };
+  }
+}
+
+async function boot(): Promise<void> {
+  const parsed = await readSettings();
+  if (!parsed.ok) return showSettingsError(parsed.error);
+  applySettings(parsed.settings);
+  const app = document.getElementById('app')!;
+  const screen = document.createElement('div');
+  screen.className = 'screen';
+  const dialogLayer = document.createElement('div');
+  dialogLayer.className = 'dialog-layer';
+  app.append(screen, dialogLayer);
+  const platform = createBrowserPlatform({
+    screen,
+    dialogLayer,
+    splash: document.getElementById('splash'),
+    appId: APP_ID,
+    versionName: APP_VERSION_NAME,
+    pushUrl: getSettings().PUSH_URL,
+  });
+  if ('serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js').catch(() => {});
+  startApp(platform, screens);
+}
+
+void boot();

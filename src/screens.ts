@@ -1,0 +1,20 @@
+import type { PageRegistry } from './core/screen';
+import { titleOnly } from './ui/title-only';
+
+const level = () => import('./template_level');
+
+/** Every page of the app by name, loaded when first opened. */
+export const screens: PageRegistry = {
+  login: () => import('./login'),
+  guide: () => import('./guide'),
+  tab_webview_main: () => import('./tab_webview_main'),
+  template_level1: level,
+  template_level2: level,
+  template_level3: level,
+  template_level4: level,
+  template_level5: level,
+  tab_car_curr_info: () => titleOnly('车动态'),
+  tab_car_report: () => titleOnly('车报告'),
+  tab_car_message: () => titleOnly('消息'),
+  tab_car_setting: () => titleOnly('设置'),
+};

@@ -1,0 +1,130 @@
+import { html } from 'lit-html';
+import type { WindowEventName } from './core/events';
+import { getTemplate, openWindow } from './core/navigation';
+import type { PushMessage } from './platform';
+import type { ScreenContext } from './core/screen';
+import { getStorageInfo } from './core/store';
+import { getBrandList, getRozInfo } from './core/user';
+
+export const TAB_BAR_HEIGHT = 51;
+const PUSH_LIST = 'pages/push_message_list';
+const FRONT_DELAY_MS = 2000;
+
+interface Tab {
+  label: string;
+  page: string;
+  icon: string;
+  event: WindowEventName | null;
+}
+
+const TABS: Tab[] = [
+  { label: '车动态', page: 'tab_car_curr_info', icon: 'images/home_page.png', event: 'initPage' },
+  { label: '车报告', page: 'tab_car_report', icon: 'images/discovery_page.png', event: 'initPage' },
+  { label: '消息', page: 'tab_car_message', icon: 'images/service_page.png', event: 'getMsgList' },
+  { label: '设置', page: 'tab_car_setting', icon: 'images/user_page.png', event: null },
+];
+
+/** "images/x.png" with "active_" before the file name, and back again. */
+export const activeIcon = (icon: string) => icon.replace(/([^/]+)$/, 'active_$1');
+export const inactiveIcon = (icon: string) => icon.replace(/active_([^/]+)$/, '$1');
+
+/** A "Y"/"N" switch of the message settings; missing counts as on. */
+const switchOn = (key: string) => getStorageInfo(key) !== 'N';
+
+/** Quiet hours: from 22:00 until 08:00 local time. */
+export function inQuietHours(date: Date): boolean {
+  const h = date.getHours();
+  return h >= 22 || h < 8;
+}
+
+/** The main window: four tab screens above the tab bar, level hosts, dictionaries and push. */
+export default function tabWebviewMain(ctx: ScreenContext): void {
+  const { windows, lifecycle, push, device, dialogs, feedback } = ctx.platform;
+  const icons = TABS.map((t, i) => (i === 0 ? activeIcon(t.icon) : t.icon));
+  const shownOnce = new Set<string>([TABS[0].page]);
+  let active = TABS[0].page;
+  let mode: 'front' | 'back' = 'front';
+  let frontTimer: number | undefined;
+
+  windows.setPreloadLimit(10);
+
+  const render = () =>
+    ctx.render(html`<div class="tab-host">
+      <div class="tab-host-loading">加载中...</div>
+      <nav class="tab-bar" role="tablist">
+        ${TABS.map(
+          (t, i) => html`<button
+            type="button"
+            role="tab"
+            class=${t.page === active ? 'tab-item active' : 'tab-item'}
+            aria-selected=${t.page === active ? 'true' : 'false'}
+            data-page=${t.page}
+            @click=${ctx.guard(() => switchTo(t))}
+          >
+            <img src=${icons[i]} alt="" /><span>${t.label}</span>
+          </button>`,
+        )}
+      </nav>
+    </div>`);
+
+  const switchTo = (tab: Tab) => {
+    if (tab.page === active) return;
+    if (tab.event) windows.fire(tab.page, tab.event, {});
+    const oldIndex = TABS.findIndex((t) => t.page === active);
+    const newIndex = TABS.indexOf(tab);
+    icons[oldIndex] = inactiveIcon(icons[oldIndex]);
+    icons[newIndex] = activeIcon(icons[newIndex]);
+    const old = active;
+    active = tab.page;
+    render();
+    const win = windows.getById(tab.page);
+    if (device.os() === 'ios' || shownOnce.has(tab.page)) win?.show({ animation: 'none' });
+    else {
+      win?.show({ animation: 'fade-in', duration: 300 });
+      shownOnce.add(tab.page);
+    }
+    windows.getById(old)?.hide({ animation: 'none' });
+  };
+
+  const openPushList = () => {
+    if (windows.getById(PUSH_LIST)) return;
+    openWindow({ page: PUSH_LIST, show: false });
+  };
+
+  const onReceive = (msg: PushMessage) => {
+    if (device.os() !== 'ios' || mode !== 'front') return openPushList();
+    if (msg.payload === 'local_message') return;
+    push.createLocalNotification({ content: msg.content, payload: 'local_message', sound: 'none' });
+    const quiet = switchOn('push_silence') && inQuietHours(new Date());
+    if (!quiet && switchOn('push_voice')) feedback.playSystemSound(1315);
+    if (!quiet && switchOn('push_vibrate')) feedback.vibrate();
+  };
+
+  render();
+
+  ctx.ready(() => {
+    const offPause = lifecycle.on('pause', () => {
+      mode = 'back';
+      // going back within the delay keeps the app in the back
+      ctx.clearTimeout(frontTimer);
+    });
+    const offResume = lifecycle.on('resume', () => {
+      ctx.clearTimeout(frontTimer);
+      frontTimer = ctx.setTimeout(() => (mode = 'front'), FRONT_DELAY_MS);
+    });
+    for (let level = 1; level <= 5; level++) getTemplate(`default${level}`, `template_level${level}`);
+    getRozInfo();
+    getBrandList();
+    const offClick = push.on('click', ctx.guard(openPushList));
+    const offReceive = push.on('receive', ctx.guard(onReceive));
+    ctx.onDispose(() => [offPause, offResume, offClick, offReceive].forEach((off) => off()));
+    if (device.os() === 'ios') ctx.win.setSwipeBack(false);
+    TABS.forEach((t, i) => {
+      const win = openWindow({ page: t.page, parent: ctx.win.id, placement: { top: 0, bottom: TAB_BAR_HEIGHT }, show: false });
+      if (i === 0) win.show({ animation: 'none' });
+    });
+    ctx.onBack(() => {
+      void dialogs.confirm({ message: '确认退出？', title: '退出', buttons: ['确定', '取消'] }).then((i) => i === 0 && lifecycle.quit());
+    });
+  });
+}

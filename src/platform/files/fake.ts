@@ -1,4 +1,4 @@
-import { DOC_ROOT, docUrl, folderSizeOf, isFolderPath, resolveDocPath } from './paths';
+import { DOC_ROOT, docUrl, folderSizeOf, isFolderPath, resolveDocPath, resolveFilePath, resolveFolderPath } from './paths';
 import type { FileService, FolderSize } from './types';
 
 /** An in-memory document folder that tests can fill, break and inspect. */
@@ -74,12 +74,9 @@ export class FakeFiles implements FileService {
     return folderSizeOf(folder, sized, this.rootExists);
   }
   private fileKey(path: string): string {
-    const p = resolveDocPath(path);
-    if (isFolderPath(p)) throw new TypeError(`a file path was expected: ${p}`);
-    return p;
+    return resolveFilePath(path);
   }
   private folderKey(path: string): string {
-    const p = resolveDocPath(path);
-    return isFolderPath(p) ? p : `${p}/`;
+    return resolveFolderPath(path);
   }
 }

@@ -68,3 +68,16 @@ export function folderSizeOf(folder: string, files: Iterable<SizedFile>, rootExi
   if (folder === DOC_ROOT ? !rootExists : !any) return { found: false };
   return { found: true, bytes };
 }
+
+/** The canonical path of a file; a folder path is refused. */
+export function resolveFilePath(path: string): string {
+  const p = resolveDocPath(path);
+  if (isFolderPath(p)) throw new DocPathError(path);
+  return p;
+}
+
+/** The canonical path of a folder; "_doc/update" and "_doc/update/" are the same folder. */
+export function resolveFolderPath(path: string): string {
+  const p = resolveDocPath(path);
+  return isFolderPath(p) ? p : `${p}/`;
+}

@@ -43,7 +43,8 @@ function failure(status: string, msg: string) {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = { db: opts.db, settings: opts.settings, now: opts.now ?? Date.now, push: new PushHub() };
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 256 * 1024 });
+  // Push streams and keep-alive sockets must not hold up a shutdown.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 256 * 1024, forceCloseConnections: true });
   contexts.set(app, ctx);
   if (opts.seed) seedDatabase(ctx);
 

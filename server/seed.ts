@@ -78,12 +78,14 @@ function insertUser(ctx: ServiceContext, user: { mobile: string; passwd: string;
   cars.forEach((c, i) => {
     const { lastInsertRowid: carId } = car.run(userId, c.car_number, c.brand_code, c.car_stype_id, c.style_name, c.roz, c.vin,
       c.drv_lic_status, now - (cars.length - i) * 86400000 * 30);
-    if (!c.box) return;
-    box.run(c.box.din, c.box.sn, carId, c.box.din_status, c.box.plug_type);
-    for (const f of c.box.faults ?? []) {
-      const at = now - f.daysAgo * 86400000 - 3600000;
-      fault.run(c.box.din, carId, f.dtc, formatChinaTime(at), at);
-    }
+    const b = c.box;
+    if (!b) return;
+    box.run(b.din, b.sn, carId, b.din_status, b.plug_type);
+    // A minute apart, so the list comes back newest first in the order written here.
+    (b.faults ?? []).forEach((f, j) => {
+      const at = now - f.daysAgo * 86400000 - 3600000 - j * 60000;
+      fault.run(b.din, carId, f.dtc, formatChinaTime(at), at);
+    });
   });
 }
 

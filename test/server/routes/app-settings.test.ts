@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeFixture, type Fixture } from '../fixture';
+
+let fx: Fixture;
+beforeAll(async () => { fx = await makeFixture(); });
+afterAll(() => fx.close());
+
+describe('/settings.json', () => {
+  it.each([
+    ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['localhost:5173', 'http://localhost:5173'],
+    ['[::1]:9000', 'http://[::1]:9000'],
+    ['evil.example.com', 'http://127.0.0.1:8080'],
+    ['127.0.0.1.evil.example.com', 'http://127.0.0.1:8080'],
+  ])('for Host %s points the app at %s', async (host, origin) => {
+    const res = await fx.app.inject({ method: 'GET', url: '/settings.json', headers: { host } });
+    expect(res.json()).toEqual({
+      HTTPURL: `${origin}/wendrow/`,
+      GUEST_MOBILE: 'guest',
+      GUEST_PASSWD: fx.ctx.settings.guestPasswd,
+      MAP_AK: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
+      SERVICE_TEL: '4008001234',
+      TILE_URL: '',
+      GEOCODER_URL: `${origin}/wendrow/geocoder/reverse`,
+      PUSH_URL: `${origin}/wendrow/push/stream`,
+      UPDATE_PUBLIC_KEY: '',
+    });
+  });
+
+  it('uses the configured public origin for a non-loopback host', async () => {
+    fx.ctx.settings.publicOrigin = 'https://wendrow.example.cn';
+    try {
+      const res = await fx.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'wendrow.example.cn' } });
+      expect(res.json()).toMatchObject({ HTTPURL: 'https://wendrow.example.cn/wendrow/' });
+    } finally {
+      fx.ctx.settings.publicOrigin = 'http://127.0.0.1:8080';
+    }
+  });
+});

@@ -11,7 +11,7 @@ export const DOC_CACHE_NAME = 'wendrow-doc';
  */
 export function resolveDocPath(path: string): string {
   if (path === '_doc') return DOC_ROOT;
-  if (!path.startsWith(DOC_ROOT) || path.includes('\\') || /[\u0000-\u001f]/.test(path)) throw new DocPathError(path);
+  if (!path.startsWith(DOC_ROOT) || path.includes('\\') || [...path].some((c) => c.charCodeAt(0) < 0x20)) throw new DocPathError(path);
   const rest = path.slice(DOC_ROOT.length);
   if (rest === '') return DOC_ROOT;
   const folder = rest.endsWith('/');

@@ -1,0 +1,204 @@
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { CanvasMarkerLayer } from './canvas-markers';
+import { trafficControl, zoomControl } from './controls';
+import { LabelModel, MarkerModel, PolylineModel, type OverlayHost } from './overlays';
+import { clampZoom, fitView, MAX_ZOOM, MIN_ZOOM } from './view-math';
+import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat, MapService, MapView, MarkerOptions, PolylineOptions } from './types';
+
+export interface BrowserMapsOptions {
+  /** Tile address with {z}/{x}/{y}; empty: a neutral background, so the map works offline. */
+  tileUrl?: string;
+  /** Traffic tile address with {z}/{x}/{y}; empty: the traffic switch only keeps its state. */
+  trafficUrl?: string;
+}
+
+/**
+ * Leaflet maps. Positions are taken as the app gives them (BD-09) and drawn in Leaflet's Web
+ * Mercator as they are: our tile server draws its tiles in those same coordinates, so no
+ * conversion happens here. Zoom levels 3..19 are Leaflet levels one for one.
+ */
+export class BrowserMaps implements MapService {
+  constructor(private readonly opts: BrowserMapsOptions = {}) {}
+
+  create(opts: CreateMapOptions): MapView {
+    return new LeafletMapView(opts, this.opts);
+  }
+}
+
+const toLatLng = (p: LngLat): L.LatLngTuple => [p.lat, p.lng];
+
+class LeafletMapView implements MapView, OverlayHost {
+  private readonly map: L.Map;
+  private readonly doc: Document;
+  private readonly markerLayer: CanvasMarkerLayer;
+  private readonly labels = new Map<MarkerModel, { model: LabelModel; layer: L.Marker }>();
+  private readonly lines = new Map<PolylineModel, L.Polyline>();
+  private readonly trafficLayer: L.TileLayer | null;
+  private readonly resizeObserver: ResizeObserver | null;
+  private traffic = false;
+  private viewSet = false;
+
+  constructor(opts: CreateMapOptions, env: BrowserMapsOptions) {
+    this.doc = opts.container.ownerDocument;
+    opts.container.classList.add('wendrow-map');
+    this.map = L.map(opts.container, {
+      crs: L.CRS.EPSG3857,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomControl: false,
+      attributionControl: false,
+      scrollWheelZoom: opts.wheelZoom ?? false,
+      zoomSnap: 1,
+    });
+    if (env.tileUrl) {
+      L.tileLayer(env.tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(this.map);
+    } else {
+      opts.container.style.background = '#e8e6df';
+    }
+    L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
+    this.trafficLayer = env.trafficUrl ? L.tileLayer(env.trafficUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, zIndex: 5 }) : null;
+    if (opts.zoomControl) zoomControl(this.doc, this.map, opts.zoomControl.corner, opts.zoomControl.onLocate).addTo(this.map);
+    if (opts.trafficSwitch) {
+      trafficControl(this.doc, opts.trafficSwitch, () => {
+        this.setTraffic(!this.traffic);
+        return this.traffic;
+      }).addTo(this.map);
+    }
+    this.markerLayer = new CanvasMarkerLayer(this.doc).addTo(this.map);
+    this.map.on('click', (e: L.LeafletMouseEvent) => this.markerLayer.hit(e.containerPoint)?.tap());
+    // screens size the map area after creating the map, or create it in a window still hidden
+    const RO = this.doc.defaultView?.ResizeObserver;
+    this.resizeObserver = RO ? new RO(() => this.map.invalidateSize({ pan: false })) : null;
+    this.resizeObserver?.observe(opts.container);
+    if (opts.center) this.setCenter(opts.center, opts.zoom ?? 12);
+  }
+
+  addMarker(opts: MarkerOptions): MarkerModel {
+    const marker = new MarkerModel(opts, this);
+    this.markerLayer.add(marker);
+    return marker;
+  }
+  clearMarkers(): void {
+    for (const m of [...this.labels.keys()]) this.dropLabel(m);
+    this.markerLayer.clear();
+  }
+  addPolyline(opts: PolylineOptions): PolylineModel {
+    const model = new PolylineModel(opts, this);
+    const line = L.polyline(model.path.map(toLatLng), { weight: model.width, opacity: model.opacity, color: model.color, interactive: false });
+    line.addTo(this.map);
+    this.lines.set(model, line);
+    return model;
+  }
+  openBubble(opts: BubbleOptions): void {
+    L.popup({ offset: [opts.offset?.x ?? 0, opts.offset?.y ?? 0], autoPanPadding: [10, 10] })
+      .setLatLng(toLatLng(opts.position))
+      .setContent(opts.content)
+      .openOn(this.map);
+  }
+  closeBubble(): void {
+    this.map.closePopup();
+  }
+  hasView(): boolean {
+    return this.viewSet;
+  }
+  contains(point: LngLat): boolean {
+    return this.viewSet && this.map.getBounds().contains(toLatLng(point));
+  }
+  setCenter(point: LngLat, zoom?: number): void {
+    const z = clampZoom(zoom ?? (this.viewSet ? this.map.getZoom() : 12));
+    this.map.setView(toLatLng(point), z, { animate: false });
+    this.viewSet = true;
+  }
+  setZoom(zoom: number): void {
+    if (this.viewSet) this.map.setZoom(clampZoom(zoom), { animate: false });
+  }
+  getZoom(): number | null {
+    return this.viewSet ? this.map.getZoom() : null;
+  }
+  getCenter(): LngLat | null {
+    if (!this.viewSet) return null;
+    const c = this.map.getCenter();
+    return { lng: c.lng, lat: c.lat };
+  }
+  fitPoints(points: LngLat[], opts?: FitOptions): void {
+    if (points.length === 0) return;
+    const size = this.map.getSize();
+    const view = fitView(points, { width: size.x, height: size.y }, opts);
+    this.setCenter(view.center, view.zoom);
+  }
+  setTraffic(on: boolean): void {
+    this.traffic = on;
+    if (!this.trafficLayer) return;
+    if (on) this.trafficLayer.addTo(this.map);
+    else this.trafficLayer.remove();
+  }
+  isTrafficOn(): boolean {
+    return this.traffic;
+  }
+  destroy(): void {
+    this.resizeObserver?.disconnect();
+    this.map.remove();
+  }
+
+  markerChanged(marker: MarkerModel, what: 'position' | 'icon' | 'visible' | 'label' | 'removed'): void {
+    if (what === 'removed') {
+      this.markerLayer.delete(marker);
+      this.dropLabel(marker);
+      return;
+    }
+    if (what === 'icon') this.markerLayer.iconChanged(marker);
+    else this.markerLayer.changed();
+    this.syncLabel(marker, what);
+  }
+  polylineChanged(model: PolylineModel, what: 'path' | 'removed'): void {
+    const line = this.lines.get(model);
+    if (!line) return;
+    if (what === 'removed') {
+      line.remove();
+      this.lines.delete(model);
+    } else {
+      line.setLatLngs(model.path.map(toLatLng));
+    }
+  }
+
+  // labels are few (a speed, the event names), so they stay DOM text beside the canvas
+  private syncLabel(marker: MarkerModel, what: string): void {
+    const model = marker.label;
+    if (!model) return;
+    let entry = this.labels.get(marker);
+    if (what === 'label' && entry && entry.model !== model) {
+      this.dropLabel(marker);
+      entry = undefined;
+    }
+    if (!entry) {
+      const icon = L.divIcon({ className: 'wendrow-map-label', html: '', iconSize: null as unknown as L.PointExpression, iconAnchor: [-model.offset.x, -model.offset.y] });
+      entry = { model, layer: L.marker(toLatLng(marker.position), { icon, interactive: false, keyboard: false, zIndexOffset: 1000 }) };
+      this.labels.set(marker, entry);
+    }
+    const layer = entry.layer;
+    layer.setLatLng(toLatLng(marker.position));
+    const shown = marker.visible && model.visible;
+    if (shown && !this.map.hasLayer(layer)) layer.addTo(this.map);
+    else if (!shown && this.map.hasLayer(layer)) layer.remove();
+    const el = layer.getElement();
+    if (el) styleLabel(el, model);
+  }
+  private dropLabel(marker: MarkerModel): void {
+    this.labels.get(marker)?.layer.remove();
+    this.labels.delete(marker);
+  }
+}
+
+function styleLabel(el: HTMLElement, model: LabelModel): void {
+  el.textContent = model.text;
+  const st = el.style;
+  st.color = model.color;
+  st.background = model.background;
+  st.padding = '1px 4px';
+  st.borderRadius = '3px';
+  st.font = '12px/16px sans-serif';
+  st.whiteSpace = 'nowrap';
+  st.width = 'auto';
+  st.height = 'auto';
+}

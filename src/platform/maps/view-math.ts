@@ -1,0 +1,62 @@
+import type { FitOptions, LngLat } from './types';
+
+/** Baidu-style levels 3..19, used 1:1 as Web Mercator zoom levels. */
+export const MIN_ZOOM = 3;
+export const MAX_ZOOM = 19;
+const TILE = 256;
+const MAX_LAT = 85.0511287798;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export function clampZoom(zoom: number): number {
+  return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, Math.round(zoom)));
+}
+
+/** World pixel of a point at a zoom level (spherical Mercator, 256 px tiles). */
+export function project(p: LngLat, zoom: number): { x: number; y: number } {
+  const scale = TILE * 2 ** zoom;
+  const lat = Math.max(-MAX_LAT, Math.min(MAX_LAT, p.lat));
+  const s = Math.sin((lat * Math.PI) / 180);
+  return { x: ((p.lng + 180) / 360) * scale, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale };
+}
+
+export function unproject(pt: { x: number; y: number }, zoom: number): LngLat {
+  const scale = TILE * 2 ** zoom;
+  const lng = (pt.x / scale) * 360 - 180;
+  const n = Math.PI - (2 * Math.PI * pt.y) / scale;
+  return { lng, lat: (180 / Math.PI) * Math.atan(Math.sinh(n)) };
+}
+
+/** Whether a point lies in the area of the given size around the centre. */
+export function viewContains(center: LngLat, zoom: number, size: Size, p: LngLat): boolean {
+  const c = project(center, zoom);
+  const q = project(p, zoom);
+  return Math.abs(q.x - c.x) <= size.width / 2 && Math.abs(q.y - c.y) <= size.height / 2;
+}
+
+/** Margins as [top, right, bottom, left]. */
+export function marginsOf(opts: FitOptions = {}): [number, number, number, number] {
+  const m = opts.margins ?? 0;
+  return typeof m === 'number' ? [m, m, m, m] : m;
+}
+
+/** The centre and whole zoom level that show every point inside the margins, then `zoomDelta` applied. */
+export function fitView(points: LngLat[], size: Size, opts: FitOptions = {}): { center: LngLat; zoom: number } {
+  const [top, right, bottom, left] = marginsOf(opts);
+  const at0 = points.map((p) => project(p, 0));
+  const minX = Math.min(...at0.map((p) => p.x));
+  const maxX = Math.max(...at0.map((p) => p.x));
+  const minY = Math.min(...at0.map((p) => p.y));
+  const maxY = Math.max(...at0.map((p) => p.y));
+  const room = { w: Math.max(1, size.width - left - right), h: Math.max(1, size.height - top - bottom) };
+  const scale = Math.min(room.w / (maxX - minX || Number.MIN_VALUE), room.h / (maxY - minY || Number.MIN_VALUE));
+  const fit = Math.min(MAX_ZOOM, Math.floor(Math.log2(scale)));
+  const zoom = clampZoom(fit + (opts.zoomDelta ?? 0));
+  // the margins shift the centre by half their difference, as Leaflet's fitBounds does
+  const k = 2 ** zoom;
+  const center = unproject({ x: ((minX + maxX) / 2) * k + (right - left) / 2, y: ((minY + maxY) / 2) * k + (bottom - top) / 2 }, zoom);
+  return { center, zoom };
+}

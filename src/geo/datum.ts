@@ -6,11 +6,13 @@ export interface SinglePoint {
   lon: number;
 }
 
-export const pi = 3.14159265358979324;
+/** 3.14159265358979324, the double nearest to π. */
+export const pi = Math.PI;
 /** Semi-major axis of the Krasovsky ellipsoid that GCJ-02 is offset on. */
 export const a = 6378245.0;
-/** Squared eccentricity of that ellipsoid. */
-export const ee = 0.00669342162296594323;
+/** Squared eccentricity of that ellipsoid: 0.00669342162296594323, written as its double. */
+export const ee = 0.006693421622965943;
+/** BD-09's angle factor. */
 export const x_pi = (pi * 3000.0) / 180.0;
 
 /** True when the offset of GCJ-02 does not apply at this WGS-84 position. */

@@ -42,7 +42,7 @@ export default function login(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<main class="login">
-      <img class="login-logo" src="images/logo.png" alt="Wendrow" />
+      <img class="login-logo" src="images/logo_white.png" alt="Wendrow" />
       <form class="login-form" @submit=${(e: Event) => (e.preventDefault(), ctx.guard(formLogin)())}>
         ${clearableInput({ label: '手机号码', type: 'tel', inputmode: 'numeric', placeholder: '请输入手机号码', value: mobile, name: 'mobile', onInput: (v) => ((mobile = v), render()) })}
         ${clearableInput({ label: '密码', type: 'password', placeholder: '请输入密码', value: passwd, name: 'passwd', onInput: (v) => ((passwd = v), render()) })}

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, loginWith, startE2E, win, type E2E } from '../support/e2e';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E({ simulate: false });
+});
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const toast = (page: Awaited<ReturnType<E2E['newPage']>>) => page.locator('.dlg-toast:not([hidden])');
+
+describe('login in the browser', () => {
+  it('logs in with the form and builds the tab host, its tab windows and the level hosts, hidden', async () => {
+    const page = await e2e.newPage();
+    await loginWith(page, DEMO.mobile, DEMO.passwd);
+    // first run: the guide shows once
+    await win(page, 'guide').waitFor({ state: 'visible' });
+    await win(page, 'guide').locator('button.guide-start').click({ force: true });
+    await page.waitForFunction(() => document.querySelectorAll('section.win[data-win-id^="default"]').length === 5);
+    const ids = await page.$$eval('section.win', (els) => els.map((e) => (e as HTMLElement).dataset.winId));
+    expect(ids).toEqual(
+      expect.arrayContaining([
+        'login',
+        'tab_webview_main',
+        'tab_car_curr_info',
+        'tab_car_report',
+        'tab_car_message',
+        'tab_car_setting',
+        'default1-sub',
+        'default2-sub',
+        'default3-sub',
+        'default4-sub',
+        'default5-sub',
+      ]),
+    );
+    for (const level of [1, 2, 3, 4, 5]) expect(await win(page, `default${level}-sub`).isHidden()).toBe(true);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('login_user_infowendrow') ?? 'null'));
+    expect(stored?.mobile).toBe(DEMO.mobile);
+  });
+
+  it.each([
+    ['a malformed mobile number', '1380013800', 'x', '请输入正确的手机号码！'],
+    ['a wrong password', DEMO.mobile, 'not-the-password', '手机号码或密码错误'],
+  ])('refuses %s with a toast', async (_case, mobile, passwd, text) => {
+    const page = await e2e.newPage();
+    await loginWith(page, mobile, passwd);
+    await expect.poll(() => toast(page).textContent()).toBe(text);
+    expect(await page.evaluate(() => localStorage.getItem('login_user_infowendrow'))).toBeNull();
+  });
+
+  it('logs in as the guest', async () => {
+    const page = await e2e.newPage();
+    await win(page, 'login').getByRole('button', { name: '游客体验' }).click();
+    await win(page, 'guide').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => localStorage.getItem('loginModewendrow'))).toBe('guest');
+  });
+});

@@ -1,0 +1,100 @@
+// Browser journeys: the reference service on a random port with a fresh database serving the built
+// app, driven in Debian's Chromium at a phone viewport.
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startService, type RunningService } from '../../server/main';
+
+const root = join(import.meta.dirname, '..', '..');
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+export const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+export const DEMO = { mobile: '13800138000', passwd: 'wendrow123' };
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+  }
+}
+
+export interface E2E {
+  url: string;
+  service: RunningService;
+  browser: Browser;
+  /** A fresh phone-sized page (own context: own storage) at the app's address. */
+  newPage(opts?: { ua?: string }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Starts the service and the browser; call in beforeAll, close in afterAll. */
+export async function startE2E(opts: { simulate?: boolean } = {}): Promise<E2E> {
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first (npm test does)');
+  const dir = mkdtempSync(join(tmpdir(), 'wendrow-e2e-'));
+  const service = await startService({ port: 0, dbFile: join(dir, 'test.db'), distDir: dist, reset: true, simulate: opts.simulate });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    url: service.url,
+    service,
+    browser,
+    async newPage({ ua = ANDROID_UA } = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        userAgent: ua,
+        serviceWorkers: 'block',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      await page.goto(`${service.url}/`);
+      return page;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The visible window with this id. */
+export function win(page: Page, id: string) {
+  return page.locator(`section.win[data-win-id="${id}"]`);
+}
+
+/** Logs in with the login form; resolves once the tab host is shown. */
+export async function loginWith(page: Page, mobile: string, passwd: string): Promise<void> {
+  const login = win(page, 'login');
+  await login.locator('input[name="mobile"]').fill(mobile);
+  await login.locator('input[name="passwd"]').fill(passwd);
+  await login.locator('button.login-submit').click();
+}
+
+/** Logs in as the demo account and waits for the tab host. */
+export async function loginDemo(page: Page): Promise<void> {
+  await loginWith(page, DEMO.mobile, DEMO.passwd);
+  // the first login shows the guide once; tap through it
+  const guide = win(page, 'guide');
+  await page.waitForFunction(() => !!document.querySelector('section.win[data-win-id="guide"]:not([hidden]), section.win[data-win-id="tab_webview_main"]'));
+  if (await guide.count()) await guide.locator('button.guide-start').click({ force: true });
+  await win(page, 'tab_webview_main').waitFor({ state: 'visible', timeout: 15000 });
+}

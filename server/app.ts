@@ -6,6 +6,7 @@ import type { Database } from './db';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { PushHub, registerPushRoutes } from './push';
+import { registerLoopbackCors } from './cors';
 import { registerAppSettingsRoute } from './routes/app-settings';
 import { registerUserRoutes } from './routes/user';
 import { registerDictionaryRoutes } from './routes/dictionaries';
@@ -61,6 +62,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(failure('404', request.url.startsWith('/wendrow/') ? '接口不存在' : '页面不存在')));
   app.addHook('preClose', async () => ctx.push.closeAll());
 
+  registerLoopbackCors(app);
   registerAppSettingsRoute(app, ctx);
   registerPushRoutes(app, ctx.push);
   registerUserRoutes(app, ctx);

@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, serviceContextOf } from './app';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
-import { demoAccount, stockBoxes } from './seed';
+import { demoAccount, demoBoxCodes, stockBoxes } from './seed';
 import { startSimulator } from './sim/index';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,7 +63,9 @@ async function main(): Promise<void> {
     'Demo accounts:',
     `  ${demoAccount.mobile} / ${demoAccount.passwd}  (${demoAccount.name_cn}, four cars)`,
     `  ${guest}  (游客体验, two cars)`,
-    'Box codes in stock for binding (box number + serial):',
+    'Boxes of the demo cars (box number + serial):',
+    ...demoBoxCodes.map((b) => `  ${b.code}  ${b.car_number || '未上牌'}`),
+    'Box codes in stock for binding:',
     ...stockBoxes.map((b) => `  ${b.din}${b.sn}`),
   ];
   console.log(lines.filter(Boolean).join('\n'));

@@ -44,6 +44,9 @@ const guestCars: CarSeed[] = [
     box: { din: '8630100000059', sn: '48207', din_status: 'normal', plug_type: '0' } },
 ];
 
+/** Box codes (box number + serial) of the demo account's cars, for the start banner. */
+export const demoBoxCodes = demoCars.filter((c) => c.box).map((c) => ({ car_number: c.car_number, code: c.box!.din + c.box!.sn }));
+
 /** Boxes in stock, for the binding flow. */
 export const stockBoxes: { din: string; sn: string }[] = [
   { din: '8630100000066', sn: '27395' },

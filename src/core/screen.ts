@@ -56,13 +56,16 @@ export interface ScreenModule {
 export type PageRegistry = Record<string, () => ScreenModule | Promise<ScreenModule>>;
 
 const loadedCallbacks = new WeakMap<AppWindow, Array<() => void>>();
+const loadedPages = new WeakSet<AppWindow>();
 
-/** Calls back once the page being loaded into the window has set itself up. */
+/** Calls back once the page being loaded into the window has set itself up (at once if it has). */
 export function whenPageLoaded(win: AppWindow, fn: () => void): void {
+  if (loadedPages.has(win)) return fn();
   loadedCallbacks.set(win, [...(loadedCallbacks.get(win) ?? []), fn]);
 }
 
 function pageLoaded(win: AppWindow): void {
+  loadedPages.add(win);
   const list = loadedCallbacks.get(win) ?? [];
   loadedCallbacks.delete(win);
   for (const fn of list) fn();
@@ -197,8 +200,11 @@ export function createPageLoader(registry: PageRegistry, defaultBackFor: (win: A
     const load = registry[name];
     if (!load) {
       console.error(`no such page: ${name}`);
+      // a waiting box opened for this page would otherwise never close
+      platform().dialogs.closeWaiting();
       return () => {};
     }
+    loadedPages.delete(win);
     const ctx = new PageContext(win, url, platform(), defaultBackFor(win));
     const start = (mod: ScreenModule) => {
       if (ctx.disposed) return;

@@ -70,7 +70,7 @@ export class FakeDownload extends DownloadTask {
  */
 export class FakeDownloads implements DownloadService {
   readonly created: FakeDownload[] = [];
-  private readonly standing = new Map<string, FakeReply>();
+  private readonly standing = new Map<string, FakeReply | 'network-failure'>();
 
   constructor(readonly files: FileService) {}
 
@@ -96,8 +96,8 @@ export class FakeDownloads implements DownloadService {
   failDownload(url: string, status = 0): DownloadEnd[] {
     return this.runningOrThrow(url).map((d) => d.fail(status));
   }
-  /** Answers every later start of the address at once with this reply. */
-  respond(url: string, reply: FakeReply = {}): this {
+  /** Answers every later start of the address at once with this reply (or no reply at all). */
+  respond(url: string, reply: FakeReply | 'network-failure' = {}): this {
     this.standing.set(url, reply);
     return this;
   }
@@ -105,7 +105,8 @@ export class FakeDownloads implements DownloadService {
   /** Called by a download when it starts. */
   started(d: FakeDownload): void {
     const reply = this.standing.get(d.url);
-    if (reply) queueMicrotask(() => void d.complete(reply));
+    if (reply === 'network-failure') queueMicrotask(() => d.fail(0));
+    else if (reply) queueMicrotask(() => void d.complete(reply));
   }
 
   private runningOrThrow(url: string): FakeDownload[] {

@@ -28,6 +28,13 @@ export class DomWindowView implements WindowView {
     return page;
   }
 
+  freshPage(win: ManagedWindow): HTMLElement {
+    const page = this.screen.ownerDocument.createElement('div');
+    page.className = 'win-page';
+    this.frame(win).querySelector(':scope > .win-page')?.replaceWith(page);
+    return page;
+  }
+
   place(win: ManagedWindow, p: WindowPlacement): void {
     const s = this.frame(win).style;
     const px = (v: number | undefined) => (v === undefined ? '' : `${v}px`);

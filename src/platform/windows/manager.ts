@@ -11,6 +11,8 @@ import type {
 export interface WindowView {
   /** Makes the element for a new window and puts it in its parent (or the screen). */
   mount(win: ManagedWindow): HTMLElement;
+  /** Swaps in a fresh, empty page element (renderers keep state on the old one). */
+  freshPage(win: ManagedWindow): HTMLElement;
   place(win: ManagedWindow, placement: WindowPlacement): void;
   reparent(win: ManagedWindow): void;
   show(win: ManagedWindow, opts: ShowOptions, z: number): void;
@@ -70,12 +72,12 @@ export class ManagedWindow implements AppWindow {
   clear(): void {
     this.endPage();
     this.url = '';
-    this.element.replaceChildren();
+    this.element = this.manager.view.freshPage(this);
   }
   loadURL(url: string): void {
     if (this.closed) return;
     this.endPage();
-    this.element.replaceChildren();
+    this.element = this.manager.view.freshPage(this);
     this.url = url;
     this.startPage();
   }

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserFiles } from '../../src/platform/files/browser';
+import { FakeFiles } from '../../src/platform/files/fake';
+import { docPathOfUrl, folderSizeOf, resolveDocPath } from '../../src/platform/files/paths';
+import { filesContract } from './files.contract';
+import { MemoryCacheStorage } from './files-memory-caches';
+
+const base = 'http://127.0.0.1:8080/app/';
+
+filesContract('FakeFiles', () => ({ files: new FakeFiles(base), base }));
+filesContract('BrowserFiles', () => {
+  const storage = new MemoryCacheStorage();
+  return { files: new BrowserFiles({ baseUrl: base, caches: () => storage.asCacheStorage() }), base };
+});
+
+describe('document paths', () => {
+  it.each([
+    ['_doc', '_doc/'],
+    ['_doc/', '_doc/'],
+    ['_doc/a.png', '_doc/a.png'],
+    ['_doc/update/', '_doc/update/'],
+    ['_doc/1612345678901.wgtu', '_doc/1612345678901.wgtu'],
+  ])('%j is %j', (path, canonical) => {
+    expect(resolveDocPath(path)).toBe(canonical);
+  });
+
+  it.each(['', 'doc/a', '_docs/a', '_doc//a', '_doc/..', '_doc/a/../../b', '_doc/a\u0000b', './_doc/a'])('%j is refused', (path) => {
+    expect(() => resolveDocPath(path)).toThrow();
+  });
+
+  it('reads the path back from its address and ignores other addresses', () => {
+    const files = new FakeFiles(base);
+    const url = files.absoluteUrl('_doc/update/car png?.wgt');
+    expect(docPathOfUrl(base, url)).toBe('_doc/update/car png?.wgt');
+    expect(docPathOfUrl(base, 'http://127.0.0.1:8080/app/images/a.png')).toBeNull();
+    expect(docPathOfUrl(base, `${base}_doc/%2e%2e/x`)).toBeNull();
+  });
+
+  it('sums only the files under the folder, without counting a sibling that shares its prefix', () => {
+    const files = [
+      { path: '_doc/up/a', bytes: 2 },
+      { path: '_doc/update/b', bytes: 5 },
+      { path: '_doc/c', bytes: 7 },
+    ];
+    expect(folderSizeOf('_doc/up/', files, true)).toEqual({ found: true, bytes: 2 });
+    expect(folderSizeOf('_doc/', files, true)).toEqual({ found: true, bytes: 14 });
+    expect(folderSizeOf('_doc/', [], false)).toEqual({ found: false });
+  });
+});
+
+describe('FakeFiles', () => {
+  it('rejects a removal the test made fail, and keeps the files', async () => {
+    const files = new FakeFiles().seed('_doc/a.png', 'abc');
+    files.failRemoveWith = new Error('busy');
+    await expect(files.removeFolder('_doc/')).rejects.toThrow('busy');
+    expect(files.paths()).toEqual(['_doc/a.png']);
+    expect(files.calls).toEqual(['removeFolder _doc/']);
+  });
+});

@@ -1,6 +1,9 @@
 import type { Platform } from './index';
 import { BrowserDevice } from './device/browser';
 import { BrowserDialogs } from './dialogs/browser';
+import { BrowserDownloads } from './downloads/browser';
+import { BrowserFiles } from './files/browser';
+import { BrowserMaps } from './maps/browser';
 import { BrowserFeedback } from './feedback/browser';
 import { BrowserHttp } from './http/browser';
 import { BrowserLifecycle } from './lifecycle/browser';
@@ -20,11 +23,16 @@ export interface BrowserPlatformOptions {
   versionName: string;
   /** The push stream address. */
   pushUrl: string;
+  /** Map tile address ({z}/{x}/{y}); empty: a plain background. */
+  tileUrl?: string;
+  /** Traffic tile address ({z}/{x}/{y}); empty: the traffic switch draws nothing. */
+  trafficUrl?: string;
 }
 
 /** The real web platform. Only main.ts builds it. */
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const win = window;
+  const files = new BrowserFiles({ baseUrl: win.document.baseURI });
   const device = new BrowserDevice(win, { appId: opts.appId, versionName: opts.versionName });
   return {
     windows: new BrowserWindows(opts.screen),
@@ -36,5 +44,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     lifecycle: new BrowserLifecycle(win, opts.splash),
     push: new BrowserPush(win, opts.pushUrl, device.uuid()),
     feedback: new BrowserFeedback(win),
+    maps: new BrowserMaps({ tileUrl: opts.tileUrl, trafficUrl: opts.trafficUrl }),
+    files,
+    downloads: new BrowserDownloads({ files, fetch: win.fetch.bind(win) }),
   };
 }

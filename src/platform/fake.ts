@@ -1,6 +1,9 @@
 import type { Platform } from './index';
 import { FakeDevice } from './device/fake';
 import { FakeDialogs } from './dialogs/fake';
+import { FakeDownloads } from './downloads/fake';
+import { FakeFiles } from './files/fake';
+import { FakeMaps } from './maps/fake';
 import { FakeFeedback } from './feedback/fake';
 import { FakeHttp } from './http/fake';
 import { FakeLifecycle } from './lifecycle/fake';
@@ -20,10 +23,14 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   push: FakePush;
   feedback: FakeFeedback;
+  maps: FakeMaps;
+  files: FakeFiles;
+  downloads: FakeDownloads;
 }
 
 export function createFakePlatform(opts: { serviceRoot?: string; doc?: Document } = {}): FakePlatform {
   const root = opts.serviceRoot ?? 'https://service.test/wendrow/';
+  const files = new FakeFiles();
   return {
     windows: new FakeWindows(opts.doc ?? document),
     dialogs: new FakeDialogs(),
@@ -34,5 +41,8 @@ export function createFakePlatform(opts: { serviceRoot?: string; doc?: Document 
     lifecycle: new FakeLifecycle(),
     push: new FakePush(),
     feedback: new FakeFeedback(),
+    maps: new FakeMaps(),
+    files,
+    downloads: new FakeDownloads(files),
   };
 }

@@ -1,4 +1,7 @@
 import type { DeviceService } from './device/types';
+import type { DownloadService } from './downloads/types';
+import type { FileService } from './files/types';
+import type { MapService } from './maps/types';
 import type { DialogsService } from './dialogs/types';
 import type { FeedbackService } from './feedback/types';
 import type { HttpService } from './http/types';
@@ -19,6 +22,9 @@ export interface Platform {
   lifecycle: LifecycleService;
   push: PushService;
   feedback: FeedbackService;
+  maps: MapService;
+  files: FileService;
+  downloads: DownloadService;
 }
 
 export type { AppWindow, WindowAnimation, WindowPlacement } from './windows/types';

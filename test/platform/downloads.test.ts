@@ -33,16 +33,22 @@ beforeAll(async () => {
     const name = (req.url ?? '/').slice(1).split('?')[0]!;
     requested.push({ name, method: req.method ?? '' });
     const reply = served.get(name);
-    if (reply === 'drop' || !reply) return req.socket.destroy();
+    if (reply === 'drop' || !reply) {
+      req.socket.destroy();
+      return;
+    }
     const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : Buffer.from(reply.body ?? TINY_PNG);
     const chunked = name.startsWith('chunked');
     res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'image/png', ...(chunked ? {} : { 'Content-Length': body.length }) });
-    if (!chunked) return res.end(body);
+    if (!chunked) {
+      res.end(body);
+      return;
+    }
     // a length-less reply in small pieces: the bound has to be checked as bytes arrive
     let at = 0;
-    const next = () => {
-      if (at >= body.length) return res.end();
-      res.write(body.subarray(at, (at += 64)), next);
+    const next = (): void => {
+      if (at >= body.length) res.end();
+      else res.write(body.subarray(at, (at += 64)), next);
     };
     next();
   });

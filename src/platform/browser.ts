@@ -1,9 +1,11 @@
 import type { Platform } from './index';
 import { BrowserDevice } from './device/browser';
 import { BrowserDialogs } from './dialogs/browser';
+import { BrowserDialler } from './dialler/browser';
 import { BrowserDownloads } from './downloads/browser';
 import { BrowserFiles } from './files/browser';
 import { BrowserMaps } from './maps/browser';
+import { BrowserGeolocation } from './geolocation/browser';
 import { BrowserFeedback } from './feedback/browser';
 import { BrowserHttp } from './http/browser';
 import { BrowserLifecycle } from './lifecycle/browser';
@@ -45,7 +47,9 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     push: new BrowserPush(win, opts.pushUrl, device.uuid()),
     feedback: new BrowserFeedback(win),
     maps: new BrowserMaps({ tileUrl: opts.tileUrl, trafficUrl: opts.trafficUrl }),
+    geolocation: new BrowserGeolocation(win.navigator),
     files,
     downloads: new BrowserDownloads({ files, fetch: win.fetch.bind(win) }),
+    dialler: new BrowserDialler(win.document),
   };
 }

@@ -1,9 +1,11 @@
 import type { Platform } from './index';
 import { FakeDevice } from './device/fake';
 import { FakeDialogs } from './dialogs/fake';
+import { FakeDialler } from './dialler/fake';
 import { FakeDownloads } from './downloads/fake';
 import { FakeFiles } from './files/fake';
 import { FakeMaps } from './maps/fake';
+import { FakeGeolocation } from './geolocation/fake';
 import { FakeFeedback } from './feedback/fake';
 import { FakeHttp } from './http/fake';
 import { FakeLifecycle } from './lifecycle/fake';
@@ -24,8 +26,10 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   feedback: FakeFeedback;
   maps: FakeMaps;
+  geolocation: FakeGeolocation;
   files: FakeFiles;
   downloads: FakeDownloads;
+  dialler: FakeDialler;
 }
 
 export function createFakePlatform(opts: { serviceRoot?: string; doc?: Document } = {}): FakePlatform {
@@ -42,7 +46,9 @@ export function createFakePlatform(opts: { serviceRoot?: string; doc?: Document 
     push: new FakePush(),
     feedback: new FakeFeedback(),
     maps: new FakeMaps(),
+    geolocation: new FakeGeolocation(),
     files,
     downloads: new FakeDownloads(files),
+    dialler: new FakeDialler(),
   };
 }

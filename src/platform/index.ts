@@ -1,7 +1,9 @@
 import type { DeviceService } from './device/types';
+import type { DiallerService } from './dialler/types';
 import type { DownloadService } from './downloads/types';
 import type { FileService } from './files/types';
 import type { MapService } from './maps/types';
+import type { GeolocationService } from './geolocation/types';
 import type { DialogsService } from './dialogs/types';
 import type { FeedbackService } from './feedback/types';
 import type { HttpService } from './http/types';
@@ -23,8 +25,10 @@ export interface Platform {
   push: PushService;
   feedback: FeedbackService;
   maps: MapService;
+  geolocation: GeolocationService;
   files: FileService;
   downloads: DownloadService;
+  dialler: DiallerService;
 }
 
 export type { AppWindow, WindowAnimation, WindowPlacement } from './windows/types';

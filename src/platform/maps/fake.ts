@@ -26,6 +26,7 @@ export class FakeMapView implements MapView, OverlayHost {
   destroyed = false;
   /** The map area in px. */
   size: Size = { width: 360, height: 560 };
+  private readonly everAdded = new Set<MarkerModel>();
   private center: LngLat | null = null;
   private zoom: number | null = null;
   private traffic = false;
@@ -38,9 +39,9 @@ export class FakeMapView implements MapView, OverlayHost {
   visibleMarkers(): MarkerModel[] {
     return this.markers.filter((m) => m.visible);
   }
-  /** Taps a marker as the user would. */
+  /** Taps a marker as the user would (a hidden or removed one does nothing). */
   tapMarker(marker: MarkerModel): void {
-    if (!this.markers.includes(marker)) throw new Error('that marker is not on this map');
+    if (!this.everAdded.has(marker)) throw new Error('that marker is not on this map');
     marker.tap();
   }
   /** Presses the zoom control's locate button. */
@@ -62,6 +63,7 @@ export class FakeMapView implements MapView, OverlayHost {
     this.log('addMarker', opts);
     const m = new MarkerModel(opts, this);
     this.markers.push(m);
+    this.everAdded.add(m);
     return m;
   }
   clearMarkers(): void {

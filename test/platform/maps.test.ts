@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { FakeMaps, type FakeMapView } from '../../src/platform/maps/fake';
+import type { MarkerModel } from '../../src/platform/maps/overlays';
+import { fitView, project, unproject, viewContains } from '../../src/platform/maps/view-math';
+import { mapsContract } from './maps.contract';
+
+mapsContract('FakeMaps', () => ({
+  maps: new FakeMaps(),
+  container: () => ({}) as HTMLElement,
+  tap: (map, marker) => (map as FakeMapView).tapMarker(marker as MarkerModel),
+}));
+
+describe('FakeMaps', () => {
+  it('records what the screen drew and lets the test press the controls', () => {
+    const maps = new FakeMaps();
+    const located: number[] = [];
+    const map = maps.create({ container: {} as HTMLElement, zoomControl: { corner: 'bottom-right', onLocate: () => located.push(1) }, trafficSwitch: 'top-left' });
+    const m = map.addMarker({ position: { lng: 116, lat: 39 } });
+    map.addPolyline({ path: [] });
+    map.openBubble({ position: { lng: 116, lat: 39 }, content: {} as HTMLElement });
+    map.pressLocate();
+    map.pressTrafficSwitch();
+    expect(maps.last).toBe(map);
+    expect(map.calls.map((c) => c.op)).toEqual(['addMarker', 'addPolyline', 'openBubble', 'setTraffic']);
+    expect(located).toEqual([1]);
+    expect(map.isTrafficOn()).toBe(true);
+    map.clearMarkers();
+    expect(map.markers).toEqual([]);
+    expect(m.removed).toBe(true);
+    expect(map.bubble).not.toBeNull();
+  });
+
+  it('refuses to tap a marker of another map and to draw on a destroyed one', () => {
+    const maps = new FakeMaps();
+    const a = maps.create({ container: {} as HTMLElement });
+    const b = maps.create({ container: {} as HTMLElement });
+    const m = a.addMarker({ position: { lng: 1, lat: 1 } });
+    expect(() => b.tapMarker(m)).toThrow('not on this map');
+    a.destroy();
+    expect(() => a.addMarker({ position: { lng: 1, lat: 1 } })).toThrow('destroyed');
+  });
+});
+
+describe('view geometry', () => {
+  it('projects and back', () => {
+    const p = { lng: 121.4737, lat: 31.2304 };
+    const back = unproject(project(p, 15), 15);
+    expect(back.lng).toBeCloseTo(p.lng, 9);
+    expect(back.lat).toBeCloseTo(p.lat, 9);
+    expect(project({ lng: 0, lat: 0 }, 0)).toEqual({ x: 128, y: 128 });
+  });
+
+  it('takes the highest zoom that shows the points, like a 256 px tile pyramid', () => {
+    // 1 degree of longitude at zoom z spans 256 * 2^z / 360 px; 300 px of room fits zoom 8 (182 px), not 9 (364 px)
+    const pts = [
+      { lng: 116, lat: 39.9 },
+      { lng: 117, lat: 39.9 },
+    ];
+    const view = fitView(pts, { width: 300, height: 300 });
+    expect(view.zoom).toBe(8);
+    expect(view.center.lng).toBeCloseTo(116.5, 9);
+    expect(fitView(pts, { width: 400, height: 300 }).zoom).toBe(9);
+    expect(fitView(pts, { width: 400, height: 300 }, { margins: [0, 30, 0, 30] }).zoom).toBe(8);
+  });
+
+  it('shifts the centre towards the smaller margin', () => {
+    const pts = [{ lng: 116, lat: 39.9 }];
+    const plain = fitView(pts, { width: 300, height: 300 });
+    const shifted = fitView(pts, { width: 300, height: 300 }, { margins: [0, 0, 0, 100] });
+    expect(shifted.zoom).toBe(19);
+    expect(shifted.center.lng).toBeLessThan(plain.center.lng);
+    expect(viewContains(shifted.center, shifted.zoom, { width: 300, height: 300 }, pts[0]!)).toBe(true);
+  });
+});

@@ -1,0 +1,10 @@
+// @vitest-environment happy-dom
+import { BrowserStore } from '../../src/platform/store/browser';
+import { FakeStore } from '../../src/platform/store/fake';
+import { storeContract } from './store.contract';
+
+storeContract('fake', () => new FakeStore());
+storeContract('browser', () => {
+  localStorage.clear();
+  return new BrowserStore(localStorage);
+});

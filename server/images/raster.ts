@@ -88,22 +88,30 @@ export class Raster {
     return this;
   }
 
-  /** A connected stroke through the points with round joins, painted once per pixel. */
+  /** A connected stroke through the points with round joins; each pixel is painted once, at its best coverage. */
   polyline(points: readonly Point[], width: number, c: Rgba): this {
     if (points.length === 0) return this;
     if (points.length === 1) return this.circle(points[0]!, width / 2, c);
     const r = width / 2;
-    const xs = points.map((p) => p[0]);
-    const ys = points.map((p) => p[1]);
-    this.shade(
-      [Math.min(...xs) - r - 1, Math.min(...ys) - r - 1, Math.max(...xs) + r + 1, Math.max(...ys) + r + 1],
-      (x, y) => {
-        let best = Infinity;
-        for (let i = 1; i < points.length; i++) best = Math.min(best, distanceToSegment(x, y, points[i - 1]!, points[i]!));
-        return best - r;
-      },
-      c,
-    );
+    const coverage = new Float32Array(this.width * this.height);
+    for (let i = 1; i < points.length; i++) {
+      const a = points[i - 1]!;
+      const b = points[i]!;
+      const x0 = Math.max(0, Math.floor(Math.min(a[0], b[0]) - r - 1));
+      const y0 = Math.max(0, Math.floor(Math.min(a[1], b[1]) - r - 1));
+      const x1 = Math.min(this.width - 1, Math.ceil(Math.max(a[0], b[0]) + r + 1));
+      const y1 = Math.min(this.height - 1, Math.ceil(Math.max(a[1], b[1]) + r + 1));
+      for (let y = y0; y <= y1; y++) {
+        for (let x = x0; x <= x1; x++) {
+          const cov = clamp01(0.5 - (distanceToSegment(x + 0.5, y + 0.5, a, b) - r));
+          const k = y * this.width + x;
+          if (cov > coverage[k]!) coverage[k] = cov;
+        }
+      }
+    }
+    for (let k = 0; k < coverage.length; k++) {
+      if (coverage[k]! > 0) this.blend(k % this.width, Math.floor(k / this.width), c, coverage[k]!);
+    }
     return this;
   }
 

@@ -1,6 +1,7 @@
-// Placeholder until the simulator lands.
-import type Database from 'better-sqlite3';
-export function createDriveSchema(_db: Database.Database): void {}
-export function seedDriveHistory(_ctx: unknown): void {}
-export function registerDriveRoutes(_app: unknown, _ctx: unknown): void {}
-export function startSimulator(_ctx: unknown): { stop(): void } { return { stop() {} }; }
+// The simulated boxes: drive schema, seeded history, the live simulator and the drive endpoints.
+export { createDriveSchema } from './schema';
+export { seedDriveHistory, tick, startSimulator, DEFAULT_SIM_SEED } from './simulator';
+export { addDriveListener, type DriveNews, type DriveListener } from './store';
+
+
+export function registerDriveRoutes(_a: unknown, _c: unknown): void {}

@@ -1,0 +1,104 @@
+// Our own small gazetteer of the demo city: real district and street names at approximate WGS-84
+// positions. Nearest match is all the reverse geocoder and the trip and stop addresses need.
+import { distanceKm, type LngLat } from './geo';
+import { hashText } from './random';
+
+export const city = '深圳市';
+export const province = '广东省';
+
+export interface Place {
+  district: string;
+  street: string;
+  at: LngLat;
+}
+
+const p = (district: string, street: string, lng: number, lat: number): Place => ({ district, street, at: [lng, lat] });
+
+export const places: readonly Place[] = [
+  p('福田区', '深南大道', 114.0579, 22.5405),
+  p('福田区', '福华路', 114.0561, 22.5368),
+  p('福田区', '益田路', 114.0528, 22.5432),
+  p('福田区', '彩田路', 114.0679, 22.5455),
+  p('福田区', '新洲路', 114.0421, 22.5398),
+  p('福田区', '红荔路', 114.0702, 22.5502),
+  p('福田区', '莲花路', 114.0598, 22.5561),
+  p('福田区', '滨河大道', 114.0452, 22.5262),
+  p('福田区', '华强北路', 114.0851, 22.5461),
+  p('福田区', '皇岗路', 114.0762, 22.5349),
+  p('罗湖区', '人民南路', 114.1172, 22.5379),
+  p('罗湖区', '东门中路', 114.1201, 22.5482),
+  p('罗湖区', '深南东路', 114.1098, 22.5441),
+  p('罗湖区', '建设路', 114.1149, 22.5402),
+  p('罗湖区', '宝安南路', 114.1041, 22.5478),
+  p('罗湖区', '爱国路', 114.1302, 22.5561),
+  p('罗湖区', '罗沙路', 114.1498, 22.5597),
+  p('南山区', '科苑路', 113.9502, 22.5398),
+  p('南山区', '后海大道', 113.9381, 22.5152),
+  p('南山区', '南海大道', 113.9279, 22.5201),
+  p('南山区', '沙河西路', 113.9601, 22.5502),
+  p('南山区', '白石路', 113.9698, 22.5301),
+  p('南山区', '侨香路', 113.9998, 22.5498),
+  p('南山区', '桃园路', 113.9221, 22.5332),
+  p('南山区', '工业八路', 113.9152, 22.4898),
+  p('南山区', '海德三道', 113.9349, 22.5189),
+  p('宝安区', '宝安大道', 113.8751, 22.5802),
+  p('宝安区', '新湖路', 113.8902, 22.5598),
+  p('宝安区', '创业二路', 113.8851, 22.5651),
+  p('宝安区', '前进一路', 113.8949, 22.5779),
+  p('宝安区', '航城大道', 113.8502, 22.6199),
+  p('龙华区', '民治大道', 114.0452, 22.6251),
+  p('龙华区', '梅龙大道', 114.0349, 22.6302),
+  p('龙华区', '龙华大道', 114.0301, 22.6402),
+  p('龙华区', '人民路', 114.0249, 22.6551),
+  p('龙岗区', '五和大道', 114.0702, 22.6498),
+  p('龙岗区', '布吉路', 114.1199, 22.6002),
+  p('龙岗区', '龙岗大道', 114.2401, 22.7198),
+  p('龙岗区', '龙翔大道', 114.2502, 22.7251),
+  p('盐田区', '深盐路', 114.2351, 22.5602),
+  p('盐田区', '海景二路', 114.2698, 22.5851),
+  p('坪山区', '坪山大道', 114.3402, 22.7001),
+  p('光明区', '光明大道', 113.9351, 22.7702),
+];
+
+/** Beyond this distance from every street a position is not in our city. */
+const coverageKm = 25;
+
+export interface Address {
+  city: string;
+  district: string;
+  street: string;
+  street_number: string;
+  formatted_address: string;
+}
+
+export function nearestPlace(at: LngLat): { place: Place; km: number } {
+  let best = places[0]!;
+  let bestKm = Infinity;
+  for (const place of places) {
+    const km = distanceKm(at, place.at);
+    if (km < bestKm) [best, bestKm] = [place, km];
+  }
+  return { place: best, km: bestKm };
+}
+
+/** The address of a position, or null outside the city. */
+export function addressAt(at: LngLat): Address | null {
+  const { place, km } = nearestPlace(at);
+  if (km > coverageKm) return null;
+  // A house number that stays put for a position and changes along the street (about every 100 m).
+  const cell = `${Math.round(at[0] * 1000)},${Math.round(at[1] * 1000)}`;
+  const street_number = `${(hashText(cell) % 398) + 1}号`;
+  return {
+    city,
+    district: place.district,
+    street: place.street,
+    street_number,
+    formatted_address: `${province}${city}${place.district}${place.street}${street_number}`,
+  };
+}
+
+/** The address line of trips and stops: city, district, street and number, as the app joins them. */
+export function addressLine(at: LngLat): string {
+  const a = addressAt(at);
+  return a ? `${a.city}${a.district}${a.street}${a.street_number}` : '';
+}

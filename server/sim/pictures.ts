@@ -22,7 +22,8 @@ export function drawMarker(state: MarkerState, heading: number): Buffer {
   const a = (heading * Math.PI) / 180;
   // Arrow in a frame pointing north, turned clockwise by the heading (screen y grows downwards).
   const turn = ([x, y]: Point): Point => [c + x * Math.cos(a) - y * Math.sin(a), c + x * Math.sin(a) + y * Math.cos(a)];
-  r.polygon([[0, -13], [10, 10], [0, 4], [-10, 10]].map((p) => turn(p as Point)), white);
+  const arrow: Point[] = [[0, -13], [10, 10], [0, 4], [-10, 10]];
+  r.polygon(arrow.map(turn), white);
   return r.toPng();
 }
 

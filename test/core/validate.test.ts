@@ -45,7 +45,7 @@ describe('checkCarNumber', () => {
     ['粤B12345x', true, 'the pattern occurs before the end (length 8)'],
     ['', false, 'empty'],
     [undefined, false, 'missing'],
-  ])('%s → %s (%s)', (text, ok) => expect(checkCarNumber(text)).toBe(ok));
+  ])('%s → %s (%s)', (text, ok, _why) => expect(checkCarNumber(text)).toBe(ok));
 });
 
 describe('getParam4Url', () => {

@@ -1,6 +1,7 @@
 import type { HttpReply, HttpService, PostFormOptions } from './types';
 
-export type FakeAnswer = unknown | ((fields: Record<string, string>) => unknown);
+/** A JSON reply, or a function of the posted fields giving one. */
+export type FakeAnswer = object | ((fields: Record<string, string>) => unknown);
 
 export interface SentRequest {
   url: string;
@@ -10,7 +11,7 @@ export interface SentRequest {
 }
 
 interface Route {
-  answer: FakeAnswer;
+  answer: unknown;
   /** 'json' replies are serialised; 'raw' is sent as the body text; 'hang' never answers. */
   mode: 'json' | 'raw' | 'hang' | 'fail';
   once: boolean;

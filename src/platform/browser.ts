@@ -13,6 +13,8 @@ import { BrowserNetwork } from './network/browser';
 import { BrowserPush } from './push/browser';
 import { BrowserStore } from './store/browser';
 import { BrowserWindows } from './windows/browser';
+import { BrowserPickers } from './pickers/browser';
+import { BrowserGeocoder } from './geocoder/browser';
 
 export interface BrowserPlatformOptions {
   /** The element windows are drawn in. */
@@ -29,6 +31,8 @@ export interface BrowserPlatformOptions {
   tileUrl?: string;
   /** Traffic tile address ({z}/{x}/{y}); empty: the traffic switch draws nothing. */
   trafficUrl?: string;
+  /** Reverse geocoding address; empty: no addresses. */
+  geocoderUrl?: string;
 }
 
 /** The real web platform. Only main.ts builds it. */
@@ -51,5 +55,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     files,
     downloads: new BrowserDownloads({ files, fetch: win.fetch.bind(win) }),
     dialler: new BrowserDialler(win.document),
+    pickers: new BrowserPickers(win.document),
+    geocoder: new BrowserGeocoder(new BrowserHttp(win.fetch.bind(win)), opts.geocoderUrl ?? ''),
   };
 }

@@ -13,6 +13,8 @@ import { FakeNetwork } from './network/fake';
 import { FakePush } from './push/fake';
 import { FakeStore } from './store/fake';
 import { FakeWindows } from './windows/fake';
+import { FakePickers } from './pickers/fake';
+import { FakeGeocoder } from './geocoder/fake';
 
 /** The platform for tests: every service a full fake the test drives and observes. */
 export interface FakePlatform extends Platform {
@@ -30,6 +32,8 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   downloads: FakeDownloads;
   dialler: FakeDialler;
+  pickers: FakePickers;
+  geocoder: FakeGeocoder;
 }
 
 export function createFakePlatform(opts: { serviceRoot?: string; doc?: Document } = {}): FakePlatform {
@@ -50,5 +54,7 @@ export function createFakePlatform(opts: { serviceRoot?: string; doc?: Document 
     files,
     downloads: new FakeDownloads(files),
     dialler: new FakeDialler(),
+    pickers: new FakePickers(),
+    geocoder: new FakeGeocoder(),
   };
 }

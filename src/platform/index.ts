@@ -12,6 +12,8 @@ import type { NetworkService } from './network/types';
 import type { PushService } from './push/types';
 import type { StoreService } from './store/types';
 import type { WindowsService } from './windows/types';
+import type { PickersService } from './pickers/types';
+import type { GeocoderService } from './geocoder/types';
 
 /** Every platform service the app relies on, one field per service. */
 export interface Platform {
@@ -29,6 +31,8 @@ export interface Platform {
   files: FileService;
   downloads: DownloadService;
   dialler: DiallerService;
+  pickers: PickersService;
+  geocoder: GeocoderService;
 }
 
 export type { AppWindow, WindowAnimation, WindowPlacement } from './windows/types';

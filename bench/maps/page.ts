@@ -1,0 +1,85 @@
+// The bench page: a fleet of cars on the browser map, timed from inside Chromium.
+import { BrowserMaps } from '../../src/platform/maps/browser';
+import type { LngLat, MapView } from '../../src/platform/maps/types';
+
+declare global {
+  interface Window {
+    placeFleet(count: number): Promise<{ placeMs: number; firstDrawMs: number }>;
+    startFrames(): void;
+    stopFrames(): { frames: number; longestMs: number; p95Ms: number };
+    tapCheck(): Promise<boolean>;
+  }
+}
+
+let map: MapView;
+const tapped: number[] = [];
+
+function carPicture(hue: number): string {
+  const c = document.createElement('canvas');
+  c.width = c.height = 30;
+  const g = c.getContext('2d')!;
+  g.fillStyle = `hsl(${hue},70%,45%)`;
+  g.beginPath();
+  g.moveTo(15, 2);
+  g.lineTo(27, 28);
+  g.lineTo(3, 28);
+  g.fill();
+  return c.toDataURL();
+}
+
+// a seeded spread over a city and its outskirts
+function fleet(count: number): LngLat[] {
+  let s = 42;
+  const rnd = () => ((s = (s * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  return Array.from({ length: count }, () => ({ lng: 116.0 + rnd() * 0.9, lat: 39.6 + rnd() * 0.7 }));
+}
+
+const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+window.placeFleet = async (count) => {
+  const pictures = [0, 60, 120, 200, 280].map(carPicture);
+  map = new BrowserMaps().create({ container: document.getElementById('map')!, wheelZoom: true });
+  const points = fleet(count);
+  const t0 = performance.now();
+  points.forEach((position, i) => {
+    map.addMarker({ position, icon: { url: pictures[i % pictures.length]!, width: 30, height: 30, anchor: { x: 15, y: 15 } }, onTap: () => tapped.push(i) });
+  });
+  map.fitPoints(points);
+  const placeMs = performance.now() - t0;
+  await nextFrame();
+  await nextFrame();
+  return { placeMs, firstDrawMs: performance.now() - t0 };
+};
+
+let frameTimes: number[] = [];
+let running = false;
+window.startFrames = () => {
+  frameTimes = [];
+  running = true;
+  let last = performance.now();
+  const tick = (t: number) => {
+    frameTimes.push(t - last);
+    last = t;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+window.stopFrames = () => {
+  running = false;
+  const sorted = [...frameTimes].sort((a, b) => a - b);
+  return { frames: sorted.length, longestMs: sorted.at(-1) ?? 0, p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0 };
+};
+
+// a click on the centre hits the topmost car there, if any is there
+window.tapCheck = async () => {
+  const probe = map.addMarker({ position: map.getCenter()!, icon: { url: carPicture(0), width: 30, height: 30, anchor: { x: 15, y: 15 } }, onTap: () => tapped.push(-1) });
+  await nextFrame();
+  const el = document.getElementById('map')!;
+  const r = el.getBoundingClientRect();
+  const opts = { clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, bubbles: true };
+  el.dispatchEvent(new MouseEvent('mousedown', opts));
+  el.dispatchEvent(new MouseEvent('mouseup', opts));
+  el.dispatchEvent(new MouseEvent('click', opts));
+  probe.remove();
+  return tapped.at(-1) === -1;
+};

@@ -1,8 +1,11 @@
 // Service worker: serves the document folder "_doc/" from Cache Storage so `<img>` can show
 // downloaded files; every other request goes to the network untouched.
-import { DOC_CACHE_NAME } from './platform/files/paths';
-
+export {};
 declare const self: ServiceWorkerGlobalScope;
+
+// The same name as DOC_CACHE_NAME of platform/files/paths.ts, written out so this worker is one
+// file without imports and registers as a classic script.
+const DOC_CACHE_NAME = 'wendrow-doc';
 
 // Files come from other servers: never let one run as a page of ours if opened directly.
 const DOC_HEADERS = {

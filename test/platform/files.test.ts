@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BrowserFiles } from '../../src/platform/files/browser';
 import { FakeFiles } from '../../src/platform/files/fake';
-import { docPathOfUrl, folderSizeOf, resolveDocPath } from '../../src/platform/files/paths';
+import { DOC_CACHE_NAME, docPathOfUrl, folderSizeOf, resolveDocPath } from '../../src/platform/files/paths';
 import { filesContract } from './files.contract';
 import { MemoryCacheStorage } from './files-memory-caches';
 
@@ -55,5 +56,12 @@ describe('FakeFiles', () => {
     await expect(files.removeFolder('_doc/')).rejects.toThrow('busy');
     expect(files.paths()).toEqual(['_doc/a.png']);
     expect(files.calls).toEqual(['removeFolder _doc/']);
+  });
+});
+
+describe('service worker', () => {
+  it('serves the same cache the document folder writes to', () => {
+    const source = readFileSync(new URL('../../src/sw.ts', import.meta.url), 'utf8');
+    expect(source).toContain(`const DOC_CACHE_NAME = '${DOC_CACHE_NAME}';`);
   });
 });

@@ -13,8 +13,12 @@ export const screens: PageRegistry = {
   template_level3: level,
   template_level4: level,
   template_level5: level,
-  tab_car_curr_info: () => titleOnly('车动态'),
+  tab_car_curr_info: () => import('./tab_car_curr_info'),
+  'pages/main_map': () => import('./pages/main_map'),
+  'pages/main_map_sub': () => import('./pages/main_map_sub'),
+  'pages/main_map_ctl': () => import('./pages/main_map_ctl'),
   tab_car_report: () => titleOnly('车报告'),
   tab_car_message: () => titleOnly('消息'),
   tab_car_setting: () => titleOnly('设置'),
+  'pages/map_curr_info': () => import('./pages/map_curr_info'),
 };

@@ -50,6 +50,18 @@ describe('login in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('login_user_infowendrow'))).toBeNull();
   });
 
+  it.each([
+    ['missing', 404, ''],
+    ['malformed', 200, '{"HTTPURL": '],
+    ['plain http to another host', 200, '{"HTTPURL": "http://obd.example.com/wendrow/"}'],
+  ])('shows a clear error screen for a %s settings.json', async (_case, status, body) => {
+    const page = await e2e.browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    await page.route('**/settings.json', (route) => route.fulfill({ status, contentType: 'application/json', body }));
+    await page.goto(`${e2e.url}/`);
+    await expect.poll(() => page.locator('[role="alert"]').textContent()).toContain('settings.json');
+    await page.close();
+  });
+
   it('logs in as the guest', async () => {
     const page = await e2e.newPage();
     await win(page, 'login').getByRole('button', { name: '游客体验' }).click();

@@ -19,6 +19,10 @@ export const screens: PageRegistry = {
   'pages/main_map_ctl': () => import('./pages/main_map_ctl'),
   tab_car_report: () => titleOnly('车报告'),
   tab_car_message: () => titleOnly('消息'),
-  tab_car_setting: () => titleOnly('设置'),
+  tab_car_setting: () => import('./tab_car_setting'),
+  'pages/cars_list': () => import('./pages/cars_list'),
+  'pages/car_detail': () => import('./pages/car_detail'),
+  'pages/about_us': () => import('./pages/about_us'),
+  'pages/protocol': () => import('./pages/protocol'),
   'pages/map_curr_info': () => import('./pages/map_curr_info'),
 };

@@ -2,6 +2,5 @@
 export { createDriveSchema } from './schema';
 export { seedDriveHistory, tick, startSimulator, DEFAULT_SIM_SEED } from './simulator';
 export { addDriveListener, type DriveNews, type DriveListener } from './store';
-
-
-export function registerDriveRoutes(_a: unknown, _c: unknown): void {}
+export { registerDriveRoutes } from './routes';
+export { tripIdAtTime } from './queries';

@@ -2,6 +2,7 @@
 import type { CarSim } from './engine';
 import { SPEEDING_KMH } from './engine';
 import { places } from './gazetteer';
+import { roundTo } from './geo';
 
 export const markerStates = ['running', 'parked', 'offline', 'abnormal'] as const;
 export type MarkerState = (typeof markerStates)[number];
@@ -32,8 +33,8 @@ export function roundHeading(heading: number): number {
 export function carStatus(carId: number, box: BoxInfo | null, sim: CarSim | null): CarStatus {
   // A car that never had a box stands somewhere in the city all the same.
   const spot = places[carId % places.length]!.at;
-  const lng = sim?.lng ?? spot[0];
-  const lat = sim?.lat ?? spot[1];
+  const lng = roundTo(sim?.lng ?? spot[0], 6);
+  const lat = roundTo(sim?.lat ?? spot[1], 6);
   const heading = Math.round(sim?.heading ?? 0) % 360;
   const offline = !box || !box.din || box.plug_type === '1';
   const running = !offline && sim?.phase === 'drive';

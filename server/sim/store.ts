@@ -65,7 +65,7 @@ export function recorderFor(ctx: ServiceContext, carId: number, din: string, liv
       tell({ kind: 'tripEnd', carId, din, tripId, ms: endMs, lng: at[0], lat: at[1] });
     },
     startStop(startMs, at) {
-      return Number(s.startStop.run(carId, din, at[0], at[1], addressLine(at), startMs).lastInsertRowid);
+      return Number(s.startStop.run(carId, din, roundTo(at[0], 6), roundTo(at[1], 6), addressLine(at), startMs).lastInsertRowid);
     },
     endStop(stopId, endMs) {
       s.endStop.run(endMs, stopId);

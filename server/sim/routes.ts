@@ -1,0 +1,126 @@
+// The drive endpoints: fleet map, live drive, trip list, trip points, stops of a day.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ApiError, defineEndpoint, requireField, requireId, type Fields } from '../endpoint';
+import { carListOf, NOT_YOUR_CAR, requireOwnedCar } from '../cars';
+import { formatChinaTime } from '../time';
+import { roundTo } from './geo';
+import { durationText } from './format';
+import { carStatus, markerIconUrl } from './status';
+import { loadCarSim } from './store';
+import { parseChinaDay } from './days';
+import { drivingOfDay, stopsOfDay, tripPage, tripPoints, tripTotals, tripWithOwner, type PointRow } from './queries';
+import { registerDrivePictureRoutes, tripPictureUrl } from './picture-routes';
+import { registerGeocoderRoute } from './geocoder-route';
+
+/** Yuan per litre, for the live drive's approximate cost. */
+export const FUEL_PRICE_YUAN = 7.8;
+const NO_BOX = '该车辆暂未绑定车机';
+
+function optionalDay(fields: Fields): number | null {
+  const text = fields.day ?? '';
+  if (text === '') return null;
+  const day = parseChinaDay(text);
+  if (day === null) throw new ApiError('日期格式错误');
+  return day;
+}
+
+function pageNumber(fields: Fields): number {
+  const text = fields.pageno ?? '';
+  if (text === '') return 1;
+  if (!/^[1-9]\d{0,5}$/.test(text)) throw new ApiError('参数格式错误：pageno');
+  return Number(text);
+}
+
+function trackPoint(p: PointRow) {
+  return {
+    lng: p.lng, lat: p.lat, direction: p.direction, car_speed: p.car_speed,
+    machine_time: formatChinaTime(p.ms), obdTime: p.ms, event: p.event,
+  };
+}
+
+export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  registerDrivePictureRoutes(app, ctx);
+  registerGeocoderRoute(app);
+
+  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getFleetMapView.do', ({ userId, origin }) => {
+    const cars = carListOf(ctx, userId, origin);
+    let running = 0;
+    const data = cars.map((car) => {
+      const status = carStatus(Number(car.car_id), car.din ? car : null, loadCarSim(ctx.db, Number(car.car_id)));
+      if (status.running) running++;
+      return {
+        car_id: car.car_id, car_number: car.car_number, lng: status.lng, lat: status.lat,
+        din: car.din, din_status: car.din_status, plug_type: car.plug_type, map_marker_icon: markerIconUrl(origin, status),
+      };
+    });
+    return { data, car_cnts: String(cars.length), car_running_cnts: String(running) };
+  });
+
+  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getVeclCurrDrvInfos.do', ({ fields, userId }) => {
+    const car = requireOwnedCar(ctx, userId, requireId(fields, 'car_id'));
+    if (!car.din) throw new ApiError(NO_BOX);
+    const carId = Number(car.car_id);
+    // "N" marks the first request of a visit to the live screen; the polls after it are not logged.
+    if (fields.isno_log !== 'Y') {
+      ctx.db.prepare('INSERT INTO drive_view_log (user_id, car_id, at_ms) VALUES (?, ?, ?)').run(userId, carId, ctx.now());
+    }
+    const sim = loadCarSim(ctx.db, carId);
+    const status = carStatus(carId, car, sim);
+    const trip = status.running && sim?.trip ? sim.trip : null;
+    const fuelL = trip?.fuelL ?? 0;
+    return {
+      car_id: car.car_id, din: car.din, car_number: car.car_number,
+      lng: status.lng, lat: status.lat, speed: roundTo(status.speed, 1), sign: status.sign, direction: status.heading,
+      machine_time: formatChinaTime(sim?.simMs ?? ctx.now()),
+      track_data: trip ? tripPoints(ctx.db, trip.id).map(trackPoint) : [],
+      cur_totalMileage: roundTo(trip?.distanceKm ?? 0, 1),
+      duration: trip ? Math.floor((sim!.simMs - trip.startMs) / 60_000) : 0,
+      fuel_fee: roundTo(fuelL * FUEL_PRICE_YUAN, 1),
+    };
+  });
+
+  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getTrackTimeList.do', ({ fields, userId, origin }) => {
+    const carId = Number(requireOwnedCar(ctx, userId, requireId(fields, 'car_id')).car_id);
+    const rows = tripPage(ctx.db, {
+      carId, day: optionalDay(fields), ascending: fields.sort_type === 'asc', page: pageNumber(fields),
+    });
+    const data = rows.map((t) => ({
+      id: String(t.trip_id), car_id: String(t.car_id), din: t.din,
+      static_pic_url: tripPictureUrl(origin, t.pic_token),
+      addr_start: t.addr_start, start_time: formatChinaTime(t.start_ms),
+      addr_end: t.addr_end, end_time: formatChinaTime(t.end_ms!),
+      tot_mle: roundTo(t.distance_km, 2), tot_fuel: roundTo(t.fuel_l, 2),
+      run_duration: durationText(t.end_ms! - t.start_ms),
+    }));
+    return { data };
+  });
+
+  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getVeclDrvHis.do', ({ fields, userId }) => {
+    const trip = tripWithOwner(ctx.db, { tripId: requireId(fields, 'track_id') });
+    if (!trip) throw new ApiError('轨迹不存在');
+    if (trip.user_id !== userId) throw new ApiError(NOT_YOUR_CAR);
+    const totals = tripTotals(ctx, trip);
+    const data: Record<string, unknown>[] = tripPoints(ctx.db, trip.trip_id).map(trackPoint);
+    if (data[0]) Object.assign(data[0], { totalDistance: roundTo(totals.distanceKm, 2), totalFuel: roundTo(totals.fuelL, 2) });
+    return { data };
+  });
+
+  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getVeclStopPlaceHis.do', ({ fields, userId }) => {
+    const ids = requireField(fields, 'car_ids').split(',');
+    if (ids.some((id) => !/^[1-9]\d{0,14}$/.test(id))) throw new ApiError('参数格式错误：car_ids');
+    const day = parseChinaDay(requireField(fields, 'day'));
+    if (day === null) throw new ApiError('日期格式错误');
+    const cars = ids.map((id) => requireOwnedCar(ctx, userId, Number(id)));
+    const now = ctx.now();
+    const data = cars.flatMap((car) => stopsOfDay(ctx.db, Number(car.car_id), day).map((s) => ({
+      car_id: car.car_id, car_number: car.car_number, fLongitude: s.lng, fLatitude: s.lat, addr: s.addr,
+      fTime: formatChinaTime(s.start_ms), lTime: s.end_ms === null ? '' : formatChinaTime(s.end_ms),
+      duration: durationText((s.end_ms ?? now) - s.start_ms),
+    })));
+    const merge_track = fields.has_merge_track === 'Y'
+      ? cars.flatMap((car) => drivingOfDay(ctx.db, Number(car.car_id), day))
+      : [];
+    return { data, merge_track };
+  });
+}

@@ -1,0 +1,64 @@
+// A seeded service on an in-memory database with a clock the test moves, driven with fastify.inject.
+import type { FastifyInstance } from 'fastify';
+import { buildApp, serviceContextOf } from '../../../server/app';
+import { openDatabase } from '../../../server/db';
+import { loadSettings } from '../../../server/settings';
+import type { ServiceContext } from '../../../server/context';
+
+export const demo = { mobile: '13800138000', passwd: 'wendrow123' };
+/** 2026-03-10 10:00 in Shenzhen. */
+export const START = Date.UTC(2026, 2, 10, 2, 0, 0);
+
+export type Reply = Record<string, unknown> & { status: string; msg: string };
+
+export interface SimFixture {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  clock: { ms: number };
+  /** Posts as the given session, or without one. */
+  post(path: string, fields?: Record<string, string>, session?: Session): Promise<Reply>;
+  get(url: string): Promise<{ status: number; type: string; body: Buffer; json(): unknown }>;
+  login(mobile?: string, passwd?: string): Promise<Session>;
+  close(): Promise<void>;
+}
+
+export interface Session { user_id: string; token: string }
+
+export async function makeSimFixture(): Promise<SimFixture> {
+  const db = openDatabase(':memory:');
+  const clock = { ms: START };
+  const settings = loadSettings({});
+  const app = await buildApp({ db, settings, now: () => clock.ms, seed: true });
+  const post = async (path: string, fields: Record<string, string> = {}, session?: Session) => {
+    const res = await app.inject({
+      method: 'POST', url: `/wendrow/${path}`, payload: new URLSearchParams({ ...session, ...fields }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
+    });
+    return res.json() as Reply;
+  };
+  return {
+    app,
+    ctx: serviceContextOf(app),
+    clock,
+    post,
+    async get(url) {
+      const res = await app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8080' } });
+      return { status: res.statusCode, type: String(res.headers['content-type'] ?? ''), body: res.rawPayload, json: () => res.json() };
+    },
+    async login(mobile = demo.mobile, passwd = demo.passwd) {
+      const reply = await post('glbws/user/login.do', { mobile, passwd, client_id: 'test-client', app_version: '1.0.5.8' });
+      if (reply.status !== '200') throw new Error(`login failed: ${reply.msg}`);
+      const data = reply.data as Session;
+      return { user_id: data.user_id, token: data.token };
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export const guestLogin = () => {
+  const s = loadSettings({});
+  return { mobile: s.guestMobile, passwd: s.guestPasswd };
+};

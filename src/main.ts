@@ -44,6 +44,8 @@ async function boot(): Promise<void> {
     appId: APP_ID,
     versionName: APP_VERSION_NAME,
     pushUrl: getSettings().PUSH_URL,
+    tileUrl: getSettings().TILE_URL,
+    trafficUrl: getSettings().TRAFFIC_URL,
     geocoderUrl: getSettings().GEOCODER_URL,
   });
   if ('serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js').catch(() => {});

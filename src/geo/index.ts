@@ -1,0 +1,8 @@
+// Coordinate conversion and map geometry. Pure functions; nothing here imports the rest of the app.
+export * from './datum';
+export * from './convert';
+export { ChangeToDu, dufen2du } from './degrees';
+export { EARTH_RADIUS_KM, GetDistance, Rad } from './distance';
+export { greatestDistance, type LatLng } from './greatest-distance';
+export { getCenterByPoints, getZoomByPoints, zoomForDistance } from './fleet-view';
+export { carStateName, getCarIcon, isMovingSign, roundHeading, type CarSign } from './car-icon';

@@ -151,10 +151,12 @@ class LeafletMapView implements MapView, OverlayHost {
     else this.markerLayer.changed();
     this.syncLabel(marker, what);
   }
-  polylineChanged(model: PolylineModel, what: 'path' | 'removed'): void {
+  polylineChanged(model: PolylineModel, what: 'path' | 'append' | 'removed'): void {
     const line = this.lines.get(model);
     if (!line) return;
-    if (what === 'removed') {
+    if (what === 'append') {
+      line.addLatLng(toLatLng(model.path[model.path.length - 1]!));
+    } else if (what === 'removed') {
       line.remove();
       this.lines.delete(model);
     } else {

@@ -3,7 +3,7 @@ import type { LabelOptions, LngLat, MapLabel, MapMarker, MapPolyline, MarkerIcon
 /** What a map does when one of its overlays changes; the fake logs it, Leaflet redraws. */
 export interface OverlayHost {
   markerChanged(marker: MarkerModel, what: 'position' | 'icon' | 'visible' | 'label' | 'removed'): void;
-  polylineChanged(line: PolylineModel, what: 'path' | 'removed'): void;
+  polylineChanged(line: PolylineModel, what: 'path' | 'append' | 'removed'): void;
 }
 
 export class LabelModel implements MapLabel {
@@ -107,6 +107,11 @@ export class PolylineModel implements MapPolyline {
     if (this.removed) return;
     this.path = copyPath(path);
     this.host.polylineChanged(this, 'path');
+  }
+  appendPoint(point: LngLat): void {
+    if (this.removed) return;
+    this.path.push({ lng: point.lng, lat: point.lat });
+    this.host.polylineChanged(this, 'append');
   }
   remove(): void {
     if (this.removed) return;

@@ -100,6 +100,8 @@ export interface MapPolyline {
   readonly path: readonly LngLat[];
   /** Replaces the points. */
   setPath(path: LngLat[]): void;
+  /** Adds one point at the end without redrawing the rest: a replayed path grows by one point a tick. */
+  appendPoint(point: LngLat): void;
   /** Takes the line off the map. */
   remove(): void;
 }

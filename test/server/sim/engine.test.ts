@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { advance, dayPlan, initCarSim, STEP_MS, type CarSim, type DriveRecorder, type TripPoint } from '../../../server/sim/engine';
+import { distanceKm } from '../../../server/sim/geo';
+import { chinaDayIndex } from '../../../server/sim/days';
+
+const START = Date.UTC(2026, 2, 1, 0, 0, 0);
+const HOUR = 3_600_000;
+
+interface Log {
+  trips: Map<number, { startMs: number; endMs?: number; distanceKm?: number; points: TripPoint[] }>;
+  stops: { startMs: number; endMs?: number }[];
+}
+
+function memoryRecorder(): { rec: DriveRecorder; log: Log } {
+  const log: Log = { trips: new Map(), stops: [] };
+  const rec: DriveRecorder = {
+    startTrip(startMs) {
+      const id = log.trips.size + 1;
+      log.trips.set(id, { startMs, points: [] });
+      return id;
+    },
+    addPoint(id, p) { log.trips.get(id)!.points.push(p); },
+    endTrip(id, endMs, _at, km) { Object.assign(log.trips.get(id)!, { endMs, distanceKm: km }); },
+    startStop(startMs) { return log.stops.push({ startMs }) - 1; },
+    endStop(id, endMs) { log.stops[id]!.endMs = endMs; },
+  };
+  return { rec, log };
+}
+
+function simulate(seed: string, lively: boolean, untilMs: number, stepMs?: number) {
+  const { rec, log } = memoryRecorder();
+  const sim = initCarSim({ carId: 7, seed, startMs: START, liveFrom: START + 2 * 86_400_000, lively }, rec);
+  if (stepMs) for (let t = START; t < untilMs; t += stepMs) advance(sim, t, rec, { lively });
+  advance(sim, untilMs, rec, { lively });
+  return { sim, log };
+}
+
+describe('drive simulation', () => {
+  it('is deterministic: the same seed and clock give the same drives, another seed others', () => {
+    const a = simulate('s1', true, START + 3 * 86_400_000);
+    const b = simulate('s1', true, START + 3 * 86_400_000);
+    const c = simulate('s2', true, START + 3 * 86_400_000);
+    expect(b.sim).toEqual(a.sim);
+    expect([...b.log.trips.values()]).toEqual([...a.log.trips.values()]);
+    expect(a.log.trips.size).toBeGreaterThan(0);
+    expect([...c.log.trips.values()].map((t) => t.startMs)).not.toEqual([...a.log.trips.values()].map((t) => t.startMs));
+  });
+
+  it('does not depend on how often it is advanced', () => {
+    const until = START + 2.5 * 86_400_000 + 7 * 60_000;
+    const once = simulate('s1', true, until);
+    const often = simulate('s1', true, until, 37_000);
+    expect(often.sim).toEqual(once.sim);
+    expect([...often.log.trips.values()]).toEqual([...once.log.trips.values()]);
+  });
+
+  it('moves a driving car between steps and keeps it on the step grid', () => {
+    const { rec } = memoryRecorder();
+    const sim: CarSim = initCarSim({ carId: 1, seed: 's1', startMs: START, liveFrom: START, lively: true }, rec);
+    const driving = sim.departAt + 60_000;
+    advance(sim, driving, rec, { lively: true });
+    expect(sim.phase).toBe('drive');
+    const before = [sim.lng, sim.lat] as const;
+    advance(sim, driving + 3 * STEP_MS, rec, { lively: true });
+    expect(sim.simMs % STEP_MS).toBe(0);
+    expect(distanceKm(before, [sim.lng, sim.lat])).toBeGreaterThan(0);
+  });
+
+  it('records trips whose distance is the length of their points, alternating with stops', () => {
+    const { log } = simulate('s3', true, START + 4 * 86_400_000);
+    const finished = [...log.trips.values()].filter((t) => t.endMs !== undefined);
+    expect(finished.length).toBeGreaterThan(3);
+    for (const trip of finished) {
+      const pts = trip.points;
+      let km = 0;
+      for (let i = 1; i < pts.length; i++) km += distanceKm([pts[i - 1]!.lng, pts[i - 1]!.lat], [pts[i]!.lng, pts[i]!.lat]);
+      expect(km).toBeCloseTo(trip.distanceKm!, 2);
+      expect(pts.map((p) => p.seq)).toEqual(pts.map((_, i) => i));
+      expect(pts.every((p, i) => i === 0 || p.ms - pts[i - 1]!.ms === STEP_MS)).toBe(true);
+      expect(pts.at(-1)!.ms).toBe(trip.endMs);
+      expect(pts[0]!.car_speed).toBe(0);
+    }
+    // Every trip starts when the stop before it ends.
+    const ends = new Set(log.stops.map((s) => s.endMs));
+    expect(finished.every((t) => ends.has(t.startMs))).toBe(true);
+    const events = finished.flatMap((t) => t.points.map((p) => p.event));
+    expect(new Set(events)).toEqual(new Set(['0', '1', '2', '3']));
+  });
+
+  it('keeps a car that is not lively to its daily plan, with days off', () => {
+    const days = 40;
+    const { log } = simulate('s4', false, START + days * 86_400_000);
+    const startDays = new Set([...log.trips.values()].map((t) => chinaDayIndex(t.startMs)));
+    const planned = Array.from({ length: days + 1 }, (_, i) => chinaDayIndex(START) + i).filter((d) => dayPlan('s4', 7, d).length > 0);
+    expect(startDays.size).toBeLessThan(days);
+    for (const d of startDays) expect(planned).toContain(d);
+    const hours = [...log.trips.values()].map((t) => new Date(t.startMs + 8 * HOUR).getUTCHours());
+    expect(Math.min(...hours)).toBeGreaterThanOrEqual(7);
+  });
+
+  it('finishes the trip under way when asked to stop only once parked', () => {
+    const { rec } = memoryRecorder();
+    const sim = initCarSim({ carId: 1, seed: 's1', startMs: START, liveFrom: START, lively: true }, rec);
+    const driving = sim.departAt + 60_000;
+    advance(sim, driving, rec, { lively: true });
+    expect(sim.phase).toBe('drive');
+    advance(sim, driving + STEP_MS, rec, { lively: true, finishTrip: true });
+    expect(sim.phase).toBe('park');
+    expect(sim.trip).toBeNull();
+  });
+});

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addDriveListener, seedDriveHistory, tick, type DriveNews } from '../../../server/sim/index';
+import { loadCarSim } from '../../../server/sim/store';
+import { makeSimFixture, START, type SimFixture } from './fixture';
+
+const DAY_MS = 86_400_000;
+
+let f: SimFixture;
+beforeEach(async () => {
+  f = await makeSimFixture();
+});
+afterEach(() => f.close());
+
+const counts = () => f.ctx.db.prepare(`SELECT (SELECT count(*) FROM trips) AS trips, (SELECT count(*) FROM trip_points) AS points,
+  (SELECT count(*) FROM stops) AS stops`).get();
+const positionOf = (carId: number) => {
+  const sim = loadCarSim(f.ctx.db, carId)!;
+  return [sim.lng, sim.lat, sim.simMs];
+};
+
+describe('seeded history', () => {
+  it('covers at least the last 30 days of every car with a box, and seeding again adds nothing', () => {
+    const rows = f.ctx.db.prepare('SELECT car_id, min(start_ms) AS first FROM trips GROUP BY car_id ORDER BY car_id').all() as
+      { car_id: number; first: number }[];
+    expect(rows.map((r) => r.car_id)).toEqual([1, 2, 3, 5, 6]);
+    for (const r of rows) expect(r.first).toBeLessThanOrEqual(START - 29 * DAY_MS);
+    const before = counts();
+    seedDriveHistory(f.ctx);
+    expect(counts()).toEqual(before);
+  });
+
+  it('leaves an unplugged box quiet since it was unplugged, even when time passes', () => {
+    const last = (f.ctx.db.prepare('SELECT max(end_ms) AS t FROM trips WHERE car_id = 3').get() as { t: number }).t;
+    expect(last).toBeLessThanOrEqual(START - 2 * DAY_MS + 3_600_000);
+    expect(f.ctx.db.prepare('SELECT count(*) AS n FROM trips WHERE car_id = 3 AND end_ms IS NULL').get()).toEqual({ n: 0 });
+    const before = positionOf(3);
+    f.clock.ms += 3_600_000;
+    tick(f.ctx);
+    expect(positionOf(3)).toEqual(before);
+  });
+});
+
+describe('tick', () => {
+  it('moves the driving demo car with the clock, the same way in every service', async () => {
+    const before = positionOf(1);
+    f.clock.ms = START + 45_000;
+    tick(f.ctx);
+    const after = positionOf(1);
+    expect(after[2]).toBe(START + 45_000);
+    expect(after.slice(0, 2)).not.toEqual(before.slice(0, 2));
+
+    const other = await makeSimFixture();
+    try {
+      other.clock.ms = START + 45_000;
+      tick(other.ctx);
+      expect(loadCarSim(other.ctx.db, 1)).toEqual(loadCarSim(f.ctx.db, 1));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('lets the demo cars alternate driving and parking', () => {
+    const phases = new Set<string>();
+    for (let i = 1; i <= 120; i++) {
+      f.clock.ms = START + i * 60_000;
+      tick(f.ctx);
+      phases.add(loadCarSim(f.ctx.db, 1)!.phase);
+    }
+    expect(phases).toEqual(new Set(['drive', 'park']));
+    const trips = f.ctx.db.prepare('SELECT count(*) AS n FROM trips WHERE car_id = 1 AND start_ms >= ?').get(START) as { n: number };
+    expect(trips.n).toBeGreaterThan(1);
+  });
+
+  it('starts a box bound after seeding parked, without history', () => {
+    f.ctx.db.prepare("UPDATE boxes SET car_id = 4, din_status = 'normal' WHERE din = '8630100000066'").run();
+    f.clock.ms = START + 10_000;
+    tick(f.ctx);
+    expect(loadCarSim(f.ctx.db, 4)).toMatchObject({ phase: 'park', simMs: START + 10_000 });
+    expect(f.ctx.db.prepare('SELECT count(*) AS n FROM trips WHERE car_id = 4').get()).toEqual({ n: 0 });
+  });
+
+  it('tells the listeners what happens live', () => {
+    const news: DriveNews[] = [];
+    const stop = addDriveListener(f.ctx, (n) => news.push(n));
+    for (let i = 1; i <= 60; i++) {
+      f.clock.ms = START + i * 60_000;
+      tick(f.ctx);
+    }
+    stop();
+    const kinds = new Set(news.map((n) => n.kind));
+    expect(kinds).toContain('tripEnd');
+    expect(kinds).toContain('tripStart');
+    expect(news.every((n) => n.ms > START && n.ms <= START + 3_600_000)).toBe(true);
+    const events = news.filter((n) => n.kind === 'driveEvent');
+    expect(events.length).toBeGreaterThan(0);
+    for (const e of events) {
+      const point = f.ctx.db.prepare('SELECT event FROM trip_points WHERE trip_id = ? AND ms = ?').get(e.tripId, e.ms) as { event: string };
+      expect(point.event).toBe(e.event);
+    }
+    const heard = news.length;
+    f.clock.ms += 600_000;
+    tick(f.ctx);
+    expect(news.length).toBe(heard);
+  });
+});

@@ -46,8 +46,16 @@ export function clusteredFleet(count: number, seed: number, spreadKm: number, ce
 
 /** One city: every car within a few tens of km of Chengdu. */
 export const oneCity = (count: number, seed: number) => clusteredFleet(count, seed, 12, [CITIES[2]!]);
-/** Several cities, a few km of spread each. */
-export const severalCities = (count: number, seed: number) => clusteredFleet(count, seed, 8);
+const PEARL_RIVER_DELTA: readonly Position[] = [
+  { lat: 23.1291, lng: 113.2644 }, // Guangzhou
+  { lat: 22.5431, lng: 114.0579 }, // Shenzhen
+  { lat: 23.0207, lng: 113.7518 }, // Dongguan
+  { lat: 22.2707, lng: 113.5767 }, // Zhuhai
+  { lat: 23.1115, lng: 114.4152 }, // Huizhou
+];
+
+/** Several cities of one region, a few km of spread each. */
+export const severalCities = (count: number, seed: number) => clusteredFleet(count, seed, 8, PEARL_RIVER_DELTA);
 /** All of China. */
 export const allChina = (count: number, seed: number) => chinaPositions(count, seed);
 

@@ -5,7 +5,8 @@ import { drawBrandIcon } from '../brand-icon';
 
 export function registerBrandIconRoute(app: FastifyInstance, ctx: ServiceContext): void {
   const cache = new Map<string, Buffer>();
-  app.get('/wendrow/static/brands/:file', (request, reply) => {
+  // the app's icon cache downloads with POST
+  app.route({ method: ['GET', 'POST'], url: '/wendrow/static/brands/:file', handler: (request, reply) => {
     const match = /^([a-z0-9]{1,32})\.png$/.exec((request.params as { file: string }).file);
     const known = match && ctx.db.prepare('SELECT code FROM brands WHERE code = ?').get(match[1]);
     if (!match || !known) return reply.code(404).send({ status: '404', msg: '图片不存在' });
@@ -13,5 +14,5 @@ export function registerBrandIconRoute(app: FastifyInstance, ctx: ServiceContext
     let png = cache.get(code);
     if (!png) cache.set(code, (png = drawBrandIcon(code)));
     return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(png);
-  });
+  } });
 }

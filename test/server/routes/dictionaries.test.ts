@@ -40,6 +40,13 @@ describe('brand icons', () => {
     expect(res.rawPayload.readUInt32BE(16)).toBeGreaterThanOrEqual(64);
   });
 
+  it('serves the same picture to a POST, as the icon cache of the app asks for it', async () => {
+    const get = await fx.app.inject({ method: 'GET', url: '/wendrow/static/brands/volkswagen.png' });
+    const post = await fx.app.inject({ method: 'POST', url: '/wendrow/static/brands/volkswagen.png' });
+    expect(post.statusCode).toBe(200);
+    expect(post.rawPayload).toEqual(get.rawPayload);
+  });
+
   it.each(['unknownbrand.png', '..%2Fsettings.json', 'volkswagen.gif'])('answers 404 for %s', async (file) => {
     expect((await fx.app.inject({ method: 'GET', url: `/wendrow/static/brands/${file}` })).statusCode).toBe(404);
   });

@@ -1,4 +1,5 @@
 // Centre and zoom that show a set of car markers on the fleet map.
+import { Rad } from './distance';
 import { greatestDistance, type LatLng } from './greatest-distance';
 
 /** Map zoom level for the greatest distance d in km between the markers; a distance exactly on a
@@ -24,8 +25,8 @@ export function getCenterByPoints(markers: Iterable<LatLng>): [number, number] {
   let n = 0;
   for (const m of markers) {
     if (!Number.isFinite(m.lat) || !Number.isFinite(m.lng)) continue;
-    const lat = (m.lat * Math.PI) / 180;
-    const lng = (m.lng * Math.PI) / 180;
+    const lat = Rad(m.lat);
+    const lng = Rad(m.lng);
     x += Math.cos(lat) * Math.cos(lng);
     y += Math.cos(lat) * Math.sin(lng);
     z += Math.sin(lat);

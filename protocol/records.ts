@@ -126,13 +126,22 @@ export interface PushMessage {
 
 /** The deployment settings the app reads from settings.json. */
 export interface AppSettings {
+  /** The service root, ending in "wendrow/". */
   HTTPURL: string;
   GUEST_MOBILE: string;
   GUEST_PASSWD: string;
+  /** The map service's access key. */
   MAP_AK: string;
+  /** The customer-service number. */
   SERVICE_TEL: string;
+  /** Map tiles, a {z}/{x}/{y} template; empty draws a neutral background. */
   TILE_URL: string;
+  /** Traffic tiles, a {z}/{x}/{y} template; empty for none. */
+  TRAFFIC_URL: string;
+  /** Reverse geocoding address. */
   GEOCODER_URL: string;
+  /** Push stream address. */
   PUSH_URL: string;
+  /** Ed25519 public key that signs resource packages (base64). */
   UPDATE_PUBLIC_KEY: string;
 }

@@ -13,6 +13,7 @@ export function appSettingsFor(origin: string, ctx: ServiceContext): AppSettings
     MAP_AK: settings.mapAk,
     SERVICE_TEL: settings.serviceTel,
     TILE_URL: settings.tileUrl,
+    TRAFFIC_URL: '',
     GEOCODER_URL: `${origin}/wendrow/geocoder/reverse`,
     PUSH_URL: `${origin}/wendrow/push/stream`,
     UPDATE_PUBLIC_KEY: settings.updatePublicKey,

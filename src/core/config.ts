@@ -1,23 +1,7 @@
+import type { AppSettings } from '../../protocol/records';
+
 /** The deployment settings, read from settings.json beside index.html. */
-export interface Settings {
-  HTTPURL: string;
-  GUEST_MOBILE: string;
-  GUEST_PASSWD: string;
-  /** The map service's access key. */
-  MAP_AK: string;
-  /** The customer-service number. */
-  SERVICE_TEL: string;
-  /** Map tiles, a {z}/{x}/{y} template; empty draws a neutral background. */
-  TILE_URL: string;
-  /** Traffic tiles, a {z}/{x}/{y} template; empty for none. */
-  TRAFFIC_URL: string;
-  /** Reverse geocoding address. */
-  GEOCODER_URL: string;
-  /** Push stream address. */
-  PUSH_URL: string;
-  /** Ed25519 public key that signs resource packages (base64). */
-  UPDATE_PUBLIC_KEY: string;
-}
+export type Settings = AppSettings;
 
 /** The configuration record every screen reads. */
 export interface GlbConsRecord {

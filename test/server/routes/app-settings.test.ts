@@ -21,6 +21,7 @@ describe('/settings.json', () => {
       MAP_AK: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
       SERVICE_TEL: '4008001234',
       TILE_URL: '',
+      TRAFFIC_URL: '',
       GEOCODER_URL: `${origin}/wendrow/geocoder/reverse`,
       PUSH_URL: `${origin}/wendrow/push/stream`,
       UPDATE_PUBLIC_KEY: '',

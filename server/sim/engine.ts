@@ -236,3 +236,17 @@ export function advance(sim: CarSim, untilMs: number, rec: DriveRecorder, opts: 
   }
   sim.rng = rng.state;
 }
+
+/** The box stopped reporting mid-drive (unplugged or unbound): the trip ends where the car is. */
+export function interruptTrip(sim: CarSim, rec: DriveRecorder): void {
+  const trip = sim.trip;
+  if (sim.phase !== 'drive' || !trip) return;
+  const rng = new Random(sim.rng);
+  rec.endTrip(trip.id, sim.simMs, [sim.lng, sim.lat], trip.distanceKm, trip.fuelL);
+  sim.trip = null;
+  sim.phase = 'park';
+  sim.speed = 0;
+  sim.stopId = rec.startStop(sim.simMs, [sim.lng, sim.lat]);
+  sim.departAt = nextDeparture(sim, sim.simMs, rng, false);
+  sim.rng = rng.state;
+}

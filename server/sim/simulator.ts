@@ -1,8 +1,8 @@
 // Drives the simulated boxes: seeds a month of history once, then keeps every plugged-in box going.
 import type { ServiceContext } from '../context';
-import { advance, initCarSim, STEP_MS } from './engine';
+import { advance, initCarSim, interruptTrip, STEP_MS } from './engine';
 import { chinaDayIndex, chinaDayStart, DAY_MS } from './days';
-import { boxedCars, loadCarSim, recorderFor, saveCarSim, type BoxedCar } from './store';
+import { boxedCars, carsDrivingWithoutBox, loadCarSim, recorderFor, saveCarSim, type BoxedCar } from './store';
 
 export const DEFAULT_SIM_SEED = 'wendrow-shenzhen';
 const HISTORY_DAYS = 31;
@@ -42,10 +42,16 @@ export function tick(ctx: ServiceContext, opts: { seed?: string } = {}): void {
         const rec = recorderFor(ctx, car.car_id, car.din, false);
         sim = initCarSim({ carId: car.car_id, seed: opts.seed ?? DEFAULT_SIM_SEED, startMs: now, liveFrom: now, lively: isLively(car) }, rec);
       } else if (!isPlugged(car)) {
-        continue;
+        if (sim.phase !== 'drive') continue;
+        interruptTrip(sim, recorderFor(ctx, car.car_id, car.din, true));
       } else {
         advance(sim, now, recorderFor(ctx, car.car_id, car.din, true), { lively: isLively(car) });
       }
+      saveCarSim(ctx.db, sim);
+    }
+    for (const { car_id, din } of carsDrivingWithoutBox(ctx.db)) {
+      const sim = loadCarSim(ctx.db, car_id)!;
+      interruptTrip(sim, recorderFor(ctx, car_id, din, true));
       saveCarSim(ctx.db, sim);
     }
   })();

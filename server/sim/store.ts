@@ -93,3 +93,9 @@ export function boxedCars(db: Database): BoxedCar[] {
   return db.prepare(`SELECT b.car_id, b.din, b.din_status, b.plug_type FROM boxes b
     JOIN cars c ON c.car_id = b.car_id ORDER BY b.car_id`).all() as BoxedCar[];
 }
+
+/** Cars whose box was unbound while they were driving, with the box of that trip. */
+export function carsDrivingWithoutBox(db: Database): { car_id: number; din: string }[] {
+  return db.prepare(`SELECT s.car_id, t.din FROM car_sim s JOIN trips t ON t.car_id = s.car_id AND t.end_ms IS NULL
+    WHERE NOT EXISTS (SELECT 1 FROM boxes b WHERE b.car_id = s.car_id)`).all() as { car_id: number; din: string }[];
+}

@@ -103,3 +103,25 @@ describe('tick', () => {
     expect(news.length).toBe(heard);
   });
 });
+
+describe('a box that stops reporting mid-drive', () => {
+  it.each([
+    ['unplugged', "UPDATE boxes SET plug_type = '1' WHERE car_id = 1"],
+    ['unbound', "UPDATE boxes SET car_id = NULL, din_status = 'unbind' WHERE car_id = 1"],
+  ])('ends the trip where the car is when %s', (_, change) => {
+    f.clock.ms = START + 60_000;
+    tick(f.ctx);
+    const sim = loadCarSim(f.ctx.db, 1)!;
+    expect(sim.phase).toBe('drive');
+    f.ctx.db.prepare(change).run();
+    f.clock.ms += 60_000;
+    tick(f.ctx);
+    const trip = f.ctx.db.prepare('SELECT end_ms, distance_km FROM trips WHERE trip_id = ?').get(sim.trip!.id) as { end_ms: number; distance_km: number };
+    expect(trip.end_ms).toBe(START + 60_000);
+    expect(trip.distance_km).toBeCloseTo(sim.trip!.distanceKm, 3);
+    expect(loadCarSim(f.ctx.db, 1)).toMatchObject({ phase: 'park', lng: sim.lng, lat: sim.lat });
+    f.clock.ms += 600_000;
+    tick(f.ctx);
+    expect(loadCarSim(f.ctx.db, 1)).toMatchObject({ phase: 'park', lng: sim.lng, lat: sim.lat });
+  });
+});

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loginDemo, startE2E, win, type E2E } from '../support/e2e';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+}, 60000);
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const live = (page: Page) => win(page, 'default3-sub');
+
+/** From the car home tab through the car list and the car detail to "车辆动态" of a car. */
+async function openLiveDrive(page: Page, plate: string): Promise<void> {
+  await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();
+  await win(page, 'default1-sub').locator('.car-row', { hasText: plate }).click();
+  await win(page, 'default2-sub').locator('.car-detail-entry', { hasText: '车辆动态' }).click();
+  await live(page).locator('.title-bar-title', { hasText: '实时动态' }).waitFor({ state: 'visible' });
+}
+
+describe('live drive in the browser', () => {
+  it('car detail → "车辆动态" shows the moving car with its track and the footer figures', async () => {
+    const page = await e2e.newPage();
+    // a phone that lets the app see where it is: a spot in the demo city
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ longitude: 114.06, latitude: 22.54 });
+    await loginDemo(page);
+    await openLiveDrive(page, '粤B12345');
+    const screen = live(page);
+
+    // the map fills the screen above the footer: 844 - 180
+    await expect.poll(() => screen.locator('.live-drive-area').evaluate((e) => e.getBoundingClientRect().height)).toBe(664);
+    // figures replace "--" with the first reply; the driving car shows its speed label
+    await expect.poll(() => screen.locator('.live-drive-value').first().textContent(), { timeout: 10000 }).not.toBe('--');
+    // the demo car leaves its first parking place a few seconds after the service starts
+    const speed = screen.locator('.wendrow-map-label', { hasText: /^\d+(\.\d+)? km\/h$/ });
+    await expect.poll(() => speed.count(), { timeout: 45000, intervals: [1000] }).toBe(1);
+    // the current drive's track line
+    const line = screen.locator('.leaflet-overlay-pane path[stroke="#18a45b"]');
+    await expect.poll(() => line.count(), { timeout: 10000 }).toBe(1);
+    const firstPath = await line.getAttribute('d');
+    expect(firstPath?.length).toBeGreaterThan(10);
+    const figures = await screen.locator('.live-drive-value').allTextContents();
+    expect(figures.every((f) => /^\d+(\.\d+)?$/.test(f))).toBe(true);
+    await expect.poll(() => screen.locator('.live-drive-counts').textContent()).toMatch(/^\d+次急加速\u00a0\u00a0\d+次急减速\u00a0\u00a0\d+次急转弯$/);
+    // event labels on the map agree with the counts
+    const counts = ((await screen.locator('.live-drive-counts').textContent()) ?? '').match(/\d+/g)!.map(Number);
+    expect(await screen.locator('.wendrow-map-label', { hasText: /^急(加速|减速|转弯)$/ }).count()).toBe(counts.reduce((a, b) => a + b, 0));
+    await page.screenshot({ path: '/tmp/live-drive-1.png' });
+
+    // later polls move the car along a longer line; still one line and one speed label
+    await expect.poll(() => line.getAttribute('d'), { timeout: 15000, intervals: [1000] }).not.toBe(firstPath);
+    expect(await line.count()).toBe(1);
+    expect(await speed.count()).toBe(1);
+    expect(await page.locator('.dlg-toast:not([hidden])').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/live-drive-2.png' });
+
+    // back hides the screen and stops the polling
+    await screen.locator('.title-bar-back').click();
+    await screen.waitFor({ state: 'hidden' });
+  }, 90000);
+
+  it('without a position fix tells the user to switch location on', async () => {
+    const page = await e2e.newPage();
+    await loginDemo(page);
+    await openLiveDrive(page, '粤B12345');
+    await expect.poll(() => page.locator('.dlg-toast:not([hidden])').textContent(), { timeout: 20000 }).toBe('定位失败，请确认您已开启定位功能');
+  }, 60000);
+});

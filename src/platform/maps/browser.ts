@@ -28,12 +28,18 @@ export class BrowserMaps implements MapService {
 
 const toLatLng = (p: LngLat): L.LatLngTuple => [p.lat, p.lng];
 
+/** What the map's element offers browser tests: the markers on the map, in the order added. */
+export interface MarkerProbe {
+  wendrowMarkers?: () => Array<LngLat & { visible: boolean }>;
+}
+
 class LeafletMapView implements MapView, OverlayHost {
   private readonly map: L.Map;
   private readonly doc: Document;
   private readonly markerLayer: CanvasMarkerLayer;
   private readonly labels = new Map<MarkerModel, { model: LabelModel; layer: L.Marker }>();
   private readonly lines = new Map<PolylineModel, L.Polyline>();
+  private readonly markers = new Set<MarkerModel>();
   private readonly trafficLayer: L.TileLayer | null;
   private readonly resizeObserver: ResizeObserver | null;
   private traffic = false;
@@ -66,6 +72,8 @@ class LeafletMapView implements MapView, OverlayHost {
       }).addTo(this.map);
     }
     this.markerLayer = new CanvasMarkerLayer(this.doc).addTo(this.map);
+    // test hook: browser tests read the markers from the map's element (computed only when asked)
+    (opts.container as HTMLElement & MarkerProbe).wendrowMarkers = () => [...this.markers].map((m) => ({ ...m.position, visible: m.visible }));
     this.map.on('click', (e: L.LeafletMouseEvent) => this.markerLayer.hit(e.containerPoint)?.tap());
     // screens size the map area after creating the map, or create it in a window still hidden
     const RO = this.doc.defaultView?.ResizeObserver;
@@ -77,11 +85,13 @@ class LeafletMapView implements MapView, OverlayHost {
   addMarker(opts: MarkerOptions): MarkerModel {
     const marker = new MarkerModel(opts, this);
     this.markerLayer.add(marker);
+    this.markers.add(marker);
     return marker;
   }
   clearMarkers(): void {
     for (const m of [...this.labels.keys()]) this.dropLabel(m);
     this.markerLayer.clear();
+    this.markers.clear();
   }
   addPolyline(opts: PolylineOptions): PolylineModel {
     const model = new PolylineModel(opts, this);
@@ -144,6 +154,7 @@ class LeafletMapView implements MapView, OverlayHost {
   markerChanged(marker: MarkerModel, what: 'position' | 'icon' | 'visible' | 'label' | 'removed'): void {
     if (what === 'removed') {
       this.markerLayer.delete(marker);
+      this.markers.delete(marker);
       this.dropLabel(marker);
       return;
     }

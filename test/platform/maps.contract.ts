@@ -106,6 +106,19 @@ export function mapsContract(name: string, make: () => MapsHarness) {
       expect(line.path).toEqual([beijing, shanghai]);
     });
 
+    it('grows a line by one point at a time, keeping a copy', () => {
+      const { map } = open();
+      const line = map.addPolyline({ path: [beijing] });
+      const next = { ...shanghai };
+      line.appendPoint(next);
+      next.lng = 0;
+      line.appendPoint(beijing);
+      expect(line.path).toEqual([beijing, shanghai, beijing]);
+      line.remove();
+      line.appendPoint(shanghai);
+      expect(line.path).toHaveLength(3);
+    });
+
     it('switches the traffic layer on and off', () => {
       const { map } = open();
       expect(map.isTrafficOn()).toBe(false);

@@ -19,3 +19,13 @@ export function parseChinaDay(text: string): number | null {
   if (new Date(utc).toISOString().slice(0, 10) !== text) return null;
   return utc / DAY_MS;
 }
+
+/** "YYYY-MM-DD HH:MM:SS" in China time to milliseconds; null for anything else. */
+export function parseChinaTime(text: string): number | null {
+  const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  const day = m ? parseChinaDay(m[1]!) : null;
+  if (!m || day === null) return null;
+  const [h, min, s] = [Number(m[2]), Number(m[3]), Number(m[4])];
+  if (h > 23 || min > 59 || s > 59) return null;
+  return chinaDayStart(day) + ((h * 60 + min) * 60 + s) * 1000;
+}

@@ -8,8 +8,8 @@ import { roundTo } from './geo';
 import { durationText } from './format';
 import { carStatus, markerIconUrl } from './status';
 import { loadCarSim } from './store';
-import { parseChinaDay } from './days';
-import { drivingOfDay, stopsOfDay, tripPage, tripPoints, tripTotals, tripWithOwner, type PointRow } from './queries';
+import { parseChinaDay, parseChinaTime } from './days';
+import { drivingOfDay, stopsOfDay, tripIdAtTime, tripPage, tripPoints, tripTotals, tripWithOwner, type PointRow } from './queries';
 import { registerDrivePictureRoutes, tripPictureUrl } from './picture-routes';
 import { registerGeocoderRoute } from './geocoder-route';
 
@@ -122,5 +122,14 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
       ? cars.flatMap((car) => drivingOfDay(ctx.db, Number(car.car_id), day))
       : [];
     return { data, merge_track };
+  });
+
+  // A drive-event message names a time; the trip being driven then, if any, replays it.
+  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getCarTrackIdByTime.do', ({ fields, userId }) => {
+    const carId = Number(requireOwnedCar(ctx, userId, requireId(fields, 'car_id')).car_id);
+    const at = parseChinaTime(requireField(fields, 'the_time'));
+    if (at === null) throw new ApiError('时间格式错误');
+    const tripId = tripIdAtTime(ctx, carId, at);
+    return { track_id: tripId === null ? '' : String(tripId) };
   });
 }

@@ -9,6 +9,7 @@ const CURRENT = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
 const TRACKS = 'glbws/obd/veclapp/getTrackTimeList.do';
 const POINTS = 'glbws/obd/veclapp/getVeclDrvHis.do';
 const STOPS = 'glbws/obd/veclapp/getVeclStopPlaceHis.do';
+const TRIP_AT = 'glbws/obd/veclapp/getCarTrackIdByTime.do';
 const DAY_MS = 86_400_000;
 
 interface Trip { id: string; start_time: string; end_time: string; tot_mle: number; tot_fuel: number; static_pic_url: string; addr_start: string; addr_end: string; run_duration: string }
@@ -191,6 +192,22 @@ describe('trip points', () => {
   });
 });
 
+describe('trip at a time', () => {
+  it('finds the trip driven at that time, and none while parked', async () => {
+    const trip = ((await tracks({})).data as Trip[])[3]!;
+    const during = await f.post(TRIP_AT, { car_id: '1', din: '8630100000011', the_time: trip.start_time }, demo);
+    expect(during).toMatchObject({ status: '200', track_id: trip.id });
+    const ended = await f.post(TRIP_AT, { car_id: '1', din: '8630100000011', the_time: trip.end_time }, demo);
+    expect(ended.track_id).toBe(trip.id);
+    const before = await f.post(TRIP_AT, { car_id: '1', din: '8630100000011', the_time: '2025-01-01 12:00:00' }, demo);
+    expect(before).toMatchObject({ status: '200', track_id: '' });
+  });
+
+  it.each(['', '2026-03-09', '2026-03-09 24:00:00', '2026-03-09T10:00:00'])('refuses the time %j', async (the_time) => {
+    expect((await f.post(TRIP_AT, { car_id: '1', din: '8630100000011', the_time }, demo)).status).not.toBe('200');
+  });
+});
+
 describe('stops of a day', () => {
   it('gives the stops overlapping the day with the day\'s driving', async () => {
     let day = '';
@@ -227,6 +244,7 @@ describe('owner only', () => {
     [TRACKS, { car_id: '1', din: '8630100000011', day: '', sort_type: 'desc', pageno: '1' }],
     [STOPS, { car_ids: '1', day: '2026-03-09', has_merge_track: 'Y' }],
     [STOPS, { car_ids: '5,1', day: '2026-03-09', has_merge_track: 'Y' }],
+    [TRIP_AT, { car_id: '1', din: '8630100000011', the_time: '2026-03-09 12:00:00' }],
   ])('refuses another user\'s car on %s', async (path, fields) => {
     expect(await f.post(path, fields, guest)).toMatchObject({ msg: '无权访问该车辆' });
     expect((await f.post(path, fields, guest)).status).not.toBe('200');
@@ -236,7 +254,7 @@ describe('owner only', () => {
     const trip = ((await tracks({})).data as Trip[])[0]!;
     expect(await f.post(POINTS, { qryMethod: '1', track_id: trip.id }, guest)).toMatchObject({ msg: '无权访问该车辆' });
     expect((await f.post(FLEET, {}, guest)).data).toHaveLength(2);
-    for (const path of [FLEET, CURRENT, TRACKS, POINTS, STOPS]) expect((await f.post(path, { car_id: '1' })).status).toBe('701');
+    for (const path of [FLEET, CURRENT, TRACKS, POINTS, STOPS, TRIP_AT]) expect((await f.post(path, { car_id: '1' })).status).toBe('701');
   });
 });
 

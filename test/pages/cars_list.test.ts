@@ -25,7 +25,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openList(reply: unknown = { status: '200', msg: '', data: CARS }) {
+async function openList(reply: Record<string, unknown> = { status: '200', msg: '', data: CARS }) {
   app.p.http.reply(LIST, reply);
   const win = app.open('pages/cars_list', { id: 'default1-sub' });
   await app.advance(0);

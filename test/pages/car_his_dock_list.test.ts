@@ -35,13 +35,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(first: unknown): Promise<AppWindow> {
+async function open(first: object): Promise<AppWindow> {
   app.p.http.reply(STOPS, first, { once: true });
   const win = app.open(URL, { id: 'default3-sub' });
   await app.advance(0);
   return win;
 }
-async function chooseDay(win: AppWindow, day: string, answer: unknown) {
+async function chooseDay(win: AppWindow, day: string, answer: object) {
   app.p.http.reply(STOPS, answer, { once: true });
   tap(win, '.day-field');
   app.p.pickers.openDayPicker.choose(day);

@@ -44,11 +44,11 @@ afterEach(() => {
 });
 
 /** Answers the pages in order, one reply per request. */
-function answerPages(...replies: unknown[]) {
+function answerPages(...replies: object[]) {
   for (const r of replies) app.p.http.reply(LIST, r, { once: true });
 }
 
-async function openList(...replies: unknown[]): Promise<AppWindow> {
+async function openList(...replies: object[]): Promise<AppWindow> {
   answerPages(...replies);
   const win = app.open(URL, { id: 'default3-sub' });
   await app.advance(0);

@@ -28,9 +28,9 @@ export class BrowserMaps implements MapService {
 
 const toLatLng = (p: LngLat): L.LatLngTuple => [p.lat, p.lng];
 
-/** What the map's element offers browser tests: the markers on the map, in the order added. */
+/** What the map's element offers browser tests: the markers in the order added, with their point in the map area. */
 export interface MarkerProbe {
-  wendrowMarkers?: () => Array<LngLat & { visible: boolean }>;
+  wendrowMarkers?: () => Array<LngLat & { visible: boolean; x: number; y: number }>;
 }
 
 class LeafletMapView implements MapView, OverlayHost {
@@ -73,7 +73,11 @@ class LeafletMapView implements MapView, OverlayHost {
     }
     this.markerLayer = new CanvasMarkerLayer(this.doc).addTo(this.map);
     // test hook: browser tests read the markers from the map's element (computed only when asked)
-    (opts.container as HTMLElement & MarkerProbe).wendrowMarkers = () => [...this.markers].map((m) => ({ ...m.position, visible: m.visible }));
+    (opts.container as HTMLElement & MarkerProbe).wendrowMarkers = () =>
+      [...this.markers].map((m) => {
+        const at = this.map.latLngToContainerPoint(toLatLng(m.position));
+        return { ...m.position, visible: m.visible, x: at.x, y: at.y };
+      });
     this.map.on('click', (e: L.LeafletMouseEvent) => this.markerLayer.hit(e.containerPoint)?.tap());
     // screens size the map area after creating the map, or create it in a window still hidden
     const RO = this.doc.defaultView?.ResizeObserver;

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { MarkerProbe } from '../../src/platform/maps/browser';
+import { loginDemo, startE2E, win, type E2E } from '../support/e2e';
+
+type Marker = ReturnType<NonNullable<MarkerProbe['wendrowMarkers']>>[number];
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+}, 60000);
+afterAll(async () => {
+  await e2e?.close();
+});
+
+const fleetMap = (page: Page) => win(page, 'pages/main_map');
+const markers = (page: Page): Promise<Marker[] | null> =>
+  fleetMap(page)
+    .locator('.main-map-area')
+    .evaluate((el) => (el as HTMLElement & MarkerProbe).wendrowMarkers?.() ?? null);
+const positions = async (page: Page) => ((await markers(page)) ?? []).map((m) => `${m.lng},${m.lat}`);
+const toast = (page: Page) => page.locator('.dlg-toast:not([hidden])');
+
+describe('fleet map in the browser', () => {
+  it('after the demo login reveals the tab host with one marker per car and the counts strip', async () => {
+    const page = await e2e.newPage();
+    await loginDemo(page);
+    expect(await win(page, 'guide').count()).toBe(0);
+    await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
+    await expect.poll(() => win(page, 'main_map_sub').textContent(), { timeout: 10000 }).toMatch(/^车辆总数：4辆 {4}运行车辆数：[0-4]辆$/);
+    await expect(win(page, 'main_map_ctl').locator('button').count()).resolves.toBe(2);
+    await page.screenshot({ path: '/tmp/fleet-map.png' });
+  });
+
+  it('keeps the markers still until the refresh button moves the driving car', async () => {
+    const page = await e2e.newPage();
+    await loginDemo(page);
+    await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
+    const before = await positions(page);
+    // longer than a step of the simulated drive: without a refresh nothing moves
+    await page.waitForTimeout(6000);
+    expect(await positions(page)).toEqual(before);
+    const refresh = win(page, 'main_map_ctl').locator('.main-map-ctl-refresh');
+    await expect
+      .poll(
+        async () => {
+          await refresh.click();
+          await page.waitForTimeout(1200);
+          return (await positions(page)).filter((p, i) => p !== before[i]).length;
+        },
+        { timeout: 40000, intervals: [2000] },
+      )
+      .toBeGreaterThan(0);
+    expect(await positions(page)).toHaveLength(4);
+  });
+
+  it('tapping the car without a box tells to bind one', async () => {
+    const page = await e2e.newPage();
+    await loginDemo(page);
+    await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
+    // once the view has settled, the fourth car (no box) is tapped where it is drawn
+    await page.waitForTimeout(1200);
+    const noBox = (await markers(page))![3]!;
+    const area = await fleetMap(page).locator('.main-map-area').boundingBox();
+    await page.mouse.click(area!.x + noBox.x, area!.y + noBox.y - 4);
+    await expect.poll(() => toast(page).textContent()).toBe('该车辆暂未绑定车机，请前往“我的”-“车辆管理”页面绑定。');
+    expect(await win(page, 'default2-sub').isHidden()).toBe(true);
+  });
+});

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginDemo, startE2E, win, type E2E } from '../support/e2e';
+import { ANDROID_UA, loginDemo, startE2E, win, type E2E } from '../support/e2e';
 
 let e2e: E2E;
 beforeAll(async () => {
@@ -119,5 +119,36 @@ describe('car list, car detail and settings in the browser', () => {
     const store = await page.evaluate(() => ({ user: localStorage.getItem('login_user_infowendrow'), cars: localStorage.getItem('user_cars_listwendrow') }));
     expect(store.user).toBeNull();
     expect(JSON.parse(store.cars ?? '[]')).toHaveLength(4);
+  });
+
+  it('with the service worker, the next showing of the list takes the icons from the document folder without a request', async () => {
+    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA });
+    try {
+      const page = await context.newPage();
+      const iconRequests: string[] = [];
+      page.on('request', (r) => void (r.url().includes('/static/brands/') && iconRequests.push(r.method())));
+      await page.goto(`${e2e.url}/`);
+      await loginDemo(page);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const iconSources = async () => {
+        await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();
+        const icons = win(page, 'default1-sub').locator('img.car-row-brand');
+        await expect.poll(() => icons.count()).toBe(4);
+        await expect.poll(() => icons.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
+        return icons.evaluateAll((els) => els.map((e) => new URL((e as HTMLImageElement).src).pathname));
+      };
+      await iconSources();
+      await expect.poll(async () => (await cachedFiles(page)).length).toBe(4);
+      // the downloads were POSTs beside the pictures' own GETs
+      expect(iconRequests.filter((m) => m === 'POST')).toHaveLength(4);
+
+      await page.reload();
+      await win(page, 'tab_webview_main').waitFor({ state: 'visible', timeout: 15000 });
+      iconRequests.length = 0;
+      expect(await iconSources()).toEqual(['/_doc/volkswagen.png', '/_doc/toyota.png', '/_doc/byd.png', '/_doc/honda.png']);
+      expect(iconRequests).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -21,14 +21,15 @@ const notFound = (reply: FastifyReply) => reply.code(404).send({ status: '404', 
 export function registerDrivePictureRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const markers = new Map<string, Buffer>();
   const markerName = new RegExp(`^(${markerStates.join('|')})_(${markerHeadings.join('|')})\\.png$`);
-  app.get('/wendrow/static/markers/:file', (request, reply) => {
+  // the fleet map's marker cache downloads with POST
+  app.route({ method: ['GET', 'POST'], url: '/wendrow/static/markers/:file', handler: (request, reply) => {
     const file = (request.params as { file: string }).file;
     const m = markerName.exec(file);
     if (!m) return notFound(reply);
     let png = markers.get(file);
     if (!png) markers.set(file, (png = drawMarker(m[1] as MarkerState, Number(m[2]))));
     return sendPng(reply, png, 86400);
-  });
+  } });
 
   // A finished trip never changes; keep the latest pictures, oldest evicted first.
   const trips = new Map<string, Buffer>();

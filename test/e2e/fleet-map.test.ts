@@ -29,6 +29,15 @@ describe('fleet map in the browser', () => {
     await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
     await expect.poll(() => win(page, 'main_map_sub').textContent(), { timeout: 10000 }).toMatch(/^车辆总数：4辆 {4}运行车辆数：[0-4]辆$/);
     await expect(win(page, 'main_map_ctl').locator('button').count()).resolves.toBe(2);
+    // each car's marker picture is downloaded once into the document folder, named by car id and picture
+    const cached = () =>
+      page.evaluate(async () => (await (await caches.open('wendrow-doc')).keys()).map((r) => new URL(r.url).pathname).sort());
+    await expect.poll(cached, { timeout: 10000 }).toEqual([
+      expect.stringMatching(/^\/_doc\/1_[a-z]+_\d+\.png$/),
+      expect.stringMatching(/^\/_doc\/2_[a-z]+_\d+\.png$/),
+      expect.stringMatching(/^\/_doc\/3_[a-z]+_\d+\.png$/),
+      '/_doc/4_offline_0.png',
+    ]);
     await page.screenshot({ path: '/tmp/fleet-map.png' });
   });
 

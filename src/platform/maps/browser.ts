@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { ChunkedLine } from './chunked-line';
 import { CanvasMarkerLayer } from './canvas-markers';
 import { trafficControl, zoomControl } from './controls';
 import { LabelModel, MarkerModel, PolylineModel, type OverlayHost } from './overlays';
@@ -38,7 +39,7 @@ class LeafletMapView implements MapView, OverlayHost {
   private readonly doc: Document;
   private readonly markerLayer: CanvasMarkerLayer;
   private readonly labels = new Map<MarkerModel, { model: LabelModel; layer: L.Marker }>();
-  private readonly lines = new Map<PolylineModel, L.Polyline>();
+  private readonly lines = new Map<PolylineModel, ChunkedLine>();
   private readonly markers = new Set<MarkerModel>();
   private readonly trafficLayer: L.TileLayer | null;
   private readonly resizeObserver: ResizeObserver | null;
@@ -99,9 +100,8 @@ class LeafletMapView implements MapView, OverlayHost {
   }
   addPolyline(opts: PolylineOptions): PolylineModel {
     const model = new PolylineModel(opts, this);
-    const line = L.polyline(model.path.map(toLatLng), { weight: model.width, opacity: model.opacity, color: model.color, interactive: false });
-    line.addTo(this.map);
-    this.lines.set(model, line);
+    const style = { weight: model.width, opacity: model.opacity, color: model.color, interactive: false };
+    this.lines.set(model, new ChunkedLine(this.map, style, model.path));
     return model;
   }
   openBubble(opts: BubbleOptions): void {
@@ -170,12 +170,12 @@ class LeafletMapView implements MapView, OverlayHost {
     const line = this.lines.get(model);
     if (!line) return;
     if (what === 'append') {
-      line.addLatLng(toLatLng(model.path[model.path.length - 1]!));
+      line.append(model.path[model.path.length - 1]!);
     } else if (what === 'removed') {
       line.remove();
       this.lines.delete(model);
     } else {
-      line.setLatLngs(model.path.map(toLatLng));
+      line.setPath(model.path);
     }
   }
 

@@ -57,7 +57,7 @@ describe('fleet map in the browser', () => {
           await page.waitForTimeout(1200);
           return (await positions(page)).filter((p, i) => p !== before[i]).length;
         },
-        { timeout: 40000, intervals: [2000] },
+        { timeout: 40000, interval: 2000 },
       )
       .toBeGreaterThan(0);
     expect(await positions(page)).toHaveLength(4);

@@ -13,6 +13,12 @@ interface Box {
   h: number;
 }
 
+interface Placed {
+  marker: MarkerModel;
+  x0: number;
+  y0: number;
+}
+
 /** Size and anchor of a marker's picture in px (bottom centre unless the icon says otherwise). */
 export function iconBox(marker: MarkerModel, natural: { width: number; height: number } | null): Box {
   const w = marker.icon?.width ?? natural?.width ?? DOT * 2;
@@ -36,6 +42,8 @@ export class CanvasMarkerLayer extends L.Layer {
   private topLeft = L.point(0, 0);
   private topLeftLatLng: L.LatLng | null = null;
   private drawnZoom = 0;
+  /** Shown markers in drawing order with their world pixel at zoom 0; null until next needed. */
+  private placed: Placed[] | null = null;
 
   constructor(private readonly doc: Document) {
     super();
@@ -44,37 +52,38 @@ export class CanvasMarkerLayer extends L.Layer {
 
   add(marker: MarkerModel): void {
     this.markers.add(marker);
-    this.schedule();
+    this.changed();
   }
   delete(marker: MarkerModel): void {
-    if (this.markers.delete(marker)) this.schedule();
+    if (this.markers.delete(marker)) this.changed();
   }
   /** Redraws after a picture change; a picture that failed before is tried again (its file may exist now). */
   iconChanged(marker: MarkerModel): void {
     if (marker.icon && this.sprites.get(marker.icon.url).broken) this.sprites.forget(marker.icon.url);
     this.schedule();
   }
-  /** Redraws soon. */
+  /** Redraws soon after a marker moved, showed or hid. */
   changed(): void {
+    this.placed = null;
     this.schedule();
   }
   clear(): void {
     this.markers.clear();
-    this.schedule();
+    this.changed();
   }
   /** The topmost shown marker whose picture covers the container point. */
   hit(point: L.Point): MarkerModel | null {
     const map = this._map;
     if (!map) return null;
-    const all = [...this.markers];
-    for (let i = all.length - 1; i >= 0; i--) {
-      const m = all[i]!;
-      if (!m.visible) continue;
-      const at = map.latLngToContainerPoint([m.position.lat, m.position.lng]);
-      const b = iconBox(m, this.natural(m));
-      const x = point.x - at.x;
-      const y = point.y - at.y;
-      if (x >= b.x && x <= b.x + b.w && y >= b.y && y <= b.y + b.h) return m;
+    const at = map.containerPointToLayerPoint(point).add(map.getPixelOrigin());
+    const k = map.getZoomScale(map.getZoom(), 0);
+    const placed = this.placedMarkers();
+    for (let i = placed.length - 1; i >= 0; i--) {
+      const { marker, x0, y0 } = placed[i]!;
+      const b = iconBox(marker, this.natural(marker));
+      const x = at.x - x0 * k;
+      const y = at.y - y0 * k;
+      if (x >= b.x && x <= b.x + b.w && y >= b.y && y <= b.y + b.h) return marker;
     }
     return null;
   }
@@ -120,7 +129,7 @@ export class CanvasMarkerLayer extends L.Layer {
     L.DomUtil.setTransform(this.canvas, offset, scale);
   }
 
-  // hot path: runs after every pan and zoom with all markers
+  // hot path: runs once the view settles after every pan and zoom, with all markers
   private redraw(): void {
     const map = this._map;
     const canvas = this.canvas;
@@ -133,31 +142,48 @@ export class CanvasMarkerLayer extends L.Layer {
     this.drawnZoom = map.getZoom();
     L.DomUtil.setPosition(canvas, this.topLeft);
     const dpr = this.doc.defaultView?.devicePixelRatio ?? 1;
-    if (canvas.width !== Math.round(full.x * dpr) || canvas.height !== Math.round(full.y * dpr)) {
-      canvas.width = Math.round(full.x * dpr);
-      canvas.height = Math.round(full.y * dpr);
+    const cw = Math.round(full.x * dpr);
+    const ch = Math.round(full.y * dpr);
+    if (canvas.width !== cw || canvas.height !== ch) {
+      canvas.width = cw;
+      canvas.height = ch;
       canvas.style.width = `${full.x}px`;
       canvas.style.height = `${full.y}px`;
     }
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, full.x, full.y);
-    for (const m of this.markers) {
-      if (!m.visible) continue;
-      const p = map.latLngToLayerPoint([m.position.lat, m.position.lng]).subtract(this.topLeft);
-      const sprite = m.icon ? this.sprites.get(m.icon.url) : null;
-      const b = iconBox(m, this.natural(m));
-      if (p.x + b.x + b.w < 0 || p.y + b.y + b.h < 0 || p.x + b.x > full.x || p.y + b.y > full.y) continue;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, cw, ch);
+    // canvas pixel of a marker = (world pixel at zoom 0 * k - origin) * dpr
+    const k = map.getZoomScale(this.drawnZoom, 0);
+    const origin = this.topLeft.add(map.getPixelOrigin());
+    const dot = Math.round(DOT * dpr);
+    for (const { marker, x0, y0 } of this.placedMarkers()) {
+      const sprite = marker.icon ? this.sprites.get(marker.icon.url) : null;
+      if (sprite && !sprite.ready && !sprite.broken) continue;
+      const b = iconBox(marker, this.natural(marker));
+      const x = x0 * k - origin.x;
+      const y = y0 * k - origin.y;
+      if (x + b.x + b.w < 0 || y + b.y + b.h < 0 || x + b.x > full.x || y + b.y > full.y) continue;
       if (sprite?.ready) {
-        ctx.drawImage(sprite.image, p.x + b.x, p.y + b.y, b.w, b.h);
-      } else if (!sprite || sprite.broken) {
-        ctx.fillStyle = '#8a8f98';
-        ctx.beginPath();
-        ctx.arc(p.x, p.y - DOT, DOT, 0, Math.PI * 2);
-        ctx.fill();
+        ctx.drawImage(this.sprites.bitmap(sprite, Math.round(b.w * dpr), Math.round(b.h * dpr)), Math.round((x + b.x) * dpr), Math.round((y + b.y) * dpr));
+      } else {
+        ctx.drawImage(this.sprites.dot(dot), Math.round(x * dpr) - dot, Math.round((y - DOT) * dpr) - dot);
       }
     }
+  }
+
+  private placedMarkers(): Placed[] {
+    const map = this._map;
+    if (!this.placed && map) {
+      this.placed = [];
+      for (const marker of this.markers) {
+        if (!marker.visible) continue;
+        const p = map.project([marker.position.lat, marker.position.lng], 0);
+        this.placed.push({ marker, x0: p.x, y0: p.y });
+      }
+    }
+    return this.placed ?? [];
   }
 
   private natural(m: MarkerModel): { width: number; height: number } | null {

@@ -11,9 +11,10 @@ export const EVENT_KINDS: Record<DriveEvent, { image: string; label: string }> =
 
 export type EventCounts = Record<DriveEvent, number>;
 
-/** A track point in map coordinates with its drive event, if any. */
-export interface TrackPoint extends LngLat {
-  event: DriveEvent | null;
+/** A point of the track that carries a drive event. */
+export interface EventPoint {
+  point: LngLat;
+  event: DriveEvent;
 }
 
 /** The car's state as one reply gives it. */
@@ -76,14 +77,15 @@ export class LiveDriveMap {
     if (this.follow && !this.map.contains(state.point)) this.map.setCenter(state.point, FOLLOW_ZOOM);
   }
 
-  /** Shows a non-empty track: the event markers of its points and the line; returns the event counts. */
-  showTrack(points: TrackPoint[]): EventCounts {
-    const counts = this.showEvents(points);
-    const path = points.map((p) => ({ lng: p.lng, lat: p.lat }));
-    if (this.line) this.line.setPath(path);
-    else {
+  /** Shows a non-empty track: its event markers and its line; returns the event counts. */
+  showTrack(path: LngLat[], events: EventPoint[]): EventCounts {
+    const counts = this.showEvents(events);
+    if (!this.line) {
       this.line = this.map.addPolyline({ path, ...TRACK_STYLE });
       this.map.fitPoints(path, { margins: 0, zoomDelta: -1 });
+    } else if (!samePath(this.line.path, path)) {
+      // the box reports less often than the screen polls: an unchanged track is not redrawn
+      this.line.setPath(path);
     }
     return counts;
   }
@@ -110,7 +112,7 @@ export class LiveDriveMap {
   }
 
   /** The event markers become those of this track; markers of events still there stay as they are. */
-  private showEvents(points: TrackPoint[]): EventCounts {
+  private showEvents(events: EventPoint[]): EventCounts {
     const counts: EventCounts = { '1': 0, '2': 0, '3': 0 };
     const old = new Map<string, MapMarker[]>();
     for (const e of this.events) {
@@ -119,12 +121,10 @@ export class LiveDriveMap {
       else old.set(e.key, [e.marker]);
     }
     const next: Array<{ key: string; marker: MapMarker }> = [];
-    for (const p of points) {
-      if (!p.event) continue;
-      counts[p.event]++;
-      const key = `${p.event}|${p.lng}|${p.lat}`;
-      const marker = old.get(key)?.pop() ?? this.addEvent(p, p.event);
-      next.push({ key, marker });
+    for (const { point, event } of events) {
+      counts[event]++;
+      const key = `${event}|${point.lng}|${point.lat}`;
+      next.push({ key, marker: old.get(key)?.pop() ?? this.addEvent(point, event) });
     }
     for (const markers of old.values()) for (const m of markers) m.remove();
     this.events = next;
@@ -140,4 +140,10 @@ export class LiveDriveMap {
     marker.setLabel({ text: kind.label, offset: { x: -10, y: -15 }, color: '#fff', background: '#e53935' });
     return marker;
   }
+}
+
+function samePath(a: readonly LngLat[], b: readonly LngLat[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.lng !== b[i]!.lng || a[i]!.lat !== b[i]!.lat) return false;
+  return true;
 }

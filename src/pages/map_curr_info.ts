@@ -7,7 +7,7 @@ import { GPSGetPoint } from '../geo/convert';
 import type { WaitingBox } from '../platform/dialogs/types';
 import type { LngLat } from '../platform/maps/types';
 import { titleBar } from '../ui/title-bar';
-import { driveEventOf, LiveDriveMap, type EventCounts, type TrackPoint } from './live-drive-map';
+import { driveEventOf, LiveDriveMap, type EventCounts, type EventPoint } from './live-drive-map';
 
 export const CURR_DRIVE_PATH = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
 export const POLL_MS = 2000;
@@ -32,16 +32,19 @@ const figure = (v: unknown): string => (v === undefined || v === null || v === '
 
 const finite = (p: LngLat) => Number.isFinite(p.lng) && Number.isFinite(p.lat);
 
-/** WGS-84 track points to map points with their events, in one conversion; unreadable points dropped. */
-function trackPoints(data: NonNullable<CurrDriveReply['track_data']>): TrackPoint[] {
+/** The track in map coordinates, converted in one call, and its event points; unreadable points dropped. */
+function trackOf(data: NonNullable<CurrDriveReply['track_data']>): { path: LngLat[]; events: EventPoint[] } {
   const converted = GPSGetPoint(data.map((p) => ({ jingdu: p.lng as string, weidu: p.lat as string })));
-  const out: TrackPoint[] = [];
+  const path: LngLat[] = [];
+  const events: EventPoint[] = [];
   for (let i = 0; i < converted.length; i++) {
-    const c = converted[i]!;
-    const point: TrackPoint = { lng: c.jingdu, lat: c.weidu, event: driveEventOf(data[i]!.event) };
-    if (finite(point)) out.push(point);
+    const point = { lng: converted[i]!.jingdu, lat: converted[i]!.weidu };
+    if (!finite(point)) continue;
+    path.push(point);
+    const event = driveEventOf(data[i]!.event);
+    if (event) events.push({ point, event });
   }
-  return out;
+  return { path, events };
 }
 
 /** The live drive of one car: position, speed, state and the current drive's track, polled. */
@@ -99,8 +102,8 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
         iconUrl: getCarIcon('images_curr/', reply.direction as string, reply.sign as string),
       });
     }
-    const track = Array.isArray(reply.track_data) ? trackPoints(reply.track_data) : [];
-    if (drive && track.length > 0) counts = drive.showTrack(track);
+    const track = Array.isArray(reply.track_data) ? trackOf(reply.track_data) : null;
+    if (drive && track && track.path.length > 0) counts = drive.showTrack(track.path, track.events);
     figures = { mileage: figure(reply.cur_totalMileage), duration: figure(reply.duration), fee: figure(reply.fuel_fee) };
     render();
   };

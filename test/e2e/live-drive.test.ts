@@ -36,7 +36,7 @@ describe('live drive in the browser', () => {
     await expect.poll(() => screen.locator('.live-drive-value').first().textContent(), { timeout: 10000 }).not.toBe('--');
     // the demo car leaves its first parking place a few seconds after the service starts
     const speed = screen.locator('.wendrow-map-label', { hasText: /^\d+(\.\d+)? km\/h$/ });
-    await expect.poll(() => speed.count(), { timeout: 45000, intervals: [1000] }).toBe(1);
+    await expect.poll(() => speed.count(), { timeout: 45000, interval: 1000 }).toBe(1);
     // the current drive's track line
     const line = screen.locator('.leaflet-overlay-pane path[stroke="#18a45b"]');
     await expect.poll(() => line.count(), { timeout: 10000 }).toBe(1);
@@ -51,7 +51,7 @@ describe('live drive in the browser', () => {
     await page.screenshot({ path: '/tmp/live-drive-1.png' });
 
     // later polls move the car along a longer line; still one line and one speed label
-    await expect.poll(() => line.getAttribute('d'), { timeout: 15000, intervals: [1000] }).not.toBe(firstPath);
+    await expect.poll(() => line.getAttribute('d'), { timeout: 15000, interval: 1000 }).not.toBe(firstPath);
     expect(await line.count()).toBe(1);
     expect(await speed.count()).toBe(1);
     expect(await page.locator('.dlg-toast:not([hidden])').count()).toBe(0);

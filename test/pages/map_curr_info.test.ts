@@ -266,6 +266,11 @@ describe('the track', () => {
     expect(map.polylines[0]!.path).toEqual(longer.map((p) => bd(p.lng, p.lat)));
     expect(map.callsOf('addPolyline')).toHaveLength(1);
     expect(map.callsOf('fitPoints')).toHaveLength(1);
+    // same length, one point corrected by the box
+    const corrected = longer.map((p, i) => (i === 3 ? { ...p, lat: 22.5465 } : p));
+    answer = drive({ track_data: corrected });
+    await app.advance(2000);
+    expect(map.polylines[0]!.path[3]).toEqual(bd(114.046, 22.5465));
   });
 
   it('marks each event point with its picture and label, and counts the three kinds', async () => {

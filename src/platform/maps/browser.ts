@@ -45,6 +45,8 @@ class LeafletMapView implements MapView, OverlayHost {
   private readonly resizeObserver: ResizeObserver | null;
   private traffic = false;
   private viewSet = false;
+  private sized = false;
+  private viewAgain: (() => void) | null = null;
 
   constructor(opts: CreateMapOptions, env: BrowserMapsOptions) {
     this.doc = opts.container.ownerDocument;
@@ -82,8 +84,9 @@ class LeafletMapView implements MapView, OverlayHost {
     this.map.on('click', (e: L.LeafletMouseEvent) => this.markerLayer.hit(e.containerPoint)?.tap());
     // screens size the map area after creating the map, or create it in a window still hidden
     const RO = this.doc.defaultView?.ResizeObserver;
-    this.resizeObserver = RO ? new RO(() => this.map.invalidateSize({ pan: false })) : null;
+    this.resizeObserver = RO ? new RO(() => this.resized()) : null;
     this.resizeObserver?.observe(opts.container);
+    this.sized = opts.container.clientWidth > 0 && opts.container.clientHeight > 0;
     if (opts.center) this.setCenter(opts.center, opts.zoom ?? 12);
   }
 
@@ -120,6 +123,7 @@ class LeafletMapView implements MapView, OverlayHost {
     return this.viewSet && this.map.getBounds().contains(toLatLng(point));
   }
   setCenter(point: LngLat, zoom?: number): void {
+    this.untilSized(() => this.setCenter(point, zoom));
     const z = clampZoom(zoom ?? (this.viewSet ? this.map.getZoom() : 12));
     this.map.setView(toLatLng(point), z, { animate: false });
     this.viewSet = true;
@@ -140,6 +144,20 @@ class LeafletMapView implements MapView, OverlayHost {
     const size = this.map.getSize();
     const view = fitView(points, { width: size.x, height: size.y }, opts);
     this.setCenter(view.center, view.zoom);
+    this.untilSized(() => this.fitPoints(points, opts));
+  }
+  // A map drawn in a window that is not shown yet has no size: its view is set again once it has one.
+  private untilSized(again: () => void): void {
+    if (!this.sized) this.viewAgain = again;
+  }
+  private resized(): void {
+    this.map.invalidateSize({ pan: false });
+    const size = this.map.getSize();
+    if (this.sized || size.x === 0 || size.y === 0) return;
+    this.sized = true;
+    const again = this.viewAgain;
+    this.viewAgain = null;
+    again?.();
   }
   setTraffic(on: boolean): void {
     this.traffic = on;

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loginDemo, startE2E, win, type E2E } from '../support/e2e';
+
+let e2e: E2E;
+beforeAll(async () => {
+  e2e = await startE2E();
+}, 60000);
+afterAll(async () => {
+  await e2e?.close();
+});
+
+/** From the car home tab through the car list to an entry of the demo car's detail. */
+async function openEntry(page: Page, entry: string): Promise<void> {
+  await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();
+  await win(page, 'default1-sub').locator('.car-row', { hasText: '粤B12345' }).click();
+  await win(page, 'default2-sub').locator('.car-detail-entry', { hasText: entry }).click();
+}
+
+describe('trips in the browser', () => {
+  it('car detail → "历史轨迹" lists the trips; a trip replays along its route and ends with the play button', async () => {
+    const page = await e2e.newPage();
+    await loginDemo(page);
+    const points = new Map<string, number>();
+    page.on('response', async (res) => {
+      if (!res.url().endsWith('getTrackTimeList.do')) return;
+      const reply = (await res.json()) as { data: { id: string; tot_mle: number }[] };
+      for (const t of reply.data) points.set(t.id, Number(t.tot_mle));
+    });
+    await openEntry(page, '历史轨迹');
+    const list = win(page, 'default3-sub');
+    await list.locator('.title-bar-title', { hasText: '轨迹列表' }).waitFor({ state: 'visible' });
+    const rows = list.locator('.track-row');
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(1);
+    expect(await list.locator('.day-field').textContent()).toContain('选择查询日期');
+    // opened at the bottom: the newest trip is in view
+    const scroll = await list.locator('.track-list').evaluate((e) => ({ top: e.scrollTop, max: e.scrollHeight - e.clientHeight }));
+    expect(Math.abs(scroll.top - scroll.max)).toBeLessThanOrEqual(1);
+    // the trip pictures replace their placeholders as they load
+    await expect.poll(() => list.locator('.track-row .track-pic').last().getAttribute('src'), { timeout: 10000 }).not.toBe('images/400x200.png');
+    await page.screenshot({ path: '/tmp/trips-list.png' });
+
+    // the shortest trip keeps the replay short
+    const ids = await rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.trackId!));
+    const shortest = ids.reduce((a, b) => ((points.get(b) ?? Infinity) < (points.get(a) ?? Infinity) ? b : a));
+    await list.locator(`.track-row[data-track-id="${shortest}"]`).click();
+    const detail = win(page, 'default4-sub');
+    await detail.locator('.title-bar-title', { hasText: '轨迹详情' }).waitFor({ state: 'visible' });
+    await expect.poll(() => detail.locator('.track-detail-figure.mileage .value').textContent(), { timeout: 10000 }).toMatch(/^\d+\.\d{2}$/);
+    const route = detail.locator('.leaflet-overlay-pane path[stroke="#18a45b"]');
+    await expect.poll(() => route.count()).toBeGreaterThan(0);
+    // the addresses come from the service's reverse geocoder
+    await expect.poll(() => detail.locator('.track-detail-addr.start').textContent(), { timeout: 10000 }).toMatch(/\(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)$/);
+    expect(await detail.locator('.track-detail-counts').textContent()).toMatch(/^\d+次急加速 {2}\d+次急减速 {2}\d+次急转弯$/);
+    await page.screenshot({ path: '/tmp/trips-detail.png' });
+
+    const firstTime = await detail.locator('.track-detail-time').textContent();
+    await detail.locator('.track-play').click();
+    await detail.locator('.track-pause').waitFor({ state: 'visible' });
+    const car = detail.locator('.wendrow-map-label', { hasText: / km\/h$/ });
+    await expect.poll(() => car.count()).toBe(1);
+    await expect.poll(() => detail.locator('.track-detail-time').textContent()).not.toBe(firstTime);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: '/tmp/trips-playing.png' });
+    // the run ends at the last point with the play button back
+    await detail.locator('.track-play').waitFor({ state: 'visible', timeout: 120000 });
+    expect(await detail.locator('.track-pause').isHidden()).toBe(true);
+    expect(await page.locator('.dlg-toast:not([hidden])').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/trips-ended.png' });
+  }, 180000);
+
+  it('car detail → "历史停靠" shows today\'s stops, and a tap on a stop opens its bubble', async () => {
+    const page = await e2e.newPage();
+    await loginDemo(page);
+    await openEntry(page, '历史停靠');
+    const screen = win(page, 'default3-sub');
+    await screen.locator('.title-bar-title', { hasText: '停靠信息' }).waitFor({ state: 'visible' });
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(await screen.locator('.day-field').textContent()).toContain(today);
+    const map = screen.locator('.dock-map');
+    await map.waitFor({ state: 'visible', timeout: 15000 });
+    const stops = await map.evaluate((el) => (el as HTMLElement & { wendrowMarkers(): { x: number; y: number; visible: boolean }[] }).wendrowMarkers());
+    expect(stops.length).toBeGreaterThan(0);
+    const inView = stops.find((s) => s.visible && s.x > 20 && s.y > 20 && s.x < 370 && s.y < 700);
+    expect(inView).toBeDefined();
+    const box = (await map.boundingBox())!;
+    await page.mouse.click(box.x + inView!.x, box.y + inView!.y - 15);
+    const bubble = screen.locator('.dock-bubble');
+    await bubble.waitFor({ state: 'visible' });
+    expect(await bubble.textContent()).toContain('开始时间：');
+    expect(await bubble.locator('.dock-bubble-plate').textContent()).toBe('粤B12345');
+    expect(await bubble.locator('button').isDisabled()).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/trips-dock.png' });
+  }, 90000);
+});

@@ -63,7 +63,7 @@ export function parseSettings(raw: unknown): { ok: true; settings: Settings } | 
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
     return { ok: false, error: 'HTTPURL 必须使用 HTTPS（本机地址除外）' };
   }
-  if (!url.pathname.endsWith('/')) return { ok: false, error: 'HTTPURL 必须以 "/" 结尾' };
+  if (!url.pathname.endsWith('wendrow/')) return { ok: false, error: 'HTTPURL 的路径必须以 "wendrow/" 结尾' };
   return {
     ok: true,
     settings: {

@@ -74,22 +74,35 @@ function endSession(reply: Reply): void {
   const p = platform();
   p.dialogs.toast(String(reply.msg ?? ''));
   p.dialogs.closeWaiting();
+  // the login form must be what remains in view
+  p.dialogs.dismissAll();
+  p.lifecycle.closeSplash();
   const launch = p.windows.launch();
   for (const win of p.windows.all()) {
     if (win !== launch && !win.parent && !win.closed) win.close({ animation: 'none' });
   }
 }
 
+export interface AjaxOptions {
+  /** Runs instead of the callback when no reply is delivered (no network, session end, failure). */
+  onNoReply?: () => void;
+  /** A call nobody waits for: it never closes the waiting box. */
+  background?: boolean;
+}
+
 /**
  * Sends one call of the service's API. The callback gets every reply but a session end ("701");
- * without network, on failure or time-out it is never called, any waiting box is closed, and
- * `onNoReply` (for callers that must know) runs instead.
+ * without network, on failure or time-out it is never called and `onNoReply` runs instead. The
+ * waiting box open when the call was sent is closed when no reply comes, or when the callback
+ * fails before it could close it itself.
  */
-export function ajaxFun(path: string, fields: Fields, callback: (reply: Reply) => void, onNoReply?: () => void): void {
+export function ajaxFun(path: string, fields: Fields, callback: (reply: Reply) => void, opts: AjaxOptions = {}): void {
   const p = platform();
+  const box = opts.background ? null : p.dialogs.currentWaiting();
+  const onNoReply = opts.onNoReply;
   if (getNetStatus() === 'none') {
     p.dialogs.toast(NO_NETWORK_TOAST);
-    p.dialogs.closeWaiting();
+    box?.close();
     onNoReply?.();
     return;
   }
@@ -111,12 +124,13 @@ export function ajaxFun(path: string, fields: Fields, callback: (reply: Reply) =
         try {
           callback(reply);
         } catch (e) {
+          box?.close();
           console.error(`reply handler of ${path} failed`, e);
         }
       },
       (err: unknown) => {
         console.log('请求2失败！' + (err instanceof Error ? err.message : String(err)));
-        p.dialogs.closeWaiting();
+        box?.close();
         onNoReply?.();
       },
     );

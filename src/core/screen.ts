@@ -1,7 +1,7 @@
 import { render as litRender, type TemplateResult } from 'lit-html';
 import type { AppWindow, Platform } from '../platform';
 import type { WindowEventName, WindowEvents } from './events';
-import { ajaxFun, type Fields, type Reply } from './request';
+import { ajaxFun, type AjaxOptions, type Fields, type Reply } from './request';
 import { platform } from './runtime';
 import { getParam4Url } from './url';
 
@@ -39,8 +39,8 @@ export interface ScreenContext {
   clearTimeout(id: number | undefined): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number | undefined): void;
-  /** `ajaxFun` whose reply is dropped once the page is gone. */
-  ajax(path: string, fields: Fields, callback: (reply: Reply) => void, onNoReply?: () => void): void;
+  /** `ajaxFun` whose reply is dropped once the page is gone; `onNoReply` as in AjaxOptions. */
+  ajax(path: string, fields: Fields, callback: (reply: Reply) => void, onNoReply?: () => void, opts?: Omit<AjaxOptions, 'onNoReply'>): void;
   /** Wraps a handler so that an exception is logged for this window and goes no further. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   /** Runs when the page is disposed. */
@@ -115,18 +115,22 @@ class PageContext implements ScreenContext {
     for (const fn of fns) this.guard(fn)();
   }
   on<K extends WindowEventName>(name: K, fn: (detail: WindowEvents[K]) => void): void {
+    if (this.disposed) return;
     this.win.listen(name, this.guard((d: Record<string, unknown>) => fn(d as WindowEvents[K])));
   }
   fire<K extends WindowEventName>(windowId: string, name: K, ...detail: unknown[]): void {
     this.platform.windows.fire(windowId, name, (detail[0] as Record<string, unknown>) ?? {});
   }
   onShow(fn: () => void): void {
+    if (this.disposed) return;
     this.win.onShow(this.guard(fn));
   }
   expose(name: string, fn: (...args: unknown[]) => void): void {
+    if (this.disposed) return;
     this.win.expose(name, this.guard(fn));
   }
   onBack(fn: (() => void) | null): void {
+    if (this.disposed) return;
     this.win.setBackAction(fn ? this.guard(fn) : this.defaultBack);
   }
   back(): void {
@@ -157,13 +161,22 @@ class PageContext implements ScreenContext {
     clearInterval(id);
     this.intervals.delete(id);
   }
-  ajax(path: string, fields: Fields, callback: (reply: Reply) => void, onNoReply?: () => void): void {
+  ajax(path: string, fields: Fields, callback: (reply: Reply) => void, onNoReply?: () => void, opts: Omit<AjaxOptions, 'onNoReply'> = {}): void {
     if (this.disposed) return;
     ajaxFun(
       path,
       fields,
-      (reply) => !this.disposed && this.guard(callback)(reply),
-      onNoReply && (() => !this.disposed && this.guard(onNoReply)()),
+      (reply) => {
+        if (this.disposed) return;
+        try {
+          callback(reply);
+        } catch (e) {
+          logFor(this.win, e);
+          // the request layer closes the call's waiting box
+          throw e;
+        }
+      },
+      { ...opts, onNoReply: onNoReply && (() => !this.disposed && this.guard(onNoReply)()) },
     );
   }
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
@@ -194,14 +207,20 @@ class PageContext implements ScreenContext {
 }
 
 /** Mounts screens from the registry into windows: the window manager's page loader. */
-export function createPageLoader(registry: PageRegistry, defaultBackFor: (win: AppWindow) => () => void) {
+export function createPageLoader(
+  registry: PageRegistry,
+  defaultBackFor: (win: AppWindow) => () => void,
+  onMissingPage: (win: AppWindow) => void = () => {},
+) {
   return (win: AppWindow, url: string): (() => void) => {
     const name = pageName(url);
     const load = registry[name];
     if (!load) {
       console.error(`no such page: ${name}`);
+      win.setBackAction(defaultBackFor(win));
       // a waiting box opened for this page would otherwise never close
       platform().dialogs.closeWaiting();
+      onMissingPage(win);
       return () => {};
     }
     loadedPages.delete(win);
@@ -218,7 +237,11 @@ export function createPageLoader(registry: PageRegistry, defaultBackFor: (win: A
     };
     try {
       const mod = load();
-      if (mod instanceof Promise) mod.then(start, (e: unknown) => logFor(win, e));
+      if (mod instanceof Promise)
+        mod.then(start, (e: unknown) => {
+          logFor(win, e);
+          platform().dialogs.closeWaiting();
+        });
       else start(mod);
     } catch (e) {
       logFor(win, e);

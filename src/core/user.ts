@@ -10,19 +10,19 @@ export function refreshLocalUserInfo(callback: (status: string) => void, onNoRep
       setStorageInfo(GlbCons.USER_CARS_LIST, JSON.stringify(reply.usrcar_list));
     }
     callback(String(reply.status));
-  }, onNoReply);
+  }, { onNoReply });
 }
 
 /** Prefetches the fuel-grade dictionary into "rozList"; a failure keeps the earlier copy. */
 export function getRozInfo(): void {
   ajaxFun('glbws/data/pubdata/getSysDict.do', { dict_type: 'roz' }, (reply) => {
     if (isStatus(reply, '200')) setStorageInfo('rozList', JSON.stringify(reply.data));
-  });
+  }, { background: true });
 }
 
 /** Prefetches the brand dictionary, the whole reply, into "carBrandList". */
 export function getBrandList(): void {
   ajaxFun('glbws/data/pubdata/getVeclBrandGroup.do', {}, (reply) => {
     if (isStatus(reply, '200')) setStorageInfo('carBrandList', JSON.stringify(reply));
-  });
+  }, { background: true });
 }

@@ -9,6 +9,7 @@ describe('settings.json', () => {
     ['http://[::1]:8080/wendrow/', true],
     ['http://obd.example.com/wendrow/', false],
     ['https://obd.example.com/wendrow', false],
+    ['https://obd.example.com/api/', false],
     ['ftp://127.0.0.1/wendrow/', false],
     ['not a url', false],
   ])('HTTPURL %s is accepted: %s', (HTTPURL, ok) => {

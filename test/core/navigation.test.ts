@@ -129,6 +129,17 @@ describe('windows of their own and events', () => {
     openWindow({ page: 'pages/missing', show: true, waiting: true });
     expect(app.p.windows.getById('pages/missing')?.isVisible()).toBe(false);
     expect(app.p.dialogs.isWaiting()).toBe(false);
+    // back on the level window still only hides it
+    app.p.windows.getById('default2-sub')!.show();
+    app.p.windows.pressBack();
+    expect(app.p.windows.getById('default2-sub')?.closed).toBe(false);
+  });
+
+  it('never closes the launch window on back', () => {
+    const launch = app.p.windows.getById('login')!;
+    launch.loadURL('pages/a');
+    app.p.windows.pressBack();
+    expect(launch.closed).toBe(false);
   });
 
   it('creates the level window anew after a session end closed it', async () => {

@@ -106,6 +106,42 @@ describe('ajaxFun', () => {
   });
 });
 
+describe('the waiting box of a call', () => {
+  it('is the one open when the call was sent: a newer box and background calls are left alone', async () => {
+    app.p.http.fail('glbws/x.do');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    app.p.dialogs.showWaiting({ title: '登录中...' });
+    ajaxFun('glbws/x.do', {}, () => {}, { background: true });
+    await app.advance(0);
+    expect(app.p.dialogs.waitingOptions?.title).toBe('登录中...');
+    ajaxFun('glbws/x.do', {}, () => {});
+    app.p.dialogs.showWaiting({ title: '保存中...' });
+    await app.advance(0);
+    expect(app.p.dialogs.waitingOptions?.title).toBe('保存中...');
+  });
+
+  it('closes when the reply handler throws before closing it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    app.p.http.reply('glbws/x.do', { status: '200' });
+    app.p.dialogs.showWaiting({ title: '加载中...' });
+    ajaxFun('glbws/x.do', {}, () => {
+      throw new Error('screen bug');
+    });
+    await app.advance(0);
+    expect(app.p.dialogs.isWaiting()).toBe(false);
+  });
+
+  it('a session end leaves the login form in view: no splash, no dialog', async () => {
+    app.p.windows.createLaunch({ id: 'login', url: '' });
+    const answer = app.p.dialogs.confirm({ message: '确认退出？', buttons: ['确定', '取消'] });
+    app.p.http.reply('glbws/x.do', { status: '701', msg: '登录已失效' });
+    ajaxFun('glbws/x.do', {}, () => {});
+    await app.advance(0);
+    expect(await answer).toBe(-1);
+    expect(app.p.lifecycle.splash).toBe(false);
+  });
+});
+
 describe('store and refresh', () => {
   it('reads null for everything when nothing is stored, and stored JSON that does not parse as missing', () => {
     expect(getStorageInfo('lauchFlag')).toBeNull();

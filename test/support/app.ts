@@ -5,7 +5,7 @@ import { startApp } from '../../src/core/app';
 import { applySettings, type Settings } from '../../src/core/config';
 import { bindPlatform } from '../../src/core/runtime';
 import { createPageLoader, type PageRegistry, type ScreenModule } from '../../src/core/screen';
-import { defaultBackFor } from '../../src/core/app';
+import { closeEmptyWindow, defaultBackFor } from '../../src/core/app';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { screens } from '../../src/screens';
 import type { AppWindow } from '../../src/platform';
@@ -57,7 +57,7 @@ export function setupApp(opts: { os?: 'android' | 'ios'; launch?: boolean; setti
   if (opts.launch) startApp(p, eagerRegistry());
   else {
     bindPlatform(p);
-    p.windows.setPageLoader(createPageLoader(eagerRegistry(), defaultBackFor));
+    p.windows.setPageLoader(createPageLoader(eagerRegistry(), defaultBackFor, closeEmptyWindow));
     p.windows.interceptBack(() => p.dialogs.handleBack());
   }
   return {

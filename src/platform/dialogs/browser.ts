@@ -4,7 +4,7 @@ const TOAST_MS = 2000;
 
 /** Accessible toast, waiting box and modal dialogs drawn in the page. */
 export class BrowserDialogs implements DialogsService {
-  private waiting: { el: HTMLElement; backCloses: boolean } | null = null;
+  private waiting: { el: HTMLElement; backCloses: boolean; box: WaitingBox } | null = null;
   private readonly modals: Array<{ el: HTMLElement; dismiss: () => void }> = [];
   private toastEl: HTMLElement | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -37,9 +37,9 @@ export class BrowserDialogs implements DialogsService {
     el.className = 'dlg-waiting';
     el.setAttribute('role', 'alertdialog');
     el.setAttribute('aria-busy', 'true');
-    const box = this.doc.createElement('div');
-    box.className = 'dlg-waiting-box';
-    if (opts.width) box.style.width = `${opts.width}px`;
+    const panel = this.doc.createElement('div');
+    panel.className = 'dlg-waiting-box';
+    if (opts.width) panel.style.width = `${opts.width}px`;
     const spinner = this.doc.createElement('div');
     spinner.className = 'dlg-spinner';
     spinner.setAttribute('aria-hidden', 'true');
@@ -48,12 +48,10 @@ export class BrowserDialogs implements DialogsService {
     title.textContent = opts.title ?? '';
     if (opts.textSize) title.style.fontSize = `${opts.textSize}px`;
     el.setAttribute('aria-label', opts.title || '请稍候');
-    box.append(spinner, title);
-    el.append(box);
+    panel.append(spinner, title);
+    el.append(panel);
     this.layer.append(el);
-    const entry = { el, backCloses: opts.backCloses !== false };
-    this.waiting = entry;
-    return {
+    const box: WaitingBox = {
       setTitle: (t) => {
         title.textContent = t;
         el.setAttribute('aria-label', t);
@@ -62,6 +60,17 @@ export class BrowserDialogs implements DialogsService {
         if (this.waiting === entry) this.closeWaiting();
       },
     };
+    const entry = { el, backCloses: opts.backCloses !== false, box };
+    this.waiting = entry;
+    return box;
+  }
+
+  currentWaiting(): WaitingBox | null {
+    return this.waiting?.box ?? null;
+  }
+
+  dismissAll(): void {
+    for (const m of [...this.modals].reverse()) m.dismiss();
   }
 
   closeWaiting(): void {

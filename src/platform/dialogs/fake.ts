@@ -16,6 +16,7 @@ export class FakeDialogs implements DialogsService {
   readonly pending: PendingDialog[] = [];
   waitingOptions: WaitingOptions | null = null;
   private token = 0;
+  private box: WaitingBox | null = null;
 
   toast(message: string): void {
     this.toasts.push(message);
@@ -24,7 +25,7 @@ export class FakeDialogs implements DialogsService {
     const mine = ++this.token;
     this.waitingOptions = { ...opts };
     this.waitingTitles.push(opts.title ?? '');
-    return {
+    this.box = {
       setTitle: (t) => {
         if (this.token === mine && this.waitingOptions) this.waitingOptions.title = t;
       },
@@ -32,9 +33,17 @@ export class FakeDialogs implements DialogsService {
         if (this.token === mine) this.closeWaiting();
       },
     };
+    return this.box;
   }
   closeWaiting(): void {
     this.waitingOptions = null;
+    this.box = null;
+  }
+  currentWaiting(): WaitingBox | null {
+    return this.box;
+  }
+  dismissAll(): void {
+    for (const d of [...this.pending].reverse()) d.answer(-1);
   }
   isWaiting(): boolean {
     return this.waitingOptions !== null;

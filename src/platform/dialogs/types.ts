@@ -34,6 +34,10 @@ export interface DialogsService {
   closeWaiting(): void;
   /** Whether a waiting box is open. */
   isWaiting(): boolean;
+  /** The waiting box open now, or null. */
+  currentWaiting(): WaitingBox | null;
+  /** Dismisses every open confirm and alert (each resolves as dismissed). */
+  dismissAll(): void;
   /** Asks with buttons; resolves to the index of the pressed button, -1 when dismissed. */
   confirm(opts: ConfirmOptions): Promise<number>;
   /** Tells something with one button; resolves when dismissed. */

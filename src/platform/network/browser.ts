@@ -24,8 +24,11 @@ export class BrowserNetwork implements NetworkService {
         return 'none';
       case 'cellular':
         return info.effectiveType === '4g' ? 'cell4g' : info.effectiveType === '3g' ? 'cell3g' : 'cell2g';
-      default:
+      case undefined:
         return 'ethernet';
+      default:
+        // "unknown", "other", "bluetooth", ...: the runtime says it cannot tell
+        return 'unknown';
     }
   }
 }

@@ -6,6 +6,8 @@ const DEFAULT_DURATION = 250;
 /** Draws windows as positioned elements stacked by show order inside a screen element. */
 export class DomWindowView implements WindowView {
   private readonly frames = new WeakMap<ManagedWindow, HTMLElement>();
+  /** The end of the animation running on a frame; a newer one replaces it. */
+  private readonly pending = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly screen: HTMLElement,
@@ -83,7 +85,10 @@ export class DomWindowView implements WindowView {
 
   private run(frame: HTMLElement, kind: string, duration: number | undefined, hideAfter: boolean, after?: () => void): void {
     const ms = duration ?? DEFAULT_DURATION;
+    clearTimeout(this.pending.get(frame));
+    this.pending.delete(frame);
     const finish = () => {
+      this.pending.delete(frame);
       frame.classList.remove('win-anim');
       frame.style.transform = '';
       frame.style.opacity = '';
@@ -105,7 +110,7 @@ export class DomWindowView implements WindowView {
     frame.style.transition = `transform ${ms}ms ease-out, opacity ${ms}ms ease-out`;
     if (from[kind]) frame.style.transform = from[kind][1];
     if (fade) frame.style.opacity = fade[1];
-    setTimeout(finish, ms);
+    this.pending.set(frame, setTimeout(finish, ms));
   }
 
   private frame(win: ManagedWindow): HTMLElement {

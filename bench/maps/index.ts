@@ -1,33 +1,14 @@
 // Fleet map in Chromium: time to place 5,000 cars and the longest frame while panning and zooming.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
-
-const here = import.meta.dirname;
-const outDir = join(here, '..', 'out', 'maps');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+import { chromiumPath, outDirFor, serveMapsPage } from '../../test/support/maps-page';
 
 export async function runMapsBench(): Promise<void> {
-  await build({ root: here, base: './', configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(here, 'page.html') } } });
-  const server = createServer(async (req, res) => {
-    const path = join(outDir, decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, '') || 'page.html');
-    if (!path.startsWith(outDir)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(path);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const site = await serveMapsPage(join(import.meta.dirname, 'page.html'), outDirFor('maps'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
-    await page.goto(`http://127.0.0.1:${port}/page.html`);
+    await page.goto(site.url);
     for (const count of [1000, 5000]) {
       await page.reload();
       const placed = await page.evaluate((n) => window.placeFleet(n), count);
@@ -50,7 +31,7 @@ export async function runMapsBench(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.close();
+    await site.close();
   }
 }
 

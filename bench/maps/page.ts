@@ -1,5 +1,6 @@
 // The bench page: a fleet of cars on the browser map, timed from inside Chromium.
 import { BrowserMaps } from '../../src/platform/maps/browser';
+import { MARKERS_DRAWN } from '../../src/platform/maps/canvas-markers';
 import type { LngLat, MapView } from '../../src/platform/maps/types';
 
 declare global {
@@ -38,7 +39,14 @@ const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
 window.placeFleet = async (count) => {
   const pictures = [0, 60, 120, 200, 280].map(carPicture);
-  map = new BrowserMaps().create({ container: document.getElementById('map')!, wheelZoom: true });
+  const container = document.getElementById('map')!;
+  // first drawn: the first picture the map shows with every car in it (all are in view after the fit)
+  const allDrawn = new Promise<void>((resolve) =>
+    container.addEventListener(MARKERS_DRAWN, (e) => {
+      if ((e as CustomEvent<{ painted: number }>).detail.painted === count) resolve();
+    }),
+  );
+  map = new BrowserMaps().create({ container, wheelZoom: true });
   const points = fleet(count);
   const t0 = performance.now();
   points.forEach((position, i) => {
@@ -46,8 +54,7 @@ window.placeFleet = async (count) => {
   });
   map.fitPoints(points);
   const placeMs = performance.now() - t0;
-  await nextFrame();
-  await nextFrame();
+  await allDrawn;
   return { placeMs, firstDrawMs: performance.now() - t0 };
 };
 

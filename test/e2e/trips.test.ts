@@ -49,6 +49,14 @@ describe('trips in the browser', () => {
     await expect.poll(() => detail.locator('.track-detail-figure.mileage .value').textContent(), { timeout: 10000 }).toMatch(/^\d+\.\d{2}$/);
     const route = detail.locator('.leaflet-overlay-pane path[stroke="#18a45b"]');
     await expect.poll(() => route.count()).toBeGreaterThan(0);
+    // fitted: the route spans a good part of the map, not a dot at a country's scale
+    const span = await route.evaluateAll((paths) => {
+      const boxes = paths.map((p) => p.getBoundingClientRect());
+      const w = Math.max(...boxes.map((b) => b.right)) - Math.min(...boxes.map((b) => b.left));
+      const h = Math.max(...boxes.map((b) => b.bottom)) - Math.min(...boxes.map((b) => b.top));
+      return Math.max(w, h);
+    });
+    expect(span).toBeGreaterThan(150);
     // the addresses come from the service's reverse geocoder
     await expect.poll(() => detail.locator('.track-detail-addr.start').textContent(), { timeout: 10000 }).toMatch(/\(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)$/);
     expect(await detail.locator('.track-detail-counts').textContent()).toMatch(/^\d+次急加速 {2}\d+次急减速 {2}\d+次急转弯$/);
@@ -82,6 +90,8 @@ describe('trips in the browser', () => {
     expect(await screen.locator('.day-field').textContent()).toContain(today);
     const map = screen.locator('.dock-map');
     await map.waitFor({ state: 'visible', timeout: 15000 });
+    // the level window has slid in all the way
+    await expect.poll(async () => (await map.boundingBox())?.x).toBe(0);
     const stops = await map.evaluate((el) => (el as HTMLElement & { wendrowMarkers(): { x: number; y: number; visible: boolean }[] }).wendrowMarkers());
     expect(stops.length).toBeGreaterThan(0);
     const inView = stops.find((s) => s.visible && s.x > 20 && s.y > 20 && s.x < 370 && s.y < 700);

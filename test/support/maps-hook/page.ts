@@ -1,0 +1,94 @@
+// The browser map on its own page, driven by test/e2e/maps.browser.test.ts through window.maps.
+import { BrowserMaps } from '../../../src/platform/maps/browser';
+import { MARKERS_DRAWN } from '../../../src/platform/maps/canvas-markers';
+import { project } from '../../../src/platform/maps/view-math';
+import type { LngLat, MapMarker, MapPolyline, MapView } from '../../../src/platform/maps/types';
+
+const container = document.getElementById('map')!;
+const view: MapView = new BrowserMaps().create({ container, center: { lng: 116.404, lat: 39.915 }, zoom: 14, trafficSwitch: 'top-left' });
+const markers = new Map<string, MapMarker>();
+const lines = new Map<string, MapPolyline>();
+const taps: string[] = [];
+
+/** A square picture of one colour, 20 px with its anchor in the middle. */
+function square(color: string) {
+  const c = document.createElement('canvas');
+  c.width = c.height = 20;
+  const g = c.getContext('2d')!;
+  g.fillStyle = color;
+  g.fillRect(0, 0, 20, 20);
+  return { url: c.toDataURL(), width: 20, height: 20, anchor: { x: 10, y: 10 } };
+}
+
+/** Resolves when the map shows a picture with this many markers painted (pictures load first). */
+const drawingOf = (count: number) =>
+  new Promise<void>((resolve) => {
+    const seen = (e: Event) => {
+      if ((e as CustomEvent<{ painted: number }>).detail.painted !== count) return;
+      container.removeEventListener(MARKERS_DRAWN, seen);
+      resolve();
+    };
+    container.addEventListener(MARKERS_DRAWN, seen);
+  });
+
+const hook = {
+  view,
+  taps,
+  async addMarker(id: string, position: LngLat, color: string) {
+    const drawn = drawingOf(markers.size + 1);
+    markers.set(id, view.addMarker({ position, icon: square(color), onTap: () => taps.push(id) }));
+    await drawn;
+  },
+  async changeMarker(id: string, position: LngLat, color: string) {
+    const drawn = drawingOf(markers.size);
+    markers.get(id)!.setPosition(position);
+    markers.get(id)!.setIcon(square(color));
+    await drawn;
+  },
+  async removeMarker(id: string) {
+    const drawn = drawingOf(markers.size - 1);
+    markers.get(id)!.remove();
+    markers.delete(id);
+    await drawn;
+  },
+  /** Page pixel of a point in the current view (the map fills the page from its top left). */
+  pixelOf(p: LngLat): { x: number; y: number } {
+    const z = view.getZoom()!;
+    const c = project(view.getCenter()!, z);
+    const q = project(p, z);
+    const r = container.getBoundingClientRect();
+    return { x: r.left + r.width / 2 + q.x - c.x, y: r.top + r.height / 2 + q.y - c.y };
+  },
+  /** Colour of the marker canvas under a page pixel, as "r,g,b,a". */
+  markerColorAt(x: number, y: number): string {
+    const canvas = container.querySelector<HTMLCanvasElement>('canvas.wendrow-marker-canvas')!;
+    const r = canvas.getBoundingClientRect();
+    const px = Math.floor(((x - r.left) * canvas.width) / r.width);
+    const py = Math.floor(((y - r.top) * canvas.height) / r.height);
+    return [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data].join(',');
+  },
+  addLine(id: string, path: LngLat[]) {
+    lines.set(id, view.addPolyline({ path, color: '#ff0000' }));
+  },
+  setPath(id: string, path: LngLat[]) {
+    lines.get(id)!.setPath(path);
+  },
+  /** Vertices of the drawn lines, per line in the overlay pane. */
+  drawnLines(): number[] {
+    return [...container.querySelectorAll('.leaflet-overlay-pane path')].map((p) => (p.getAttribute('d') ?? '').match(/[ML]/g)?.length ?? 0);
+  },
+  openBubble(position: LngLat, text: string) {
+    const el = document.createElement('div');
+    el.className = 'test-bubble';
+    el.textContent = text;
+    view.openBubble({ position, content: el, offset: { x: 0, y: -10 } });
+    return el.isConnected && el.closest('.leaflet-popup') !== null;
+  },
+};
+
+declare global {
+  interface Window {
+    maps: typeof hook;
+  }
+}
+window.maps = hook;

@@ -86,7 +86,7 @@ async function runPlan(page: Page, url: string, label: string, plan: Plan, setPl
     if (process.env.LIVE_DRIVE_PROFILE && poll === POLLS - 20) await startProfile(page);
     const r = await page.evaluate(() => window.poll());
     samples.push({ poll, points: plan(poll), ...r });
-    if (poll === 100 || poll === POLLS) {
+    if (poll === 100 || poll === 500 || poll === POLLS) {
       const heap = await heapUsed(page);
       const layers = await page.evaluate(() => window.layers());
       console.log(

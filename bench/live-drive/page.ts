@@ -48,7 +48,10 @@ function timedHttp(http: HttpService): HttpService {
       bodyAt = performance.now();
       // a message runs once every microtask (JSON parse and the screen's handler) is done
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => applied?.();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        applied?.();
+      };
       ch.port2.postMessage(0);
       return reply;
     },

@@ -7,7 +7,8 @@ import { GPSGetPoint } from '../geo/convert';
 import type { WaitingBox } from '../platform/dialogs/types';
 import type { LngLat } from '../platform/maps/types';
 import { titleBar } from '../ui/title-bar';
-import { driveEventOf, LiveDriveMap, type EventCounts, type EventPoint } from './live-drive-map';
+import { LiveDriveMap, type EventCounts } from './live-drive-map';
+import { TrackConverter, type RawTrackPoint } from './live-drive-track';
 
 export const CURR_DRIVE_PATH = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
 export const POLL_MS = 2000;
@@ -21,7 +22,7 @@ interface CurrDriveReply extends Reply {
   speed?: unknown;
   sign?: unknown;
   direction?: unknown;
-  track_data?: Array<{ lng?: unknown; lat?: unknown; event?: unknown }> | null;
+  track_data?: RawTrackPoint[] | null;
   cur_totalMileage?: unknown;
   duration?: unknown;
   fuel_fee?: unknown;
@@ -32,27 +33,13 @@ const figure = (v: unknown): string => (v === undefined || v === null || v === '
 
 const finite = (p: LngLat) => Number.isFinite(p.lng) && Number.isFinite(p.lat);
 
-/** The track in map coordinates, converted in one call, and its event points; unreadable points dropped. */
-function trackOf(data: NonNullable<CurrDriveReply['track_data']>): { path: LngLat[]; events: EventPoint[] } {
-  const converted = GPSGetPoint(data.map((p) => ({ jingdu: p.lng as string, weidu: p.lat as string })));
-  const path: LngLat[] = [];
-  const events: EventPoint[] = [];
-  for (let i = 0; i < converted.length; i++) {
-    const point = { lng: converted[i]!.jingdu, lat: converted[i]!.weidu };
-    if (!finite(point)) continue;
-    path.push(point);
-    const event = driveEventOf(data[i]!.event);
-    if (event) events.push({ point, event });
-  }
-  return { path, events };
-}
-
 /** The live drive of one car: position, speed, state and the current drive's track, polled. */
 export default function mapCurrInfo(ctx: ScreenContext): void {
   const { dialogs, device, lifecycle, geolocation, maps } = ctx.platform;
   let carId = '';
   let din = '';
   let drive: LiveDriveMap | null = null;
+  const converter = new TrackConverter();
   let firstRequest = true;
   let runSwitch: 'ON' | 'OFF' = 'ON';
   let timer: number | undefined;
@@ -102,7 +89,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
         iconUrl: getCarIcon('images_curr/', reply.direction as string, reply.sign as string),
       });
     }
-    const track = Array.isArray(reply.track_data) ? trackOf(reply.track_data) : null;
+    const track = Array.isArray(reply.track_data) ? converter.convert(reply.track_data) : null;
     if (drive && track && track.path.length > 0) counts = drive.showTrack(track.path, track.events);
     figures = { mileage: figure(reply.cur_totalMileage), duration: figure(reply.duration), fee: figure(reply.fuel_fee) };
     render();

@@ -154,6 +154,11 @@ export class CanvasMarkerLayer extends L.Layer {
     });
   }
 
+  /** During zoom animation the shown canvas is scaled; the view is drawn anew when it ends. */
+  private get zooming(): boolean {
+    return (this._map as (L.Map & { _animatingZoom?: boolean }) | undefined)?._animatingZoom === true;
+  }
+
   private animateZoom(e: L.ZoomAnimEvent): void {
     // a drawing for the old zoom would land at the wrong scale
     this.job = null;
@@ -168,7 +173,7 @@ export class CanvasMarkerLayer extends L.Layer {
   /** Starts drawing the current view on the back canvas (dropping one in progress) and draws the first part. */
   private redraw(): void {
     const map = this._map;
-    if (!map) return;
+    if (!map || this.zooming) return;
     this.stale = false;
     const size = map.getSize();
     const pad = size.multiplyBy(PAD).round();

@@ -15,6 +15,8 @@ const dialogButton = (page: Page, label: string) => page.locator('.dlg-button', 
 /** Addresses of the files in the document folder. */
 const cachedFiles = (page: Page) =>
   page.evaluate(async () => ((await caches.has('wendrow-doc')) ? (await (await caches.open('wendrow-doc')).keys()).map((r) => r.url) : []));
+/** The brand icons among them; the fleet map caches its marker pictures there too, as "<car id>_<file>". */
+const cachedBrandIcons = async (page: Page) => (await cachedFiles(page)).filter((u) => !/\/_doc\/\d+_/.test(new URL(u).pathname));
 
 describe('car list, car detail and settings in the browser', () => {
   it('fleet map → "列表" → car list with icons and plates → car detail', async () => {
@@ -39,7 +41,7 @@ describe('car list, car detail and settings in the browser', () => {
         '/wendrow/static/brands/honda.png:true',
       ]);
     // ... and each one was downloaded into the document folder
-    await expect.poll(async () => (await cachedFiles(page)).map((u) => new URL(u).pathname).sort()).toEqual([
+    await expect.poll(async () => (await cachedBrandIcons(page)).map((u) => new URL(u).pathname).sort()).toEqual([
       '/_doc/byd.png',
       '/_doc/honda.png',
       '/_doc/toyota.png',
@@ -70,7 +72,7 @@ describe('car list, car detail and settings in the browser', () => {
     await loginDemo(page);
     // fill the cache through the car list
     await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();
-    await expect.poll(async () => (await cachedFiles(page)).length, { timeout: 10000 }).toBe(4);
+    await expect.poll(async () => (await cachedBrandIcons(page)).length, { timeout: 10000 }).toBe(4);
     // the tab measures the cache once, when it starts: start the app again (silent login)
     await page.reload();
     await win(page, 'tab_webview_main').waitFor({ state: 'visible', timeout: 15000 });
@@ -138,7 +140,7 @@ describe('car list, car detail and settings in the browser', () => {
         return icons.evaluateAll((els) => els.map((e) => new URL((e as HTMLImageElement).src).pathname));
       };
       await iconSources();
-      await expect.poll(async () => (await cachedFiles(page)).length).toBe(4);
+      await expect.poll(async () => (await cachedBrandIcons(page)).length).toBe(4);
       // the downloads were POSTs beside the pictures' own GETs
       expect(iconRequests.filter((m) => m === 'POST')).toHaveLength(4);
 

@@ -1,7 +1,7 @@
 // Coordinate conversion and map geometry. Pure functions; nothing here imports the rest of the app.
 export * from './datum';
 export * from './convert';
-export { ChangeToDu, dufen2du } from './degrees';
+export { ChangeToDu, dufen2du, toNumber } from './degrees';
 export { EARTH_RADIUS_KM, GetDistance, Rad } from './distance';
 export { greatestDistance, type LatLng } from './greatest-distance';
 export { getCenterByPoints, getZoomByPoints, zoomForDistance } from './fleet-view';

@@ -108,7 +108,9 @@ export default function carHisTrackList(ctx: ScreenContext): void {
     if (!first) spinner = false;
     render();
     const el = listEl();
-    const height = [...el.querySelectorAll<HTMLElement>('.track-row')].slice(0, fresh.length).reduce((sum, r) => sum + r.offsetHeight, 0);
+    // a row's height counts its top margin: the rows seen before must stay exactly in view
+    const outer = (r: HTMLElement) => r.offsetHeight + (parseFloat(getComputedStyle(r).marginTop) || 0);
+    const height = [...el.querySelectorAll<HTMLElement>('.track-row')].slice(0, fresh.length).reduce((sum, r) => sum + outer(r), 0);
     el.scrollTop = first ? height : height - SPINNER_PX;
     dialogs.closeWaiting();
     loading = false;
@@ -162,6 +164,8 @@ export default function carHisTrackList(ctx: ScreenContext): void {
 
   function chooseDay() {
     generation++;
+    // a page of the old day may have been loading: its reply is dropped, so its spinner goes now
+    spinner = false;
     loading = true;
     firstPage = true;
     rows = [];

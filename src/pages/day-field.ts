@@ -32,11 +32,18 @@ export interface DayField {
 export function dayField(ctx: ScreenContext, opts: DayFieldOptions): DayField {
   let value = opts.initial;
   let picker: DayPicker | null = null;
+  let pickerMax = '';
 
   const open = () => {
-    // created at the first tap and reused
+    // created at the first tap and reused until the date changes, so that today stays choosable
+    const today = dayText(new Date());
+    if (picker && pickerMax !== today) {
+      picker.dispose();
+      picker = null;
+    }
+    pickerMax = today;
     picker ??= ctx.platform.pickers.createDayPicker({
-      max: dayText(new Date()),
+      max: today,
       onPick: ctx.guard((day: string) => {
         if (ctx.disposed) return;
         value = day;

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import '../styles/track_detail.css';
 import { isStatus, type Reply } from '../core/request';
 import type { ScreenContext } from '../core/screen';
-import { GPSGetPoint } from '../geo';
+import { GPSGetPoint, toNumber } from '../geo';
 import type { MapMarker, MapView } from '../platform/maps/types';
 import type { ReverseGeocode } from '../platform/geocoder/types';
 import { titleBar } from '../ui/title-bar';
@@ -26,8 +26,10 @@ const EVENTS: Record<string, { image: string; word: string }> = {
 export function twoDecimals(value: unknown): string {
   const n = typeof value === 'number' ? value : parseFloat(String(value));
   if (!Number.isFinite(n)) return '--';
-  // scaling through the decimal exponent keeps 1.005 from becoming 1.00499…
-  return Number(`${Math.round(Number(`${n}e2`))}e-2`).toFixed(2);
+  // scaling through the decimal exponent keeps 1.005 from becoming 1.00499…; numbers that print
+  // in exponent form (1e-7) cannot be scaled that way and need no half-up care
+  const scaled = Math.round(Number(`${n}e2`));
+  return Number.isFinite(scaled) ? Number(`${scaled}e-2`).toFixed(2) : n.toFixed(2);
 }
 
 /** The hour and minute of a "YYYY-MM-DD HH:MM:SS" time. */
@@ -43,8 +45,8 @@ const asPoint = (raw: unknown): TripPoint => {
   const p = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   return {
     ...p,
-    lng: Number(p.lng),
-    lat: Number(p.lat),
+    lng: toNumber(p.lng),
+    lat: toNumber(p.lat),
     direction: (p.direction as number) ?? 0,
     car_speed: (p.car_speed as number) ?? 0,
     machine_time: p.machine_time === undefined || p.machine_time === null ? '' : String(p.machine_time),
@@ -146,7 +148,7 @@ export default function trackDetail(ctx: ScreenContext): void {
     const eventMarkers = new Map<number, MapMarker>();
     counts = { '1': 0, '2': 0, '3': 0 };
     points.forEach((p, i) => {
-      const kind = EVENTS[p.event];
+      const kind = Object.hasOwn(EVENTS, p.event) ? EVENTS[p.event] : undefined;
       if (!kind) return;
       const marker = view.addMarker({ position: p, icon: { url: kind.image, width: 30, height: 30, anchor: { x: 7, y: 30 } } });
       marker.setLabel({ text: `${hourMinute(p.machine_time)} ${kind.word}`, offset: { x: -25, y: -18 }, color: '#fff', background: '#e53935' });
@@ -186,7 +188,8 @@ export default function trackDetail(ctx: ScreenContext): void {
     const trackId = ctx.query('track_id') ?? '';
     ctx.ajax('glbws/obd/veclapp/getVeclDrvHis.do', { qryMethod: '1', track_id: trackId }, (reply: Reply) => {
       if (!isStatus(reply, '200')) return dialogs.toast(String(reply.msg ?? ''));
-      draw((Array.isArray(reply.data) ? reply.data : []).map(asPoint));
+      // a point without a readable position cannot be drawn (the map refuses NaN)
+      draw((Array.isArray(reply.data) ? reply.data : []).map(asPoint).filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat)));
     });
   });
 }

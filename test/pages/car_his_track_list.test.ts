@@ -202,6 +202,29 @@ describe('track list', () => {
     expect(ids(win)).toEqual([30]);
   });
 
+  it('hides the spinner of an older page when a day is chosen while it loads', async () => {
+    answerPages(page(10, 3));
+    app.p.http.reply(LIST, page(7, 3), { once: true, delayMs: 300 });
+    app.p.http.reply(LIST, page(30, 1), { once: true });
+    const win = await openList();
+    scrollToTop(win);
+    expect(spinnerShown(win)).toBe(true);
+    tap(win, '.day-field');
+    app.p.pickers.openDayPicker.choose('2024-05-18');
+    await app.advance(1000);
+    expect(ids(win)).toEqual([30]);
+    expect(spinnerShown(win)).toBe(false);
+  });
+
+  it('lets today be chosen after midnight: the latest day follows the date', async () => {
+    const win = await openList(page(10, 1));
+    tap(win, '.day-field');
+    app.p.pickers.openDayPicker.cancel();
+    vi.setSystemTime(new Date('2024-05-21T00:05:00+08:00'));
+    tap(win, '.day-field');
+    expect(app.p.pickers.openDayPicker.options.max).toBe('2024-05-21');
+  });
+
   it('shows a failure as a toast, keeps the rows and hides the spinner', async () => {
     answerPages(page(10, 2), { status: '500', msg: '查询失败' });
     const win = await openList();

@@ -86,6 +86,7 @@ describe('track detail: load and draw', () => {
     [2.675, '2.68'],
     ['3.456', '3.46'],
     [0, '0.00'],
+    [1e-7, '0.00'],
   ])('shows the mileage %s as %s, the fuel as received', async (distance, shown) => {
     const win = await openTrip(trip(3, {}, { totalDistance: distance, totalFuel: 1.25 }));
     expect(figure(win, 'mileage')).toBe(shown);

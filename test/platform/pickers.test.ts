@@ -15,14 +15,15 @@ describe('BrowserPickers: day picker', () => {
     input.dispatchEvent(new Event('change'));
   };
 
-  it('opens a rendered date input limited to the latest day, on the given day', () => {
+  it('opens a rendered date input limited to the latest day, empty so that the day shown can be chosen again', () => {
     const { picker, input } = setup();
     const show = vi.fn();
     input.showPicker = show;
     expect(input.type).toBe('date');
     expect(input.max).toBe('2024-05-20');
+    input.value = '2024-05-02';
     picker.open('2024-05-02');
-    expect(input.value).toBe('2024-05-02');
+    expect(input.value).toBe('');
     expect(show).toHaveBeenCalledOnce();
     picker.dispose();
   });

@@ -23,8 +23,9 @@ export class BrowserPickers implements PickersService {
     });
     this.doc.body.append(input);
     return {
-      open: (value) => {
-        input.value = value && isDayText(value) ? value : '';
+      open: () => {
+        // opened empty, so that choosing the day shown again still reports a choice
+        input.value = '';
         try {
           input.showPicker();
         } catch {

@@ -68,7 +68,8 @@ export default function mainMap(ctx: ScreenContext): void {
 
   const applyView = (view: FleetView) => {
     const m = map;
-    if (!m) return;
+    // cars without a readable position give no centre; the map keeps its view then
+    if (!m || !Number.isFinite(view.center.lng) || !Number.isFinite(view.center.lat)) return;
     if (device.os() === 'android') return m.setCenter(view.center, view.zoom);
     m.setCenter(view.center);
     ctx.setTimeout(() => m.setZoom(view.zoom), IOS_ZOOM_MS);
@@ -87,7 +88,12 @@ export default function mainMap(ctx: ScreenContext): void {
     });
   };
 
-  const setStrip = (total: string, running: string) => windows.getById(STRIP)?.call('setCarNum', total, running);
+  // the latest counts: the strip's first, delayed update must not bring back older ones
+  let counts: [string, string] = ['0', '0'];
+  const setStrip = (total: string, running: string) => {
+    counts = [total, running];
+    windows.getById(STRIP)?.call('setCarNum', total, running);
+  };
 
   const createStripAndControls = () => {
     openWindow({ page: 'pages/main_map_sub', id: STRIP, parent: ctx.win.id, placement: { top: 0, height: 60, background: 'transparent' }, show: true });
@@ -127,7 +133,8 @@ export default function mainMap(ctx: ScreenContext): void {
     if (windows.getById(STRIP)) setStrip(total, running);
     else {
       createStripAndControls();
-      ctx.setTimeout(() => setStrip(total, running), FIRST_STRIP_MS);
+      counts = [total, running];
+      ctx.setTimeout(() => setStrip(...counts), FIRST_STRIP_MS);
     }
     ctx.setTimeout(setCarToMap, PLACE_MARKERS_MS);
   };

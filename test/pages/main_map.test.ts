@@ -145,6 +145,29 @@ describe('markers across loads', () => {
   });
 });
 
+describe('strip and odd positions', () => {
+  it('a reply within the first 2000 ms keeps its counts: the delayed first update shows the latest', async () => {
+    app = await startTab({ answer: fleet([car(1), car(2)], 2, 1) });
+    await firstLoad();
+    app.answer = fleet([car(1), car(2), car(3)], 3, 2);
+    await app.advance(500);
+    await loadAgain();
+    await app.advance(2000);
+    expect(stripText()).toBe('车辆总数：3辆    运行车辆数：2辆');
+  });
+
+  it('cars without a readable position keep the map without a view, and re-centre throws nothing', async () => {
+    const errors = silence();
+    app = await startTab({ answer: fleet([car(1, { lng: '', lat: 'x' })]) });
+    await firstLoad();
+    await placement();
+    app.p.windows.fire(MAP, 'setMapCenter');
+    await app.advance(300);
+    expect(app.map().hasView()).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
 describe('view', () => {
   it.each([
     ['android', [['setCenter', 14]]],

@@ -276,7 +276,8 @@ export class CanvasMarkerLayer extends L.Layer {
     if (!this.placed && map) {
       this.placed = [];
       for (const marker of this.markers) {
-        if (!marker.visible) continue;
+        // a marker without a readable position is not drawn (Leaflet throws on NaN)
+        if (!marker.visible || !Number.isFinite(marker.position.lat) || !Number.isFinite(marker.position.lng)) continue;
         const p = map.project([marker.position.lat, marker.position.lng], 0);
         this.placed.push({ marker, x0: p.x, y0: p.y });
       }

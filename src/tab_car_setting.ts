@@ -28,12 +28,12 @@ const MENU: MenuEntry[] = [
 ];
 const ABOUT: MenuEntry = { label: '关于Wendrow', icon: 'images/menu_about_us.png', page: 'pages/about_us', guest: true };
 
-/** The user's name, or the mobile number when the name is empty; null without either. */
-function userLine(): string | null {
+/** The user's name, or the mobile number when the name is empty. */
+function userLine(): string {
   const name = getStorageUserInfo('name_cn');
   if (name !== null && name !== '') return String(name);
   const mobile = getStorageUserInfo('mobile');
-  return mobile !== null && mobile !== '' ? String(mobile) : null;
+  return mobile === null ? '' : String(mobile);
 }
 
 /** The settings tab: who is logged in, logout, the cache, and the way to the account screens. */
@@ -102,7 +102,7 @@ export default function tabCarSetting(ctx: ScreenContext): void {
     </div>`);
 
   const readUser = () => {
-    user = userLine() ?? user;
+    user = userLine();
     render();
   };
 

@@ -53,9 +53,10 @@ export default function carsList(ctx: ScreenContext): void {
   render();
 
   ctx.ready(() => {
-    dialogs.showWaiting({ title: '加载中...' });
+    const waiting = dialogs.showWaiting({ title: '加载中...' });
     ctx.ajax('glbws/usrcar/getCarList.do', {}, (reply) => {
-      dialogs.closeWaiting();
+      // this screen's own box: a late reply must not close another screen's
+      waiting.close();
       if (!isStatus(reply, '200')) return dialogs.toast(String(reply.msg ?? ''));
       rows = carEntries(reply.data).map((car) => ({ car, icon: brandIconSource(car.brand_icon_url) }));
       render();

@@ -41,6 +41,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
   let drive: LiveDriveMap | null = null;
   const converter = new TrackConverter();
   let firstRequest = true;
+  let stopped = false;
   let runSwitch: 'ON' | 'OFF' = 'ON';
   let timer: number | undefined;
   let mapHeight: number | null = null;
@@ -72,7 +73,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
               </div>`,
           )}
         </div>
-        <p class="live-drive-counts">${counts['1']}次急加速&nbsp;&nbsp;${counts['2']}次急减速&nbsp;&nbsp;${counts['3']}次急转弯</p>
+        <p class="live-drive-counts">${`${counts['1']}次急加速  ${counts['2']}次急减速  ${counts['3']}次急转弯`}</p>
       </footer>
     </div>`);
 
@@ -89,7 +90,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
         iconUrl: getCarIcon('images_curr/', reply.direction as string, reply.sign as string),
       });
     }
-    const track = Array.isArray(reply.track_data) ? converter.convert(reply.track_data) : null;
+    const track = Array.isArray(reply.track_data) ? converter.convert(reply.track_data.filter((p) => p !== null && typeof p === 'object')) : null;
     if (drive && track && track.path.length > 0) counts = drive.showTrack(track.path, track.events);
     figures = { mileage: figure(reply.cur_totalMileage), duration: figure(reply.duration), fee: figure(reply.fuel_fee) };
     render();
@@ -106,7 +107,8 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
     ctx.ajax(CURR_DRIVE_PATH, { din, car_id: carId, isno_log: isnoLog }, (reply) => {
       // only the box this screen opened: another window may have one of its own by now
       waiting?.close();
-      applyReply(reply as CurrDriveReply);
+      // after back the screen stays loaded but hidden: late replies change nothing
+      if (!stopped) applyReply(reply as CurrDriveReply);
     });
   };
 
@@ -132,8 +134,8 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
     const map = maps.create({
       container,
       wheelZoom: true,
-      // the locate button shows where the user is now, like the user button
-      zoomControl: { corner: 'bottom-right', onLocate: ctx.guard(() => locate((p) => drive?.centreOnUser(p))) },
+      // the locate button shows where the user is now; unlike the user button it leaves car-follow on
+      zoomControl: { corner: 'bottom-right', onLocate: ctx.guard(() => locate((p) => map.setCenter(p))) },
       trafficSwitch: 'top-left',
     });
     drive = new LiveDriveMap(map);
@@ -144,6 +146,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
     const offResume = lifecycle.on('resume', () => (runSwitch = 'ON'));
     ctx.onDispose(() => (offPause(), offResume()));
     ctx.onBack(() => {
+      stopped = true;
       ctx.clearInterval(timer);
       ctx.back();
     });

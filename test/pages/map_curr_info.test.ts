@@ -83,7 +83,7 @@ describe('live drive start', () => {
     expect(win().element.querySelector('.title-bar-title')?.textContent).toBe('实时动态');
     expect(figures()).toEqual(['--', '--', '--']);
     expect(footer()).toContain('--总里程(Km) --驾驶时长(Min) --大约费用(元)');
-    expect(counts()).toBe('0次急加速\u00a0\u00a00次急减速\u00a0\u00a00次急转弯');
+    expect(counts()).toBe('0次急加速  0次急减速  0次急转弯');
     expect(app.p.dialogs.waitingTitles).toEqual(['加载中...']);
   });
 
@@ -166,7 +166,7 @@ describe('the car', () => {
     expect(map.getZoom()).toBe(16);
     expect(map.polylines).toHaveLength(0);
     expect(figures()).toEqual(['0.8', '0', '0']);
-    expect(counts()).toBe('0次急加速\u00a0\u00a00次急减速\u00a0\u00a00次急转弯');
+    expect(counts()).toBe('0次急加速  0次急减速  0次急转弯');
   });
 });
 
@@ -286,7 +286,7 @@ describe('the track', () => {
       icon: { width: 30, height: 30, anchor: { x: 7, y: 30 } },
       label: { offset: { x: -10, y: -15 }, color: '#fff' },
     });
-    expect(counts()).toBe('2次急加速\u00a0\u00a01次急减速\u00a0\u00a01次急转弯');
+    expect(counts()).toBe('2次急加速  1次急减速  1次急转弯');
   });
 
   it('after twenty polls of the same track holds one marker per event point', async () => {
@@ -295,7 +295,7 @@ describe('the track', () => {
     expect(polls()).toHaveLength(21);
     expect(eventMarkers(map)).toHaveLength(4);
     expect(map.markers).toHaveLength(4 + 2);
-    expect(counts()).toBe('2次急加速\u00a0\u00a01次急减速\u00a0\u00a01次急转弯');
+    expect(counts()).toBe('2次急加速  1次急减速  1次急转弯');
   });
 
   it('replaces the event markers by those of the latest track and counts afresh', async () => {
@@ -304,7 +304,7 @@ describe('the track', () => {
     answer = drive({ track_data: [{ lng: 114.06, lat: 22.56, event: '0' }, { lng: 114.061, lat: 22.561, event: '3' }] });
     await app.advance(2000);
     expect(eventMarkers(map).map((m) => [m.label?.text, m.position])).toEqual([['急转弯', bd(114.061, 22.561)]]);
-    expect(counts()).toBe('0次急加速\u00a0\u00a00次急减速\u00a0\u00a01次急转弯');
+    expect(counts()).toBe('0次急加速  0次急减速  1次急转弯');
   });
 
   it('an empty track later changes neither the line, the markers nor the counts; the figures follow the reply', async () => {
@@ -313,7 +313,7 @@ describe('the track', () => {
     await app.advance(2000);
     expect(map.polylines[0]!.path).toHaveLength(TRACK.length);
     expect(eventMarkers(map)).toHaveLength(4);
-    expect(counts()).toBe('2次急加速\u00a0\u00a01次急减速\u00a0\u00a01次急转弯');
+    expect(counts()).toBe('2次急加速  1次急减速  1次急转弯');
     expect(figures()[0]).toBe('13.1');
   });
 
@@ -397,6 +397,22 @@ describe('lifecycle and back', () => {
     expect(win().isVisible()).toBe(false);
     await app.advance(10000);
     expect(polls()).toHaveLength(1);
+  });
+
+  it('a reply that arrives after back changes nothing and shows no toast', async () => {
+    app = setupApp({ os: 'android' });
+    storeUser(app, { user_id: 'u1', token: 't1' });
+    app.p.geolocation.willFix({ lng: 114.1, lat: 22.6 });
+    app.p.http.reply(PATH, { status: '500', msg: '查询失败' }, { delayMs: 1000 });
+    app.open('pages/map_curr_info?car_id=7&din=D0007', { id: WIN });
+    await app.advance(1);
+    // the first back closes the waiting box, the second leaves the screen
+    app.p.windows.pressBack();
+    app.p.windows.pressBack();
+    expect(win().isVisible()).toBe(false);
+    await app.advance(1500);
+    expect(app.p.dialogs.toasts).toEqual([]);
+    expect(app.p.dialogs.isWaiting()).toBe(false);
   });
 
   it('the title bar arrow goes back the same way', async () => {

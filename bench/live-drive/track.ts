@@ -1,4 +1,5 @@
 // The stub service's drive: a seeded random walk through Shenzhen (WGS-84), an event every 50 points.
+import { seededRandom } from '../../test/support/random';
 
 export interface StubPoint {
   lng: number;
@@ -10,19 +11,8 @@ export interface StubPoint {
 export const MAX_POINTS = 10_000;
 export const EVENT_EVERY = 50;
 
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function makeTrack(count = MAX_POINTS, seed = 7): StubPoint[] {
-  const rnd = seeded(seed);
+  const rnd = seededRandom(seed);
   const out: StubPoint[] = [];
   let lng = 114.05;
   let lat = 22.55;

@@ -1,21 +1,10 @@
 // Seeded positions and fleets for the geo tests and benchmarks, and the all-pairs reference.
 import { GetDistance } from '../../src/geo/distance';
+import { seededRandom } from '../support/random';
 
 export interface Position {
   lat: number;
   lng: number;
-}
-
-/** mulberry32: a small, fast, seeded generator of numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Uniform positions inside the box of China where the national offset applies. */

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { greatestDistance } from '../../src/geo/greatest-distance';
-import {
-  allChina,
-  clusteredFleet,
-  greatestDistanceAllPairs,
-  oneCity,
-  seededRandom,
-  severalCities,
-  type Position,
-} from './fleets';
+import { seededRandom } from '../support/random';
+import { allChina, clusteredFleet, greatestDistanceAllPairs, oneCity, severalCities, type Position } from './fleets';
 
 function globe(count: number, seed: number): Position[] {
   const rnd = seededRandom(seed);

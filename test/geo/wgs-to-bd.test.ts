@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bd_encrypt, transform2Mars } from '../../src/geo/datum';
 import { bdOut, wgsToBd } from '../../src/geo/wgs-to-bd';
-import { seededRandom } from './fleets';
+import { seededRandom } from '../support/random';
 
 function plain(lat: number, lon: number) {
   const m = transform2Mars(lat, lon);

@@ -1,18 +1,13 @@
 // The live drive screen in Chromium polled 1,000 times: the time one reply takes to apply as the
 // track grows to 10,000 points, and whether the heap and the map's layers stay flat.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium, outDirFor, servePage } from '../../test/support/page-server';
 import { driveReply, makeTrack, MAX_POINTS } from './track';
 
 const here = import.meta.dirname;
-const root = join(here, '..', '..');
-const outDir = join(here, '..', 'out', 'live-drive');
 const ENDPOINT = '/wendrow/glbws/obd/veclapp/getVeclCurrDrvInfos.do';
 const POLLS = 1000;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
 
 /** Points of the drive at each poll: growing from 10 to 10,000, or a fixed length. */
 type Plan = (poll: number) => number;
@@ -32,17 +27,6 @@ interface Sample {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
-
-async function serveFile(req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const path = join(outDir, decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, '') || 'page.html');
-  if (!path.startsWith(outDir)) return void res.writeHead(403).end();
-  try {
-    const body = await readFile(path);
-    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-}
 
 async function heapUsed(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -111,43 +95,36 @@ async function runPlan(page: Page, url: string, label: string, plan: Plan, setPl
 }
 
 export async function runLiveDriveBench(): Promise<void> {
-  await build({
-    root: here,
-    base: './',
-    configFile: false,
-    publicDir: join(root, 'public'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(here, 'page.html') } },
-  });
   const track = makeTrack();
   let plan: Plan = growing;
   let poll = 0;
-  const server = createServer((req, res) => {
-    if (req.method === 'POST' && req.url === ENDPOINT) {
-      req.resume();
-      req.on('end', () => {
-        // the screen's first request is the one at start; each later request is one poll
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end(driveReply(track, Math.max(1, plan(poll++))));
-      });
-      return;
-    }
-    if (req.url === '/settings.json') return void res.writeHead(404).end();
-    void serveFile(req, res);
+  const site = await servePage(join(here, 'page.html'), outDirFor('live-drive'), {
+    publicDir: join(here, '..', '..', 'public'),
+    handle(req, res) {
+      if (req.method === 'POST' && req.url === ENDPOINT) {
+        req.resume();
+        req.on('end', () => {
+          // the screen's first request is the one at start; each later request is one poll
+          res.writeHead(200, { 'Content-Type': 'application/json' }).end(driveReply(track, Math.max(1, plan(poll++))));
+        });
+        return true;
+      }
+      // the page sets the service address itself; the app's own settings file stays out
+      if (req.url !== '/settings.json') return false;
+      res.writeHead(404).end();
+      return true;
+    },
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     page.on('pageerror', (e) => console.error('[page error]', e.message));
-    const url = `http://127.0.0.1:${port}/page.html`;
     console.log(`live drive: ${POLLS} polls, an event every 50 points`);
-    await runPlan(page, url, 'growing', growing, (p) => ((plan = p), (poll = 0)));
-    await runPlan(page, url, 'fixed  ', fixed(2000), (p) => ((plan = p), (poll = 0)));
+    await runPlan(page, site.url, 'growing', growing, (p) => ((plan = p), (poll = 0)));
+    await runPlan(page, site.url, 'fixed  ', fixed(2000), (p) => ((plan = p), (poll = 0)));
   } finally {
     await browser.close();
-    server.close();
+    await site.close();
   }
 }
 

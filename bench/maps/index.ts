@@ -1,11 +1,10 @@
 // Fleet map in Chromium: time to place 5,000 cars and the longest frame while panning and zooming.
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath, outDirFor, serveMapsPage } from '../../test/support/maps-page';
+import { launchChromium, outDirFor, servePage } from '../../test/support/page-server';
 
 export async function runMapsBench(): Promise<void> {
-  const site = await serveMapsPage(join(import.meta.dirname, 'page.html'), outDirFor('maps'));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  const site = await servePage(join(import.meta.dirname, 'page.html'), outDirFor('maps'));
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2 });
     await page.goto(site.url);

@@ -1,14 +1,7 @@
 // Trip replay in Chromium: the time of one tick's work (median and 95th percentile) for trips of
 // 1,000 and 20,000 points, growing the played path point by point and, for comparison, rebuilt.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-
-const here = import.meta.dirname;
-const outDir = join(here, '..', 'out', 'playback');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+import { join } from 'node:path';
+import { launchChromium, outDirFor, servePage } from '../../test/support/page-server';
 
 const RUNS = [
   { points: 1000, from: 0, rebuild: false, what: 'whole run, path grown' },
@@ -19,24 +12,11 @@ const RUNS = [
 ];
 
 export async function runPlaybackBench(): Promise<void> {
-  await build({ root: here, base: './', configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, rollupOptions: { input: join(here, 'page.html') } } });
-  const server = createServer(async (req, res) => {
-    const path = join(outDir, decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, '') || 'page.html');
-    if (!path.startsWith(outDir)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(path);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const site = await servePage(join(import.meta.dirname, 'page.html'), outDirFor('playback'));
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(`http://127.0.0.1:${port}/page.html`);
+    await page.goto(site.url);
     for (const run of RUNS) {
       const f = await page.evaluate((o) => window.replay(o), run);
       console.log(
@@ -46,7 +26,7 @@ export async function runPlaybackBench(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.close();
+    await site.close();
   }
 }
 

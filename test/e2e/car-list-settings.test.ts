@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ANDROID_UA, loginDemo, startE2E, win, type E2E } from '../support/e2e';
+import { ANDROID_UA, loginDemo, openCarList, restartApp, toast, useE2E, win } from '../support/e2e';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E({ simulate: false });
-}, 60000);
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E({ simulate: false });
 
-const toast = (page: Page) => page.locator('.dlg-toast:not([hidden])');
 const dialogButton = (page: Page, label: string) => page.locator('.dlg-button', { hasText: label });
 /** Addresses of the files in the document folder. */
 const cachedFiles = (page: Page) =>
@@ -20,10 +13,9 @@ const cachedBrandIcons = async (page: Page) => (await cachedFiles(page)).filter(
 
 describe('car list, car detail and settings in the browser', () => {
   it('fleet map → "列表" → car list with icons and plates → car detail', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await loginDemo(page);
-    await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();
-    const list = win(page, 'default1-sub');
+    const list = await openCarList(page);
     await list.locator('.title-bar-title', { hasText: '车辆列表' }).waitFor({ state: 'visible' });
     await expect.poll(() => list.locator('.car-row').count()).toBe(4);
     expect(await list.locator('.car-row-plate').allTextContents()).toEqual(['粤B12345', '未上牌', '粤B6D88F', '粤BX7Z21']);
@@ -68,14 +60,13 @@ describe('car list, car detail and settings in the browser', () => {
   });
 
   it('the settings tab shows the cache size, clears it, and logs out back to the login form', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await loginDemo(page);
     // fill the cache through the car list
-    await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();
+    await openCarList(page);
     await expect.poll(async () => (await cachedBrandIcons(page)).length, { timeout: 10000 }).toBe(4);
     // the tab measures the cache once, when it starts: start the app again (silent login)
-    await page.reload();
-    await win(page, 'tab_webview_main').waitFor({ state: 'visible', timeout: 15000 });
+    await restartApp(page);
 
     await win(page, 'tab_webview_main').locator('.tab-item', { hasText: '设置' }).click();
     const settings = win(page, 'tab_car_setting');
@@ -124,17 +115,16 @@ describe('car list, car detail and settings in the browser', () => {
   });
 
   it('with the service worker, the next showing of the list takes the icons from the document folder without a request', async () => {
-    const context = await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA });
+    const context = await e2e().browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', userAgent: ANDROID_UA });
     try {
       const page = await context.newPage();
       const iconRequests: string[] = [];
       page.on('request', (r) => void (r.url().includes('/static/brands/') && iconRequests.push(r.method())));
-      await page.goto(`${e2e.url}/`);
+      await page.goto(`${e2e().url}/`);
       await loginDemo(page);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       const iconSources = async () => {
-        await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();
-        const icons = win(page, 'default1-sub').locator('img.car-row-brand');
+        const icons = (await openCarList(page)).locator('img.car-row-brand');
         await expect.poll(() => icons.count()).toBe(4);
         await expect.poll(() => icons.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
         return icons.evaluateAll((els) => els.map((e) => new URL((e as HTMLImageElement).src).pathname));
@@ -144,8 +134,7 @@ describe('car list, car detail and settings in the browser', () => {
       // the downloads were POSTs beside the pictures' own GETs
       expect(iconRequests.filter((m) => m === 'POST')).toHaveLength(4);
 
-      await page.reload();
-      await win(page, 'tab_webview_main').waitFor({ state: 'visible', timeout: 15000 });
+      await restartApp(page);
       iconRequests.length = 0;
       expect(await iconSources()).toEqual(['/_doc/volkswagen.png', '/_doc/toyota.png', '/_doc/byd.png', '/_doc/honda.png']);
       expect(iconRequests).toEqual([]);

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { MarkerProbe } from '../../src/platform/maps/browser';
-import { loginDemo, startE2E, win, type E2E } from '../support/e2e';
+import { loginDemo, toast, useE2E, win } from '../support/e2e';
 
 type Marker = ReturnType<NonNullable<MarkerProbe['wendrowMarkers']>>[number];
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-}, 60000);
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const fleetMap = (page: Page) => win(page, 'pages/main_map');
 const markers = (page: Page): Promise<Marker[] | null> =>
@@ -19,11 +13,10 @@ const markers = (page: Page): Promise<Marker[] | null> =>
     .locator('.main-map-area')
     .evaluate((el) => (el as HTMLElement & MarkerProbe).wendrowMarkers?.() ?? null);
 const positions = async (page: Page) => ((await markers(page)) ?? []).map((m) => `${m.lng},${m.lat}`);
-const toast = (page: Page) => page.locator('.dlg-toast:not([hidden])');
 
 describe('fleet map in the browser', () => {
   it('after the demo login reveals the tab host with one marker per car and the counts strip', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await loginDemo(page);
     expect(await win(page, 'guide').count()).toBe(0);
     await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
@@ -42,7 +35,7 @@ describe('fleet map in the browser', () => {
   });
 
   it('keeps the markers still until the refresh button moves the driving car', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await loginDemo(page);
     await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
     const before = await positions(page);
@@ -64,7 +57,7 @@ describe('fleet map in the browser', () => {
   });
 
   it('tapping the car without a box tells to bind one', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await loginDemo(page);
     await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
     // once the view has settled, the fourth car (no box) is tapped where it is drawn

@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginDemo, startE2E, win, type E2E } from '../support/e2e';
+import { loginDemo, openCarEntry, toast, useE2E, win } from '../support/e2e';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-}, 60000);
-afterAll(async () => {
-  await e2e?.close();
-});
+const e2e = useE2E();
 
 const live = (page: Page) => win(page, 'default3-sub');
 
 /** From the car home tab through the car list and the car detail to "车辆动态" of a car. */
 async function openLiveDrive(page: Page, plate: string): Promise<void> {
-  await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();
-  await win(page, 'default1-sub').locator('.car-row', { hasText: plate }).click();
-  await win(page, 'default2-sub').locator('.car-detail-entry', { hasText: '车辆动态' }).click();
+  await openCarEntry(page, plate, '车辆动态');
   await live(page).locator('.title-bar-title', { hasText: '实时动态' }).waitFor({ state: 'visible' });
 }
 
 describe('live drive in the browser', () => {
   it('car detail → "车辆动态" shows the moving car with its track and the footer figures', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     // a phone that lets the app see where it is: a spot in the demo city
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ longitude: 114.06, latitude: 22.54 });
@@ -54,7 +46,7 @@ describe('live drive in the browser', () => {
     await expect.poll(() => line.getAttribute('d'), { timeout: 15000, interval: 1000 }).not.toBe(firstPath);
     expect(await line.count()).toBe(1);
     expect(await speed.count()).toBe(1);
-    expect(await page.locator('.dlg-toast:not([hidden])').count()).toBe(0);
+    expect(await toast(page).count()).toBe(0);
     await page.screenshot({ path: '/tmp/live-drive-2.png' });
 
     // back hides the screen and stops the polling
@@ -63,9 +55,9 @@ describe('live drive in the browser', () => {
   }, 90000);
 
   it('without a position fix tells the user to switch location on', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await loginDemo(page);
     await openLiveDrive(page, '粤B12345');
-    await expect.poll(() => page.locator('.dlg-toast:not([hidden])').textContent(), { timeout: 20000 }).toBe('定位失败，请确认您已开启定位功能');
+    await expect.poll(() => toast(page).textContent(), { timeout: 20000 }).toBe('定位失败，请确认您已开启定位功能');
   }, 60000);
 });

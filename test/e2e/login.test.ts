@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, loginWith, startE2E, win, type E2E } from '../support/e2e';
+import { describe, expect, it } from 'vitest';
+import { DEMO, loginWith, toast, useE2E, win } from '../support/e2e';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E({ simulate: false });
-});
-afterAll(async () => {
-  await e2e?.close();
-});
-
-const toast = (page: Awaited<ReturnType<E2E['newPage']>>) => page.locator('.dlg-toast:not([hidden])');
+const e2e = useE2E({ simulate: false });
 
 describe('login in the browser', () => {
   it('logs in with the form and builds the tab host, its tab windows and the level hosts, hidden', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await loginWith(page, DEMO.mobile, DEMO.passwd);
     // first run: the guide shows once
     await win(page, 'guide').waitFor({ state: 'visible' });
@@ -44,7 +36,7 @@ describe('login in the browser', () => {
     ['a malformed mobile number', '1380013800', 'x', '请输入正确的手机号码！'],
     ['a wrong password', DEMO.mobile, 'not-the-password', '手机号码或密码错误'],
   ])('refuses %s with a toast', async (_case, mobile, passwd, text) => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await loginWith(page, mobile, passwd);
     await expect.poll(() => toast(page).textContent()).toBe(text);
     expect(await page.evaluate(() => localStorage.getItem('login_user_infowendrow'))).toBeNull();
@@ -55,15 +47,15 @@ describe('login in the browser', () => {
     ['malformed', 200, '{"HTTPURL": '],
     ['plain http to another host', 200, '{"HTTPURL": "http://obd.example.com/wendrow/"}'],
   ])('shows a clear error screen for a %s settings.json', async (_case, status, body) => {
-    const page = await e2e.browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await e2e().browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await page.route('**/settings.json', (route) => route.fulfill({ status, contentType: 'application/json', body }));
-    await page.goto(`${e2e.url}/`);
+    await page.goto(`${e2e().url}/`);
     await expect.poll(() => page.locator('[role="alert"]').textContent()).toContain('settings.json');
     await page.close();
   });
 
   it('logs in as the guest', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await win(page, 'login').getByRole('button', { name: '游客体验' }).click();
     await win(page, 'guide').waitFor({ state: 'visible' });
     expect(await page.evaluate(() => localStorage.getItem('loginModewendrow'))).toBe('guest');

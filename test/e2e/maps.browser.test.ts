@@ -1,17 +1,17 @@
 // The Leaflet map in Chromium: markers on the canvas and their taps, lines, bubble, view, traffic.
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, outDirFor, serveMapsPage, type MapsPage } from '../support/maps-page';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, outDirFor, servePage, type ServedPage } from '../support/page-server';
 import type { LngLat } from '../../src/platform/maps/types';
 
-let site: MapsPage;
+let site: ServedPage;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  site = await serveMapsPage(join(import.meta.dirname, '..', 'support', 'maps-hook', 'page.html'), outDirFor('maps-test'));
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  site = await servePage(join(import.meta.dirname, '..', 'support', 'maps-hook', 'page.html'), outDirFor('maps-test'));
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,25 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { loginDemo, startE2E, win, type E2E } from '../support/e2e';
+import { describe, expect, it } from 'vitest';
+import { loginDemo, openCarEntry, toast, useE2E, win } from '../support/e2e';
 
-let e2e: E2E;
-beforeAll(async () => {
-  e2e = await startE2E();
-}, 60000);
-afterAll(async () => {
-  await e2e?.close();
-});
-
-/** From the car home tab through the car list to an entry of the demo car's detail. */
-async function openEntry(page: Page, entry: string): Promise<void> {
-  await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();
-  await win(page, 'default1-sub').locator('.car-row', { hasText: '粤B12345' }).click();
-  await win(page, 'default2-sub').locator('.car-detail-entry', { hasText: entry }).click();
-}
+const e2e = useE2E();
 
 describe('trips in the browser', () => {
   it('car detail → "历史轨迹" lists the trips; a trip replays along its route and ends with the play button', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await loginDemo(page);
     const points = new Map<string, number>();
     page.on('response', async (res) => {
@@ -27,7 +13,7 @@ describe('trips in the browser', () => {
       const reply = (await res.json()) as { data: { id: string; tot_mle: number }[] };
       for (const t of reply.data) points.set(t.id, Number(t.tot_mle));
     });
-    await openEntry(page, '历史轨迹');
+    await openCarEntry(page, '粤B12345', '历史轨迹');
     const list = win(page, 'default3-sub');
     await list.locator('.title-bar-title', { hasText: '轨迹列表' }).waitFor({ state: 'visible' });
     const rows = list.locator('.track-row');
@@ -73,14 +59,14 @@ describe('trips in the browser', () => {
     // the run ends at the last point with the play button back
     await detail.locator('.track-play').waitFor({ state: 'visible', timeout: 120000 });
     expect(await detail.locator('.track-pause').isHidden()).toBe(true);
-    expect(await page.locator('.dlg-toast:not([hidden])').count()).toBe(0);
+    expect(await toast(page).count()).toBe(0);
     await page.screenshot({ path: '/tmp/trips-ended.png' });
   }, 180000);
 
   it('car detail → "历史停靠" shows today\'s stops, and a tap on a stop opens its bubble', async () => {
-    const page = await e2e.newPage();
+    const page = await e2e().newPage();
     await loginDemo(page);
-    await openEntry(page, '历史停靠');
+    await openCarEntry(page, '粤B12345', '历史停靠');
     const screen = win(page, 'default3-sub');
     await screen.locator('.title-bar-title', { hasText: '停靠信息' }).waitFor({ state: 'visible' });
     const today = await page.evaluate(() => {

@@ -3,9 +3,10 @@
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startService, type RunningService } from '../../server/main';
+import { launchChromium } from './page-server';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -15,15 +16,6 @@ export const IOS_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
 export const DEMO = { mobile: '13800138000', passwd: 'wendrow123' };
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
-  }
-}
 
 export interface E2E {
   url: string;
@@ -40,11 +32,7 @@ export async function startE2E(opts: { simulate?: boolean } = {}): Promise<E2E> 
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first (npm test does)');
   const dir = mkdtempSync(join(tmpdir(), 'wendrow-e2e-'));
   const service = await startService({ port: 0, dbFile: join(dir, 'test.db'), distDir: dist, reset: true, simulate: opts.simulate });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-  });
+  const browser = await launchChromium(['--disable-sync']);
   const contexts: BrowserContext[] = [];
   return {
     url: service.url,
@@ -76,6 +64,22 @@ export async function startE2E(opts: { simulate?: boolean } = {}): Promise<E2E> 
   };
 }
 
+/** Runs the service and the browser around the file's tests (in beforeAll and afterAll); the
+ *  returned getter gives them inside a test. */
+export function useE2E(opts: { simulate?: boolean } = {}): () => E2E {
+  let e2e: E2E | undefined;
+  beforeAll(async () => {
+    e2e = await startE2E(opts);
+  }, 60000);
+  afterAll(async () => {
+    await e2e?.close();
+  });
+  return () => {
+    if (!e2e) throw new Error('the browser journey has not started: call useE2E at the top of the test file');
+    return e2e;
+  };
+}
+
 /** The visible window with this id. */
 export function win(page: Page, id: string) {
   return page.locator(`section.win[data-win-id="${id}"]`);
@@ -89,6 +93,8 @@ export async function loginWith(page: Page, mobile: string, passwd: string): Pro
   await login.locator('button.login-submit').click();
 }
 
+const waitForTabHost = (page: Page) => win(page, 'tab_webview_main').waitFor({ state: 'visible', timeout: 15000 });
+
 /** Logs in as the demo account and waits for the tab host. */
 export async function loginDemo(page: Page): Promise<void> {
   await loginWith(page, DEMO.mobile, DEMO.passwd);
@@ -96,5 +102,26 @@ export async function loginDemo(page: Page): Promise<void> {
   const guide = win(page, 'guide');
   await page.waitForFunction(() => !!document.querySelector('section.win[data-win-id="guide"]:not([hidden]), section.win[data-win-id="tab_webview_main"]'));
   if (await guide.count()) await guide.locator('button.guide-start').click({ force: true });
-  await win(page, 'tab_webview_main').waitFor({ state: 'visible', timeout: 15000 });
+  await waitForTabHost(page);
+}
+
+/** Starts the app again in the same page; the stored login signs in silently. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await waitForTabHost(page);
+}
+
+/** The toast on show. */
+export const toast = (page: Page): Locator => page.locator('.dlg-toast:not([hidden])');
+
+/** From the car home tab through "列表" to the car list; returns its window. */
+export async function openCarList(page: Page): Promise<Locator> {
+  await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();
+  return win(page, 'default1-sub');
+}
+
+/** From the car home tab through the car list and the car's detail to one of its entries. */
+export async function openCarEntry(page: Page, plate: string, entry: string): Promise<void> {
+  await (await openCarList(page)).locator('.car-row', { hasText: plate }).click();
+  await win(page, 'default2-sub').locator('.car-detail-entry', { hasText: entry }).click();
 }

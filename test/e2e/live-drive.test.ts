@@ -36,7 +36,7 @@ describe('live drive in the browser', () => {
     expect(firstPath?.length).toBeGreaterThan(10);
     const figures = await screen.locator('.live-drive-value').allTextContents();
     expect(figures.every((f) => /^\d+(\.\d+)?$/.test(f))).toBe(true);
-    await expect.poll(() => screen.locator('.live-drive-counts').textContent()).toMatch(/^\d+次急加速\u00a0\u00a0\d+次急减速\u00a0\u00a0\d+次急转弯$/);
+    await expect.poll(() => screen.locator('.live-drive-counts').textContent()).toMatch(/^\d+次急加速 {2}\d+次急减速 {2}\d+次急转弯$/);
     // event labels on the map agree with the counts
     const counts = ((await screen.locator('.live-drive-counts').textContent()) ?? '').match(/\d+/g)!.map(Number);
     expect(await screen.locator('.wendrow-map-label', { hasText: /^急(加速|减速|转弯)$/ }).count()).toBe(counts.reduce((a, b) => a + b, 0));

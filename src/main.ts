@@ -1,7 +1,7 @@
 import './styles/app.css';
 import { APP_ID, APP_VERSION_NAME, applySettings, getSettings, parseSettings } from './core/config';
 import { startApp } from './core/app';
-import { createBrowserPlatform } from './platform/browser';
+import { createBrowserPlatform, createScreenLayers } from './platform/browser';
 import { screens } from './screens';
 
 function showSettingsError(reason: string): void {
@@ -31,12 +31,7 @@ async function boot(): Promise<void> {
   const parsed = await readSettings();
   if (!parsed.ok) return showSettingsError(parsed.error);
   applySettings(parsed.settings);
-  const app = document.getElementById('app')!;
-  const screen = document.createElement('div');
-  screen.className = 'screen';
-  const dialogLayer = document.createElement('div');
-  dialogLayer.className = 'dialog-layer';
-  app.append(screen, dialogLayer);
+  const { screen, dialogLayer } = createScreenLayers(document.getElementById('app')!);
   const platform = createBrowserPlatform({
     screen,
     dialogLayer,

@@ -5,7 +5,7 @@ import { defaultBackFor } from '../../src/core/app';
 import { applySettings, getSettings } from '../../src/core/config';
 import { bindPlatform } from '../../src/core/runtime';
 import { createPageLoader } from '../../src/core/screen';
-import { createBrowserPlatform } from '../../src/platform/browser';
+import { createBrowserPlatform, createScreenLayers } from '../../src/platform/browser';
 import type { HttpService } from '../../src/platform/http/types';
 import type { MapService } from '../../src/platform/maps/types';
 
@@ -89,12 +89,7 @@ function countingMaps(maps: MapService): MapService {
 
 async function boot(): Promise<void> {
   applySettings({ ...getSettings(), HTTPURL: `${location.origin}/wendrow/` });
-  const app = document.getElementById('app')!;
-  const screen = document.createElement('div');
-  screen.className = 'screen';
-  const dialogLayer = document.createElement('div');
-  dialogLayer.className = 'dialog-layer';
-  app.append(screen, dialogLayer);
+  const { screen, dialogLayer } = createScreenLayers(document.getElementById('app')!);
   const p = createBrowserPlatform({ screen, dialogLayer, splash: null, appId: 'wendrow', versionName: '1.0.5.8', pushUrl: '' });
   p.http = timedHttp(p.http);
   p.maps = countingMaps(p.maps);

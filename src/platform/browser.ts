@@ -35,6 +35,17 @@ export interface BrowserPlatformOptions {
   geocoderUrl?: string;
 }
 
+/** The two layers the app draws in, appended to its element: windows below, dialogs above. */
+export function createScreenLayers(app: HTMLElement): { screen: HTMLElement; dialogLayer: HTMLElement } {
+  const doc = app.ownerDocument;
+  const screen = doc.createElement('div');
+  screen.className = 'screen';
+  const dialogLayer = doc.createElement('div');
+  dialogLayer.className = 'dialog-layer';
+  app.append(screen, dialogLayer);
+  return { screen, dialogLayer };
+}
+
 /** The real web platform. Only main.ts builds it. */
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const win = window;

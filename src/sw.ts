@@ -1,10 +1,12 @@
 // Service worker: serves the document folder "_doc/" from Cache Storage so `<img>` can show
-// downloaded files; every other request goes to the network untouched.
-export {};
+// downloaded files, and keeps the app shell (page, assets, pictures, settings) for offline starts.
+// The service's API and other origins always go to the network untouched.
+import { SHELL_GLOBAL, isStaleShellCache, routeRequest, shellCacheName, type ShellManifest } from './sw-routes';
+
 declare const self: ServiceWorkerGlobalScope;
 
-// The same name as DOC_CACHE_NAME of platform/files/paths.ts, written out so this worker is one
-// file without imports and registers as a classic script.
+// The same name as DOC_CACHE_NAME of platform/files/paths.ts, written out so this worker pulls in
+// nothing of the page's code.
 const DOC_CACHE_NAME = 'wendrow-doc';
 
 // Files come from other servers: never let one run as a page of ours if opened directly.
@@ -14,21 +16,97 @@ const DOC_HEADERS = {
   'Cache-Control': 'no-store',
 };
 
-self.addEventListener('install', () => {
+// A page load waits this long for the network before the cached page is shown.
+const NETWORK_TIMEOUT_MS = 3000;
+
+// The build appends the manifest after this code, so it is read when an event comes, not at load.
+// A worker without one (the development server) keeps no shell.
+let manifest: { shell: ShellManifest; files: ReadonlySet<string> } | undefined;
+function shell(): { shell: ShellManifest; files: ReadonlySet<string> } {
+  if (!manifest) {
+    const built = (self as unknown as Record<string, ShellManifest | undefined>)[SHELL_GLOBAL];
+    const found = built ?? { version: 'none', files: [] };
+    manifest = { shell: found, files: new Set(found.files) };
+  }
+  return manifest;
+}
+
+const currentShellCache = () => shellCacheName(shell().shell.version);
+const inScope = (path: string) => new URL(path, self.registration.scope).href;
+
+self.addEventListener('install', (event) => {
   void self.skipWaiting();
+  event.waitUntil(precacheShell());
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(removeStaleShells().then(() => self.clients.claim()));
 });
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  if (request.method !== 'GET') return;
-  const docPrefix = new URL('_doc/', self.registration.scope).href;
-  if (!request.url.startsWith(docPrefix)) return;
-  event.respondWith(serveDoc(request.url));
+  switch (routeRequest(request, self.registration.scope, shell().files)) {
+    case 'doc':
+      return event.respondWith(serveDoc(request.url));
+    case 'navigate':
+      return event.respondWith(networkFirst(fetch(request), () => caches.match(inScope('index.html'), { cacheName: currentShellCache() })));
+    case 'settings': {
+      // a good reply replaces the cached copy, even one that comes too late to be shown
+      const network = fetch(request);
+      event.waitUntil(network.then((reply) => keepCopy(request, reply)).catch(() => {}));
+      return event.respondWith(networkFirst(network, () => caches.match(request.url, { cacheName: currentShellCache(), ignoreSearch: true })));
+    }
+    case 'cache-first':
+      return event.respondWith(cacheFirst(event));
+    case 'pass':
+      return;
+  }
 });
+
+async function precacheShell(): Promise<void> {
+  const cache = await caches.open(currentShellCache());
+  // past the HTTP cache: the shell must be this build's files
+  await cache.addAll(shell().shell.files.map((path) => new Request(inScope(path), { cache: 'reload' })));
+}
+
+async function removeStaleShells(): Promise<void> {
+  const current = currentShellCache();
+  const stale = (await caches.keys()).filter((name) => isStaleShellCache(name, current));
+  await Promise.all(stale.map((name) => caches.delete(name)));
+}
+
+/** The network's reply when it comes in time; else the fallback, or the network after all without one. */
+async function networkFirst(network: Promise<Response>, fallback: () => Promise<Response | undefined>): Promise<Response> {
+  network.catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, NETWORK_TIMEOUT_MS)));
+  try {
+    const reply = await Promise.race([network, late]);
+    if (reply) return reply;
+  } catch {
+    // offline or refused: the fallback below
+  } finally {
+    clearTimeout(timer);
+  }
+  return (await fallback()) ?? network;
+}
+
+const storable = (reply: Response) => reply.status === 200 && reply.type === 'basic';
+
+/** Stores a copy of a good reply in the shell cache; call before the reply's body is read. */
+async function keepCopy(request: Request, reply: Response): Promise<void> {
+  if (!storable(reply)) return;
+  const copy = reply.clone();
+  await (await caches.open(currentShellCache())).put(request, copy);
+}
+
+async function cacheFirst(event: FetchEvent): Promise<Response> {
+  const cached = await caches.match(event.request, { cacheName: currentShellCache() });
+  if (cached) return cached;
+  const reply = await fetch(event.request);
+  event.waitUntil(keepCopy(event.request, reply).catch(() => {}));
+  return reply;
+}
 
 async function serveDoc(url: string): Promise<Response> {
   // caches.open would bring an emptied folder back into being; a named match does not

@@ -78,15 +78,15 @@ async function removeStaleShells(): Promise<void> {
 /** The network's reply when it comes in time; else the fallback, or the network after all without one. */
 async function networkFirst(network: Promise<Response>, fallback: () => Promise<Response | undefined>): Promise<Response> {
   network.catch(() => {});
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, NETWORK_TIMEOUT_MS)));
+  let timer: number | undefined;
+  const late = new Promise<undefined>((resolve) => (timer = self.setTimeout(resolve, NETWORK_TIMEOUT_MS)));
   try {
     const reply = await Promise.race([network, late]);
     if (reply) return reply;
   } catch {
     // offline or refused: the fallback below
   } finally {
-    clearTimeout(timer);
+    self.clearTimeout(timer);
   }
   return (await fallback()) ?? network;
 }

@@ -16,6 +16,8 @@ import { registerGeocoderRoute } from './geocoder-route';
 /** Yuan per litre, for the live drive's approximate cost. */
 export const FUEL_PRICE_YUAN = 7.8;
 const NO_BOX = '该车辆暂未绑定车机';
+/** More cars than anyone owns; a longer list is refused before any owner check runs. */
+export const MAX_STOP_CARS = 200;
 
 function optionalDay(fields: Fields): number | null {
   const text = fields.day ?? '';
@@ -98,8 +100,8 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   defineEndpoint(app, ctx, 'glbws/obd/veclapp/getVeclDrvHis.do', ({ fields, userId }) => {
     const trip = tripWithOwner(ctx.db, { tripId: requireId(fields, 'track_id') });
-    if (!trip) throw new ApiError('轨迹不存在');
-    if (trip.user_id !== userId) throw new ApiError(NOT_YOUR_CAR);
+    // A missing trip and another user's trip answer alike, so trip ids cannot be probed.
+    if (!trip || trip.user_id !== userId) throw new ApiError(NOT_YOUR_CAR);
     const totals = tripTotals(ctx, trip);
     const data: Record<string, unknown>[] = tripPoints(ctx.db, trip.trip_id).map(trackPoint);
     if (data[0]) Object.assign(data[0], { totalDistance: roundTo(totals.distanceKm, 2), totalFuel: roundTo(totals.fuelL, 2) });
@@ -107,7 +109,8 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   defineEndpoint(app, ctx, 'glbws/obd/veclapp/getVeclStopPlaceHis.do', ({ fields, userId }) => {
-    const ids = requireField(fields, 'car_ids').split(',');
+    const ids = [...new Set(requireField(fields, 'car_ids').split(','))];
+    if (ids.length > MAX_STOP_CARS) throw new ApiError('参数格式错误：car_ids');
     if (ids.some((id) => !/^[1-9]\d{0,14}$/.test(id))) throw new ApiError('参数格式错误：car_ids');
     const day = parseChinaDay(requireField(fields, 'day'));
     if (day === null) throw new ApiError('日期格式错误');

@@ -187,8 +187,11 @@ describe('trip points', () => {
     }
   });
 
-  it('answers an unknown trip as such', async () => {
-    expect(await f.post(POINTS, { qryMethod: '1', track_id: '999999' }, demo)).toMatchObject({ msg: '轨迹不存在' });
+  it('answers a trip that does not exist as another user\'s, so trip ids cannot be probed', async () => {
+    const others = ((await tracks({})).data as Trip[])[0]!;
+    const missing = await f.post(POINTS, { qryMethod: '1', track_id: '999999' }, guest);
+    expect(missing).toEqual({ status: '500', msg: '无权访问该车辆' });
+    expect(await f.post(POINTS, { qryMethod: '1', track_id: others.id }, guest)).toEqual(missing);
   });
 });
 
@@ -230,6 +233,16 @@ describe('stops of a day', () => {
     expect(track.length).toBeGreaterThan(10);
     const without = await f.post(STOPS, { car_ids: '1', day, has_merge_track: 'N' }, demo);
     expect(without.merge_track).toEqual([]);
+  });
+
+  it('answers a car named many times once, and refuses more cars than anyone owns', async () => {
+    const once = await f.post(STOPS, { car_ids: '1', day: '2026-03-09', has_merge_track: 'Y' }, demo);
+    expect(once.status).toBe('200');
+    const repeated = await f.post(STOPS, { car_ids: Array(20_000).fill('1').join(','), day: '2026-03-09', has_merge_track: 'Y' }, demo);
+    expect(repeated).toEqual(once);
+    const tooMany = Array.from({ length: 201 }, (_, i) => String(i + 1)).join(',');
+    expect(await f.post(STOPS, { car_ids: tooMany, day: '2026-03-09', has_merge_track: 'Y' }, demo))
+      .toEqual({ status: '500', msg: '参数格式错误：car_ids' });
   });
 
   it('gives nothing for a day before the box recorded anything', async () => {

@@ -1,5 +1,6 @@
 // The origin the app should use to reach us. A Host header is only trusted when it names this
-// machine; anything else could be forged, so the configured public origin is used instead.
+// machine and no proxy passed the request on (a proxy on this machine may keep a loopback Host);
+// anything else could be forged, so the configured public origin is used instead.
 import type { FastifyRequest } from 'fastify';
 import type { ServiceSettings } from './settings';
 
@@ -9,9 +10,14 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return host !== undefined && loopbackHost.test(host);
 }
 
+/** A proxy passed the request on; the socket address and Host then say nothing about the caller. */
+export function isForwarded(request: Pick<FastifyRequest, 'headers'>): boolean {
+  return request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+}
+
 export function requestOrigin(request: FastifyRequest, settings: ServiceSettings): string {
   const host = request.headers.host;
-  return isLoopbackHost(host) ? `http://${host!.toLowerCase()}` : settings.publicOrigin;
+  return isLoopbackHost(host) && !isForwarded(request) ? `http://${host!.toLowerCase()}` : settings.publicOrigin;
 }
 
 export function isLoopbackAddress(address: string | undefined): boolean {

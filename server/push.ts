@@ -1,7 +1,8 @@
 // Push delivery: each installation listens on a Server-Sent Events stream for its client id.
-import type { FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
-import { isLoopbackAddress } from './origin';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { isForwarded, isLoopbackAddress, isLoopbackHost } from './origin';
+import { loopbackOrigin } from './cors';
 import { ApiError, readFields, requireField } from './endpoint';
 
 export interface PushMessage {
@@ -52,6 +53,16 @@ export class PushHub {
   }
 }
 
+/**
+ * A caller on this machine, asked for by a loopback name: not a web page of another site (a form
+ * POST needs no preflight), not a rebound DNS name, not someone behind a proxy on this machine.
+ */
+function isLocalCaller(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return isLoopbackAddress(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)
+    && (origin === undefined || loopbackOrigin(origin)) && !isForwarded(request);
+}
+
 export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
   app.get('/wendrow/push/stream', (request, reply) => {
     const clientId = (request.query as Record<string, unknown>).client_id;
@@ -60,7 +71,9 @@ export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
     }
     reply.hijack();
     const stream = reply.raw;
+    // Hijacked, the reply sends nothing itself: keep the headers set so far (CORS for a dev origin).
     stream.writeHead(200, {
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
@@ -73,7 +86,7 @@ export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
 
   // For tests and the demo only: a caller elsewhere on the network must not push to a phone.
   app.post('/wendrow/push/send', async (request, reply) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) {
+    if (!isLocalCaller(request)) {
       return reply.code(403).send({ status: '403', msg: '仅限本机调用' });
     }
     try {

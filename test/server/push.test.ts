@@ -10,9 +10,9 @@ beforeAll(async () => {
 afterAll(() => fx.close());
 
 /** Opens the stream and resolves once the server has attached it. */
-async function openStream(clientId: string) {
+async function openStream(clientId: string, headers: Record<string, string> = {}) {
   const ctl = new AbortController();
-  const res = await fetch(`${base}/wendrow/push/stream?client_id=${clientId}`, { signal: ctl.signal });
+  const res = await fetch(`${base}/wendrow/push/stream?client_id=${clientId}`, { signal: ctl.signal, headers });
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffered = '';
   const nextEvent = async (): Promise<string> => {
@@ -34,9 +34,9 @@ async function openStream(clientId: string) {
   return { res, nextEvent, close: () => ctl.abort() };
 }
 
-const send = (fields: Record<string, string>, remoteAddress?: string) =>
+const send = (fields: Record<string, string>, remoteAddress?: string, headers: Record<string, string> = {}) =>
   fx.app.inject({ method: 'POST', url: '/wendrow/push/send', payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' }, ...(remoteAddress ? { remoteAddress } : {}) });
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, ...(remoteAddress ? { remoteAddress } : {}) });
 
 describe('push', () => {
   it('delivers a sent message as one JSON event to every stream of that client only', async () => {
@@ -63,6 +63,34 @@ describe('push', () => {
     const res = await send({ client_id: 'phone-a', content: 'x' }, '192.168.1.20');
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ status: '403', msg: '仅限本机调用' });
+  });
+
+  it.each([
+    ['a web page of another site', { origin: 'https://evil.example.com' }],
+    ['a sandboxed page', { origin: 'null' }],
+    ['a rebound DNS name', { host: 'evil.example.com:8080' }],
+    ['a proxy on this machine', { 'x-forwarded-for': '203.0.113.7' }],
+    ['a proxy on this machine (Forwarded)', { forwarded: 'for=203.0.113.7' }],
+  ])('refuses the send endpoint to %s on a loopback socket', async (_case, headers) => {
+    const res = await send({ client_id: 'phone-a', content: 'x' }, '127.0.0.1', headers);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ status: '403', msg: '仅限本机调用' });
+  });
+
+  it.each([
+    ['no Origin', { host: '127.0.0.1:8080' }],
+    ['a loopback Origin', { host: 'localhost:8080', origin: 'http://localhost:5173' }],
+  ])('accepts a local caller with %s', async (_case, headers) => {
+    expect((await send({ client_id: 'nobody', content: 'x' }, '::1', headers)).json()).toEqual({ status: '200', msg: '', delivered: 0 });
+  });
+
+  it('lets a loopback dev origin open the stream, and no other origin read it', async () => {
+    const dev = await openStream('phone-d', { origin: 'http://127.0.0.1:5173' });
+    expect(dev.res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(dev.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const other = await openStream('phone-e', { origin: 'https://evil.example.com' });
+    expect(other.res.headers.get('access-control-allow-origin')).toBeNull();
+    for (const s of [dev, other]) s.close();
   });
 
   it.each([

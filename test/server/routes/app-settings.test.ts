@@ -28,10 +28,13 @@ describe('/settings.json', () => {
     });
   });
 
-  it('uses the configured public origin for a non-loopback host', async () => {
+  it.each([
+    ['a non-loopback host', { host: 'wendrow.example.cn' }],
+    ['a loopback host passed on by a proxy', { host: '127.0.0.1:8080', 'x-forwarded-for': '203.0.113.7' }],
+  ])('uses the configured public origin for %s', async (_case, headers) => {
     fx.ctx.settings.publicOrigin = 'https://wendrow.example.cn';
     try {
-      const res = await fx.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'wendrow.example.cn' } });
+      const res = await fx.app.inject({ method: 'GET', url: '/settings.json', headers });
       expect(res.json()).toMatchObject({ HTTPURL: 'https://wendrow.example.cn/wendrow/' });
     } finally {
       fx.ctx.settings.publicOrigin = 'http://127.0.0.1:8080';

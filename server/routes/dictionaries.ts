@@ -1,4 +1,4 @@
-// Public dictionaries: fuel grades and the car brands grouped by initial.
+// Dictionaries for a logged-in user: fuel grades and the car brands grouped by initial.
 import type { FastifyInstance } from 'fastify';
 import type { BrandEntry, BrandGroup, BrandGroupReply, SysDictReply } from '../../protocol/records';
 import { Endpoints } from '../../protocol/endpoints';
@@ -19,7 +19,7 @@ export function registerDictionaryRoutes(app: FastifyInstance, ctx: ServiceConte
     const data = ctx.db.prepare('SELECT id, text FROM dictionaries WHERE dict_type = ? ORDER BY sort, id').all(dictType) as SysDictReply['data'];
     if (data.length === 0) throw new ApiError('不支持的字典类型');
     return { data };
-  }, { public: true });
+  });
 
   defineEndpoint(app, ctx, Endpoints.getVeclBrandGroup, ({ origin }): BrandGroupReply => {
     const rows = ctx.db.prepare('SELECT code, text, py_first, hot FROM brands ORDER BY py_first, sort').all() as BrandRow[];
@@ -31,5 +31,5 @@ export function registerDictionaryRoutes(app: FastifyInstance, ctx: ServiceConte
       group.brandList.push(entry(row));
     }
     return { hot_brand_list: rows.filter((r) => r.hot).map(entry), group_list: [...groups.values()] };
-  }, { public: true });
+  });
 }

@@ -1,23 +1,38 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, type Fixture } from '../fixture';
 
+const SYS_DICT = 'glbws/data/pubdata/getSysDict.do';
+const BRANDS = 'glbws/data/pubdata/getVeclBrandGroup.do';
 let fx: Fixture;
-beforeAll(async () => { fx = await makeFixture(); });
+let session: { user_id: string; token: string };
+beforeAll(async () => {
+  fx = await makeFixture();
+  session = await fx.login();
+});
 afterAll(() => fx.close());
 
 describe('dictionaries', () => {
   it('answers the fuel grades', async () => {
-    const reply = await fx.post('glbws/data/pubdata/getSysDict.do', { dict_type: 'roz' });
+    const reply = await fx.post(SYS_DICT, { ...session, dict_type: 'roz' });
     expect(reply.status).toBe('200');
     expect((reply.data as { text: string }[]).map((e) => e.text)).toEqual(['92号汽油', '95号汽油', '98号汽油', '0号柴油']);
   });
 
   it.each([[{}, '缺少参数：dict_type'], [{ dict_type: 'colour' }, '不支持的字典类型']])('refuses %j', async (fields, msg) => {
-    expect(await fx.post('glbws/data/pubdata/getSysDict.do', fields)).toEqual({ status: '500', msg });
+    expect(await fx.post(SYS_DICT, { ...session, ...fields })).toEqual({ status: '500', msg });
+  });
+
+  it.each([
+    [SYS_DICT, () => ({ dict_type: 'roz' })],
+    [BRANDS, () => ({})],
+    [SYS_DICT, () => ({ user_id: session.user_id, token: 'not-the-token', dict_type: 'roz' })],
+    [BRANDS, () => ({ user_id: session.user_id, token: 'not-the-token' })],
+  ])('answers %s only with a session', async (path, fields) => {
+    expect(await fx.post(path, fields())).toMatchObject({ status: '701' });
   });
 
   it('groups the brands by initial in order, with hot brands and absolute icon addresses', async () => {
-    const reply = await fx.post('glbws/data/pubdata/getVeclBrandGroup.do');
+    const reply = await fx.post(BRANDS, session);
     const groups = reply.group_list as { py_first: string; brandList: { code: string; text: string; icon: string }[] }[];
     const initials = groups.map((g) => g.py_first);
     expect(initials).toEqual([...initials].sort());

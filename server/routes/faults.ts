@@ -7,6 +7,8 @@ import { ApiError, defineEndpoint, requireId } from '../endpoint';
 import { requireOwnedCar } from '../cars';
 
 const dtcShape = /^[PCBU][0-9A-F]{4}$/;
+/** More codes than a car reports at once; a longer list is refused before any lookup. */
+export const MAX_DTC_CODES = 100;
 
 interface FaultRow {
   dtc: string;
@@ -39,6 +41,7 @@ const latestPerCode = `SELECT s.dtc, s.obd_time, f.dtc_name, f.cause_analysis, f
 
 export function parseDtcCodes(text: string): string[] {
   const codes = text.split(',').map((c) => c.trim().toUpperCase()).filter(Boolean);
+  if (codes.length > MAX_DTC_CODES) throw new ApiError('参数格式错误：dtc_codes');
   for (const code of codes) if (!dtcShape.test(code)) throw new ApiError('参数格式错误：dtc_codes');
   return [...new Set(codes)];
 }

@@ -16,6 +16,8 @@ beforeAll(async () => {
 afterAll(() => fx.close());
 
 const abnormalCar = () => cars.find((c) => c.din_status === 'abnormal')!.car_id;
+/** n distinct well-formed codes: P0000, P0001, ... */
+const manyCodes = (n: number) => Array.from({ length: n }, (_, i) => `P${i.toString(16).toUpperCase().padStart(4, '0')}`).join(',');
 
 describe('getVeclFaultList', () => {
   it('lists the faults the abnormal car reports, each with every field the fault screens read', async () => {
@@ -48,8 +50,16 @@ describe('getVeclFaultList', () => {
     ['no car id', () => ({ ...demoSession }), '缺少参数：car_id'],
     ['a malformed car id', () => ({ ...demoSession, car_id: '1 OR 1=1' }), '参数格式错误：car_id'],
     ['a malformed fault code', () => ({ ...demoSession, car_id: abnormalCar(), dtc_codes: "P0300,' --" }), '参数格式错误：dtc_codes'],
+    ['more than 100 fault codes', () => ({ ...demoSession, car_id: abnormalCar(), dtc_codes: manyCodes(101) }), '参数格式错误：dtc_codes'],
+    ['one code repeated more than 100 times', () => ({ ...demoSession, car_id: abnormalCar(), dtc_codes: Array(101).fill('P0300').join(',') }), '参数格式错误：dtc_codes'],
   ])('refuses %s', async (_case, fields, msg) => {
     expect(await fx.post(path, fields())).toEqual({ status: '500', msg });
+  });
+
+  it('answers a list of 100 codes', async () => {
+    const reply = await fx.post(path, { ...demoSession, car_id: abnormalCar(), dtc_codes: manyCodes(100) });
+    expect(reply.status).toBe('200');
+    expect(reply.data).toHaveLength(100);
   });
 
   it('refuses another user\'s car also when the message names codes', async () => {

@@ -1,5 +1,5 @@
 // The reference service as a Fastify instance: API under /wendrow/, the built app at /.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { Database } from './db';
@@ -7,6 +7,7 @@ import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { PushHub, registerPushRoutes } from './push';
 import { registerLoopbackCors } from './cors';
+import { loggedRequest } from './request-log';
 import { registerAppSettingsRoute } from './routes/app-settings';
 import { registerUserRoutes } from './routes/user';
 import { registerDictionaryRoutes } from './routes/dictionaries';
@@ -27,6 +28,8 @@ export interface AppOptions {
   seed?: boolean;
   /** Log requests (method, address, status; never bodies). */
   logger?: boolean;
+  /** Where the log lines go; standard output by default. */
+  logStream?: { write(line: string): void };
 }
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>();
@@ -42,22 +45,29 @@ function failure(status: string, msg: string) {
   return { status, msg };
 }
 
+function answerError(err: { statusCode?: number }, request: FastifyRequest, reply: FastifyReply) {
+  const clientFault = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500;
+  if (!clientFault) request.log.error({ err }, 'request failed');
+  return clientFault
+    ? reply.code(err.statusCode!).send(failure(String(err.statusCode), '请求格式错误'))
+    : reply.code(500).send(failure('500', '服务器繁忙，请稍后再试'));
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx: ServiceContext = { db: opts.db, settings: opts.settings, now: opts.now ?? Date.now, push: new PushHub() };
   // Push streams and keep-alive sockets must not hold up a shutdown.
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 256 * 1024, forceCloseConnections: true });
+  const logger = opts.logger ? { serializers: { req: loggedRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false;
+  const app = Fastify({
+    logger, bodyLimit: 256 * 1024, forceCloseConnections: true,
+    // A URL that cannot be decoded never reaches routing or the error handler.
+    frameworkErrors: answerError,
+  });
   contexts.set(app, ctx);
   if (opts.seed) seedDatabase(ctx);
 
   await app.register(formbody);
 
-  app.setErrorHandler((err: { statusCode?: number }, request, reply) => {
-    const clientFault = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500;
-    if (!clientFault) request.log.error({ err }, 'request failed');
-    return clientFault
-      ? reply.code(err.statusCode!).send(failure(String(err.statusCode), '请求格式错误'))
-      : reply.code(500).send(failure('500', '服务器繁忙，请稍后再试'));
-  });
+  app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(failure('404', request.url.startsWith('/wendrow/') ? '接口不存在' : '页面不存在')));
   app.addHook('preClose', async () => ctx.push.closeAll());
@@ -72,6 +82,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerBrandIconRoute(app, ctx);
   registerDriveRoutes(app, ctx);
 
-  if (opts.distDir) await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true });
+  if (opts.distDir) await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true, dotfiles: 'ignore' });
   return app;
 }

@@ -1,6 +1,7 @@
 // Fleet map in Chromium: time to place 5,000 cars and the longest frame while panning and zooming.
 import { join } from 'node:path';
 import { launchChromium, outDirFor, servePage } from '../../test/support/page-server';
+import { panAndZoom } from '../support/pan-zoom';
 
 export async function runMapsBench(): Promise<void> {
   const site = await servePage(join(import.meta.dirname, 'page.html'), outDirFor('maps'));
@@ -12,15 +13,7 @@ export async function runMapsBench(): Promise<void> {
       await page.reload();
       const placed = await page.evaluate((n) => window.placeFleet(n), count);
       await page.evaluate(() => window.startFrames());
-      // drag around, then wheel in and out, as a user looking over the fleet
-      await page.mouse.move(180, 320);
-      await page.mouse.down();
-      for (let i = 0; i < 60; i++) await page.mouse.move(180 + Math.sin(i / 6) * 120, 320 + Math.cos(i / 6) * 160, { steps: 2 });
-      await page.mouse.up();
-      for (const dy of [-300, -300, -300, 300, 300, 300]) {
-        await page.mouse.wheel(0, dy);
-        await page.waitForTimeout(350);
-      }
+      await panAndZoom(page);
       const frames = await page.evaluate(() => window.stopFrames());
       const tapOk = await page.evaluate(() => window.tapCheck());
       console.log(

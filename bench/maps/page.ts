@@ -2,12 +2,11 @@
 import { BrowserMaps } from '../../src/platform/maps/browser';
 import { MARKERS_DRAWN } from '../../src/platform/maps/canvas-markers';
 import type { LngLat, MapView } from '../../src/platform/maps/types';
+import { exposeFrameRecorder } from '../support/frames';
 
 declare global {
   interface Window {
     placeFleet(count: number): Promise<{ placeMs: number; firstDrawMs: number }>;
-    startFrames(): void;
-    stopFrames(): { frames: number; longestMs: number; p95Ms: number };
     tapCheck(): Promise<boolean>;
   }
 }
@@ -58,24 +57,7 @@ window.placeFleet = async (count) => {
   return { placeMs, firstDrawMs: performance.now() - t0 };
 };
 
-let frameTimes: number[] = [];
-let running = false;
-window.startFrames = () => {
-  frameTimes = [];
-  running = true;
-  let last = performance.now();
-  const tick = (t: number) => {
-    frameTimes.push(t - last);
-    last = t;
-    if (running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-};
-window.stopFrames = () => {
-  running = false;
-  const sorted = [...frameTimes].sort((a, b) => a - b);
-  return { frames: sorted.length, longestMs: sorted.at(-1) ?? 0, p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0 };
-};
+exposeFrameRecorder();
 
 // a click on the centre hits the topmost car there, if any is there
 window.tapCheck = async () => {

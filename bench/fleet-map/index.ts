@@ -1,0 +1,147 @@
+// The fleet map screen in Chromium with 5,000 cars, over one city and over six: time from the reply
+// to every marker drawn with its picture (after the screen's own placement delay), the picture
+// downloads and cache look-ups, the longest and p95 frame while panning and wheel-zooming, and two
+// refreshes that move every car, with new pictures and with the cached ones.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { build, type Rollup } from 'vite';
+import { launchChromium, outDirFor, servePage } from '../../test/support/page-server';
+import { panAndZoom } from '../support/pan-zoom';
+import type { FrameStats } from '../support/frames';
+import { fleetReply, ICON_PATH, makeFleet, moveFleet, type Spread, type StubCar } from './fleet';
+import type { LoadReport } from './page';
+
+const root = join(import.meta.dirname, '..', '..');
+const ENDPOINT = '/wendrow/glbws/obd/veclapp/getFleetMapView.do';
+const CARS = 5000;
+const SPREADS: Spread[] = ['one city', 'six cities'];
+
+/** The app's service worker bundled as one classic script, so the page shows pictures from the document folder. */
+async function serviceWorkerScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: { write: false, minify: false, lib: { entry: join(root, 'src', 'sw.ts'), formats: ['iife'], name: 'sw', fileName: 'sw' } },
+  });
+  const chunk = (Array.isArray(out) ? out[0] : out) as Rollup.RollupOutput;
+  return chunk.output[0].code;
+}
+
+/** The stub's marker pictures: the app's own car pictures, answered to POST as the service does. */
+function iconReply(req: IncomingMessage, res: ServerResponse): void {
+  const name = (req.url ?? '').slice(ICON_PATH.length);
+  if (req.method !== 'POST') return void res.writeHead(405).end();
+  if (!/^[A-Za-z]+_[A-Za-z]+_\d+\.png$/.test(name)) return void res.writeHead(404).end();
+  req.resume();
+  readFile(join(root, 'public', 'images_curr', name)).then(
+    (png) => res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length }).end(png),
+    () => res.writeHead(404).end(),
+  );
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '—');
+const frames = (f: FrameStats) => `${f.longestMs.toFixed(1)} / ${f.p95Ms.toFixed(1)} (${f.frames})`;
+
+interface Row {
+  spread: Spread;
+  load: string;
+  r: LoadReport;
+}
+
+function printTable(rows: Row[], pans: Map<Spread, FrameStats>): void {
+  const head = ['spread', 'load', 'delay', 'place', 'dots drawn', 'pictures set', 'all drawn', 'painted', 'draws', 'downloads (fail) in ms', 'cache hits/looks', 'picture fetches', 'load frames max/p95 (n)'];
+  const body = rows.map(({ spread, load, r }) => [
+    spread,
+    load + (r.complete ? '' : ' (UNSETTLED)'),
+    ms(r.delayMs),
+    ms(r.placeMs),
+    ms(r.firstDrawnMs),
+    ms(r.iconsSetMs),
+    ms(r.allDrawnMs),
+    `${r.painted}/${r.cars}`,
+    String(r.draws),
+    `${r.downloads} (${r.downloadFailures}) in ${ms(r.downloadsMs)}`,
+    `${r.cacheHits}/${r.cacheLookups}`,
+    String(r.pictureFetches),
+    frames(r.frames),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const b of body) console.log(line(b));
+  console.log('times in ms; delay: reply in hand to the first marker placed (the screen waits 1000 ms); every other time counts from the end of that delay');
+  for (const { spread, load, r } of rows) {
+    const kinds = Object.entries(r.failureKinds).map(([k, n]) => `${k} ${n}`).join(', ');
+    if (kinds) console.log(`failed downloads, ${spread}, ${load}: ${kinds}`);
+  }
+  for (const [spread, f] of pans) console.log(`pan and wheel-zoom after the first load, ${spread}: longest frame ${f.longestMs.toFixed(1)} ms, p95 ${f.p95Ms.toFixed(1)} ms over ${f.frames} frames`);
+}
+
+export async function runFleetMapBench(): Promise<void> {
+  let fleet: StubCar[] = [];
+  let origin = '';
+  const sw = await serviceWorkerScript();
+  const site = await servePage(join(import.meta.dirname, 'page.html'), outDirFor('fleet-map'), {
+    publicDir: join(root, 'public'),
+    handle(req, res) {
+      if (req.method === 'POST' && req.url === ENDPOINT) {
+        req.resume();
+        req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(fleetReply(fleet, origin)));
+        return true;
+      }
+      if (req.url?.startsWith(ICON_PATH)) {
+        iconReply(req, res);
+        return true;
+      }
+      if (req.url === '/sw.js') {
+        res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(sw);
+        return true;
+      }
+      // the page sets the service address itself; the app's own settings file stays out
+      if (req.url !== '/settings.json') return false;
+      res.writeHead(404).end();
+      return true;
+    },
+  });
+  origin = new URL(site.url).origin;
+  const browser = await launchChromium();
+  const rows: Row[] = [];
+  const pans = new Map<Spread, FrameStats>();
+  try {
+    for (const spread of SPREADS) {
+      // a fresh context per spread: an empty picture cache and a new service worker
+      const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      let consoleErrors = 0;
+      page.on('console', (m) => {
+        if (m.type() === 'error' && consoleErrors++ < 3) console.error('[page console]', m.text());
+      });
+      fleet = makeFleet(CARS, spread);
+      await page.goto(site.url);
+      rows.push({ spread, load: 'first (no pictures cached)', r: await page.evaluate(() => window.load(0)) });
+
+      await page.evaluate(() => window.startFrames());
+      await panAndZoom(page, await page.evaluate(() => window.mapCentre()));
+      pans.set(spread, await page.evaluate(() => window.stopFrames()));
+
+      fleet = moveFleet(fleet, true);
+      await page.evaluate(() => window.refresh());
+      rows.push({ spread, load: 'refresh: moved, new pictures', r: await page.evaluate(() => window.load(1)) });
+
+      fleet = moveFleet(fleet, false, 29);
+      await page.evaluate(() => window.refresh());
+      rows.push({ spread, load: 'refresh: moved, same pictures', r: await page.evaluate(() => window.load(2)) });
+      await context.close();
+    }
+    console.log(`fleet map: ${CARS} cars, 360×640 at 2× pixels`);
+    printTable(rows, pans);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+if (process.argv[1] === import.meta.filename) await runFleetMapBench();

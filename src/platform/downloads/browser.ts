@@ -1,5 +1,6 @@
 import type { FileService } from '../files/types';
 import { failed, judgeReply, maxBytesOf } from './judge';
+import { JobQueue } from './queue';
 import { DownloadTask } from './task';
 import type { CreateDownloadOptions, Download, DownloadEnd, DownloadService } from './types';
 
@@ -8,15 +9,21 @@ export interface BrowserDownloadsOptions {
   files: FileService;
   /** The fetch to use; the page's own when missing (read when a download starts). */
   fetch?: typeof fetch;
+  /** How many downloads run at once (default 6); the others wait their turn by priority. */
+  maxConcurrent?: number;
 }
 
 /** Downloads with `fetch` streams; the body is held in memory up to its bound and written once. */
 export class BrowserDownloads implements DownloadService {
-  constructor(private readonly opts: BrowserDownloadsOptions) {}
+  private readonly queue: JobQueue;
+
+  constructor(private readonly opts: BrowserDownloadsOptions) {
+    this.queue = new JobQueue(opts.maxConcurrent ?? 6);
+  }
 
   create(opts: CreateDownloadOptions): Download {
     const target = this.opts.files.resolve(opts.target);
-    return new FetchDownload(opts, target, this.opts);
+    return new FetchDownload(opts, target, this.opts, this.queue);
   }
 }
 
@@ -27,12 +34,17 @@ class FetchDownload extends DownloadTask {
     private readonly opts: CreateDownloadOptions,
     target: string,
     private readonly env: BrowserDownloadsOptions,
+    private readonly queue: JobQueue,
   ) {
     super(opts.url, target);
   }
 
   protected run(): void {
-    void this.fetchAndStore().then((end) => this.finish(end));
+    this.queue.add(async () => {
+      // aborted while it waited: nothing to fetch
+      if (this.controller.signal.aborted) return;
+      this.finish(await this.fetchAndStore());
+    }, this.opts.priority ?? 0);
   }
 
   protected override cancel(): void {

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ANDROID_UA, DEMO, loginWith, toast, useE2E, win } from '../support/e2e';
+import { DEMO, loginWith, phoneContext, toast, useE2E, win } from '../support/e2e';
 
 const e2e = useE2E({ simulate: false });
 
 describe('offline start', () => {
   it('starts from the cached shell with the network gone, and says so on a login attempt', async () => {
     // newPage() blocks service workers; this journey needs one
-    const context = await e2e().browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      userAgent: ANDROID_UA,
-    });
+    const context = await e2e().browser.newContext(phoneContext());
     try {
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[page error]', e.message));

@@ -17,6 +17,19 @@ export const IOS_UA =
 
 export const DEMO = { mobile: '13800138000', passwd: 'wendrow123' };
 
+/** A phone at 390×844 in Chinese, in Shanghai's time zone. */
+export function phoneContext(ua = ANDROID_UA) {
+  return {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: ua,
+  };
+}
+
 export interface E2E {
   url: string;
   service: RunningService;
@@ -40,13 +53,7 @@ export async function startE2E(opts: { simulate?: boolean } = {}): Promise<E2E> 
     browser,
     async newPage({ ua = ANDROID_UA } = {}) {
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        userAgent: ua,
+        ...phoneContext(ua),
         serviceWorkers: 'block',
       });
       contexts.push(context);

@@ -21,15 +21,15 @@ function buttonControl(doc: Document, corner: MapCorner, buttons: ButtonSpec[]):
   control.onAdd = () => {
     const box = doc.createElement('div');
     box.className = 'leaflet-bar wendrow-map-control';
-    for (const spec of buttons) {
+    for (const def of buttons) {
       const b = doc.createElement('button');
       b.type = 'button';
-      b.textContent = spec.text;
-      b.title = spec.title;
-      b.setAttribute('aria-label', spec.title);
+      b.textContent = def.text;
+      b.title = def.title;
+      b.setAttribute('aria-label', def.title);
       b.style.cssText = 'display:block;width:34px;height:34px;border:0;border-bottom:1px solid #ccc;background:#fff;cursor:pointer;';
-      b.style.fontSize = `${spec.fontSize ?? 18}px`;
-      b.addEventListener('click', () => spec.onPress(b));
+      b.style.fontSize = `${def.fontSize ?? 18}px`;
+      b.addEventListener('click', () => def.onPress(b));
       box.appendChild(b);
     }
     L.DomEvent.disableClickPropagation(box);

@@ -2,6 +2,7 @@
 import type { ServiceContext } from '../context';
 import type { Database } from '../db';
 import { chinaDayStart, DAY_MS } from './days';
+import type { TripPoint } from './engine';
 import { loadCarSim } from './store';
 
 export interface TripRow {
@@ -17,15 +18,8 @@ export interface TripRow {
   pic_token: string;
 }
 
-export interface PointRow {
-  seq: number;
-  ms: number;
-  lng: number;
-  lat: number;
-  direction: number;
-  car_speed: number;
-  event: string;
-}
+/** A recorded point as the database gives it back: its event is whatever text was stored. */
+export type PointRow = Omit<TripPoint, 'event'> & { event: string };
 
 export const TRIP_PAGE_SIZE = 10;
 

@@ -35,6 +35,8 @@ export interface ScreenContext {
   onBack(fn: (() => void) | null): void;
   /** The default back action: hide a level host window, close a window of its own. */
   back(): void;
+  /** Goes back as the back key would: the replaced back action when there is one. */
+  goBack(): void;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number | undefined): void;
   setInterval(fn: () => void, ms: number): number;
@@ -135,6 +137,9 @@ class PageContext implements ScreenContext {
   }
   back(): void {
     this.defaultBack();
+  }
+  goBack(): void {
+    if (!this.disposed) this.win.back();
   }
   setTimeout(fn: () => void, ms: number): number {
     if (this.disposed) return 0;

@@ -15,7 +15,7 @@ export default function aboutUs(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="about-screen">
-      ${titleBar({ title: '关于我们', onBack: () => ctx.back() })}
+      ${titleBar({ title: '关于我们', onBack: () => ctx.goBack() })}
       <main>
         <section class="about-head">
           <img class="about-logo" src="images/logo.png" alt="Wendrow" />

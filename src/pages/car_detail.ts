@@ -38,7 +38,7 @@ export default function carDetail(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="car-detail-screen">
-      ${titleBar({ title: '车辆详情', onBack: () => ctx.back() })}
+      ${titleBar({ title: '车辆详情', onBack: () => ctx.goBack() })}
       <main>
         <section class="car-detail-head">
           <div class="car-detail-icon">${icon ? brandIcon(icon, 'car-detail-brand') : nothing}</div>

@@ -61,7 +61,7 @@ export default function carHisDockList(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="dock-screen">
-      ${titleBar({ title: '停靠信息', onBack: () => ctx.back() })}
+      ${titleBar({ title: '停靠信息', onBack: () => ctx.goBack() })}
       <div class="dock-day">${day.view()}</div>
       <div class="dock-map-area" style="height: ${areaHeight}px"></div>
     </div>`);

@@ -4,6 +4,7 @@ import '../styles/car_his_track_list.css';
 import { openLevel } from '../core/navigation';
 import { isStatus, type Reply } from '../core/request';
 import type { ScreenContext } from '../core/screen';
+import type { WaitingBox } from '../platform/dialogs/types';
 import { pageUrl } from '../core/url';
 import { titleBar } from '../ui/title-bar';
 import { dayField } from './day-field';
@@ -71,7 +72,7 @@ export default function carHisTrackList(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="track-list-screen">
-      ${titleBar({ title: '轨迹列表', onBack: () => ctx.back() })}
+      ${titleBar({ title: '轨迹列表', onBack: () => ctx.goBack() })}
       <div class="track-list-day">${day.view()}</div>
       <div class=${spinner ? 'track-spinner shown' : 'track-spinner'} aria-hidden=${spinner ? 'false' : 'true'}><span class="track-spinner-wheel"></span></div>
       <div class="track-list" style="height: ${Math.max(0, device.screenHeight() - 110)}px" @scroll=${ctx.guard(onScroll)}>
@@ -102,6 +103,13 @@ export default function carHisTrackList(ctx: ScreenContext): void {
     duration: field(trip, 'run_duration'),
   });
 
+  // this screen's own waiting box: a late close must not take another screen's
+  let waiting: WaitingBox | null = null;
+  const closeWaiting = () => {
+    waiting?.close();
+    waiting = null;
+  };
+
   const insertRows = (fresh: TripRow[], first: boolean) => {
     rows = [...fresh, ...rows];
     message = '';
@@ -112,7 +120,7 @@ export default function carHisTrackList(ctx: ScreenContext): void {
     const outer = (r: HTMLElement) => r.offsetHeight + (parseFloat(getComputedStyle(r).marginTop) || 0);
     const height = [...el.querySelectorAll<HTMLElement>('.track-row')].slice(0, fresh.length).reduce((sum, r) => sum + outer(r), 0);
     el.scrollTop = first ? height : height - SPINNER_PX;
-    dialogs.closeWaiting();
+    closeWaiting();
     loading = false;
     for (const r of rows) if (r.picture && !r.pictureLoaded) r.pictureAsked = true;
     render();
@@ -121,19 +129,19 @@ export default function carHisTrackList(ctx: ScreenContext): void {
   const load = () => {
     const mine = generation;
     const page = pageNo;
-    if (firstPage) dialogs.showWaiting({ title: '加载中...' });
+    if (firstPage) waiting = dialogs.showWaiting({ title: '加载中...' });
     const fields = { din, car_id: carId, day: day.value, sort_type: 'desc', pageno: page };
     ctx.ajax('glbws/obd/veclapp/getTrackTimeList.do', fields, (reply: Reply) => {
       if (mine !== generation) return;
       if (!isStatus(reply, '200')) {
-        dialogs.closeWaiting();
+        closeWaiting();
         spinner = false;
         render();
         return dialogs.toast(String(reply.msg ?? ''));
       }
       const trips = Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : [];
       if (trips.length === 0) {
-        dialogs.closeWaiting();
+        closeWaiting();
         ctx.setTimeout(() => {
           spinner = false;
           render();

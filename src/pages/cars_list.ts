@@ -46,7 +46,7 @@ export default function carsList(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="cars-list-screen">
-      ${titleBar({ title: '车辆列表', onBack: () => ctx.back() })}
+      ${titleBar({ title: '车辆列表', onBack: () => ctx.goBack() })}
       <main>${content()}</main>
     </div>`);
 

@@ -50,7 +50,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="live-drive">
-      ${titleBar({ title: '实时动态', onBack: ctx.guard(() => ctx.win.back()) })}
+      ${titleBar({ title: '实时动态', onBack: () => ctx.goBack() })}
       <div class="live-drive-area" style=${mapHeight === null ? '' : `height:${mapHeight}px`}>
         <div class="live-drive-map"></div>
         <button type="button" class="live-drive-btn live-drive-car" aria-label="车辆位置" @click=${ctx.guard(() => drive?.centreOnCar())}>

@@ -77,7 +77,7 @@ const paragraph = (p: Section['paragraphs'][number], i: number) =>
 /** The terms of use and privacy agreement. */
 export default function protocol(ctx: ScreenContext): void {
   ctx.render(html`<div class="protocol-screen">
-    ${titleBar({ title: '用户协议', onBack: () => ctx.back() })}
+    ${titleBar({ title: '用户协议', onBack: () => ctx.goBack() })}
     <article class="protocol-text">
       <h2 class="protocol-heading">${HEADING}</h2>
       <p class="protocol-intro">${INTRODUCTION}</p>

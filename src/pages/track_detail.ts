@@ -72,7 +72,7 @@ export default function trackDetail(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="track-detail-screen">
-      ${titleBar({ title: '轨迹详情', onBack: () => ctx.back() })}
+      ${titleBar({ title: '轨迹详情', onBack: () => ctx.goBack() })}
       <div class="track-detail-map-area" style="height: ${mapHeight}px">
         <div class="track-detail-map"></div>
         ${timeBox !== null ? html`<div class="track-detail-time">${timeBox}</div>` : nothing}

@@ -13,7 +13,14 @@ const note = (ctx: ScreenContext) => {
   ctx.setInterval(() => (ticks[ctx.url] = (ticks[ctx.url] ?? 0) + 1), 100);
   ctx.on('initPage', () => ctx.render(html`<p>${ctx.url} got initPage</p>`));
 };
+let backs = 0;
 const registry: PageRegistry = {
+  'pages/own-back': () => ({
+    default: (ctx) => {
+      ctx.onBack(() => backs++);
+      ctx.render(html`<button @click=${() => ctx.goBack()}>‹</button>`);
+    },
+  }),
   'pages/a': () => ({ default: note }),
   'pages/b': () => ({ default: note }),
   'pages/c': () => ({ default: note }),
@@ -133,6 +140,15 @@ describe('windows of their own and events', () => {
     app.p.windows.getById('default2-sub')!.show();
     app.p.windows.pressBack();
     expect(app.p.windows.getById('default2-sub')?.closed).toBe(false);
+  });
+
+  it('a title-bar arrow going back runs the screen\'s own back action, as the back key does', () => {
+    backs = 0;
+    openWindow({ page: 'pages/own-back', show: true });
+    app.p.windows.getById('pages/own-back')!.element.querySelector('button')!.click();
+    app.p.windows.pressBack();
+    expect(backs).toBe(2);
+    expect(app.p.windows.getById('pages/own-back')?.closed).toBe(false);
   });
 
   it('never closes the launch window on back', () => {

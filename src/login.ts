@@ -4,7 +4,7 @@ import { openLevel, openWindow } from './core/navigation';
 import { isStatus, type Reply } from './core/request';
 import type { ScreenContext } from './core/screen';
 import { getStorageInfo, getStorageUserInfo, removeStorageInfo, setStorageInfo } from './core/store';
-import { refreshLocalUserInfo } from './core/user';
+import { refreshLocalUserInfo, storeUserReply } from './core/user';
 import { checkMobile } from './core/validate';
 import { clearableInput } from './ui/clearable-input';
 
@@ -28,8 +28,7 @@ export default function login(ctx: ScreenContext): void {
     ctx.ajax('glbws/user/login.do', request, (reply: Reply) => {
       if (!isStatus(reply, '200')) return dialogs.toast(String(reply.msg ?? ''));
       setStorageInfo('loginMode', mode);
-      setStorageInfo(GlbCons.LOGIN_USER_INFO, JSON.stringify(reply.data));
-      setStorageInfo(GlbCons.USER_CARS_LIST, JSON.stringify(reply.usrcar_list));
+      storeUserReply(reply);
       openNext('登录中...');
     });
   };

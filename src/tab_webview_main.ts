@@ -24,9 +24,8 @@ const TABS: Tab[] = [
   { label: '设置', page: 'tab_car_setting', icon: 'images/user_page.png', event: null },
 ];
 
-/** "images/x.png" with "active_" before the file name, and back again. */
+/** "images/x.png" with "active_" before the file name: the active tab's icon. */
 export const activeIcon = (icon: string) => icon.replace(/([^/]+)$/, 'active_$1');
-export const inactiveIcon = (icon: string) => icon.replace(/active_([^/]+)$/, '$1');
 
 /** A "Y"/"N" switch of the message settings; missing counts as on. */
 const switchOn = (key: string) => getStorageInfo(key) !== 'N';
@@ -40,7 +39,6 @@ export function inQuietHours(date: Date): boolean {
 /** The main window: four tab screens above the tab bar, level hosts, dictionaries and push. */
 export default function tabWebviewMain(ctx: ScreenContext): void {
   const { windows, lifecycle, push, device, dialogs, feedback } = ctx.platform;
-  const icons = TABS.map((t, i) => (i === 0 ? activeIcon(t.icon) : t.icon));
   const shownOnce = new Set<string>([TABS[0].page]);
   let active = TABS[0].page;
   let mode: 'front' | 'back' = 'front';
@@ -53,7 +51,7 @@ export default function tabWebviewMain(ctx: ScreenContext): void {
       <div class="tab-host-loading">加载中...</div>
       <nav class="tab-bar" role="tablist">
         ${TABS.map(
-          (t, i) => html`<button
+          (t) => html`<button
             type="button"
             role="tab"
             class=${t.page === active ? 'tab-item active' : 'tab-item'}
@@ -61,7 +59,7 @@ export default function tabWebviewMain(ctx: ScreenContext): void {
             data-page=${t.page}
             @click=${ctx.guard(() => switchTo(t))}
           >
-            <img src=${icons[i]} alt="" /><span>${t.label}</span>
+            <img src=${t.page === active ? activeIcon(t.icon) : t.icon} alt="" /><span>${t.label}</span>
           </button>`,
         )}
       </nav>
@@ -70,10 +68,6 @@ export default function tabWebviewMain(ctx: ScreenContext): void {
   const switchTo = (tab: Tab) => {
     if (tab.page === active) return;
     if (tab.event) windows.fire(tab.page, tab.event, {});
-    const oldIndex = TABS.findIndex((t) => t.page === active);
-    const newIndex = TABS.indexOf(tab);
-    icons[oldIndex] = inactiveIcon(icons[oldIndex]);
-    icons[newIndex] = activeIcon(icons[newIndex]);
     const old = active;
     active = tab.page;
     render();

@@ -1,6 +1,6 @@
 import { APP_ID, GlbCons } from './config';
 import { platform } from './runtime';
-import { getStorageUserInfo } from './store';
+import { getStoredJson } from './store';
 
 /** Every reply of the service: "status" ("200" success, "701" session ended), "msg", and more. */
 export interface Reply {
@@ -47,12 +47,15 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 /** Completes a field record in place with the common fields, and returns it. */
 export function initParam(fields: Fields): Fields {
   const p = platform();
+  // read once: every request, polls included, comes through here
+  const user = getStoredJson<Record<string, unknown>>(GlbCons.LOGIN_USER_INFO);
+  const member = (name: string) => (user && typeof user === 'object' ? (user[name] ?? null) : null);
   if (!given(fields.udid)) fields.udid = p.device.uuid();
-  if (!given(fields.user_id)) fields.user_id = String(getStorageUserInfo('user_id'));
+  if (!given(fields.user_id)) fields.user_id = String(member('user_id'));
   if (!given(fields.appkey)) fields.appkey = APP_ID;
   if (!given(fields.app_id)) fields.app_id = APP_ID;
   if (!given(fields.token)) {
-    const token = getStorageUserInfo('token');
+    const token = member('token');
     // without a stored user the token goes out empty
     fields.token = token === null ? '' : String(token);
   }

@@ -1,14 +1,17 @@
 import { GlbCons } from './config';
-import { ajaxFun, isStatus } from './request';
+import { ajaxFun, isStatus, type Reply } from './request';
 import { getStorageUserInfo, setStorageInfo } from './store';
+
+/** Stores the user record and the car list of a login or refresh reply, the user record first. */
+export function storeUserReply(reply: Reply): void {
+  setStorageInfo(GlbCons.LOGIN_USER_INFO, JSON.stringify(reply.data));
+  setStorageInfo(GlbCons.USER_CARS_LIST, JSON.stringify(reply.usrcar_list));
+}
 
 /** Fetches the user record and the car list again, stores both, then reports the status. */
 export function refreshLocalUserInfo(callback: (status: string) => void, onNoReply?: () => void): void {
   ajaxFun('glbws/user/refreshUserInfo.do', { user_id: getStorageUserInfo('user_id') }, (reply) => {
-    if (isStatus(reply, '200')) {
-      setStorageInfo(GlbCons.LOGIN_USER_INFO, JSON.stringify(reply.data));
-      setStorageInfo(GlbCons.USER_CARS_LIST, JSON.stringify(reply.usrcar_list));
-    }
+    if (isStatus(reply, '200')) storeUserReply(reply);
     callback(String(reply.status));
   }, { onNoReply });
 }

@@ -1,12 +1,10 @@
 import { html, nothing } from 'lit-html';
 import '../styles/cars_list.css';
-import { openLevel } from '../core/navigation';
 import { isStatus } from '../core/request';
 import type { ScreenContext } from '../core/screen';
-import { pageUrl } from '../core/url';
 import { brandIcon, brandIconSource, type BrandIconSource } from '../ui/brand-icon';
 import { titleBar } from '../ui/title-bar';
-import { carEntries, carText, hasBox, NO_BOX_TOAST, plateOrUnplated, type CarEntry } from './car-fields';
+import { carEntries, carText, openCarDetail, plateOrUnplated, type CarEntry } from './car-fields';
 
 interface Row {
   car: CarEntry;
@@ -18,11 +16,7 @@ export default function carsList(ctx: ScreenContext): void {
   const { dialogs } = ctx.platform;
   let rows: Row[] | null = null;
 
-  const openDetail = (car: CarEntry) => {
-    if (!hasBox(car)) return dialogs.toast(NO_BOX_TOAST);
-    const query = { car_id: carText(car, 'car_id'), din: carText(car, 'din'), din_status: carText(car, 'din_status'), plug_type: carText(car, 'plug_type') };
-    openLevel(pageUrl('pages/car_detail', query), 2);
-  };
+  const openDetail = (car: CarEntry) => openCarDetail(car, (t: string) => dialogs.toast(t));
 
   const status = (car: CarEntry) =>
     carText(car, 'din_status') === 'normal'

@@ -3,6 +3,7 @@ import type { LngLat, MapMarker, MapView } from '../platform/maps/types';
 
 /** One car of the fleet reply, its position already in the map's coordinates. */
 export interface FleetEntry {
+  [field: string]: unknown;
   car_id: string | number;
   lng: number;
   lat: number;

@@ -3,10 +3,10 @@ import { html, nothing } from 'lit-html';
 import { openLevel, openWindow } from '../core/navigation';
 import { isStatus, type Reply } from '../core/request';
 import type { ScreenContext } from '../core/screen';
-import { pageUrl } from '../core/url';
 import { GPSGetPoint } from '../geo';
 import type { MapView } from '../platform/maps/types';
 import { FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
+import { openCarDetail } from './car-fields';
 import { setMarkerIcon } from './marker-image';
 
 export const FLEET_PATH = 'glbws/obd/veclapp/getFleetMapView.do';
@@ -60,10 +60,7 @@ export default function mainMap(ctx: ScreenContext): void {
 
   const openCar = (carId: string) => {
     const car = carList.find((e) => String(e.car_id) === carId);
-    if (!car) return;
-    if (!car.din) return dialogs.toast('该车辆暂未绑定车机，请前往“我的”-“车辆管理”页面绑定。');
-    const query = { car_id: text(car.car_id), din: text(car.din), din_status: text(car.din_status), plug_type: text(car.plug_type) };
-    openLevel(pageUrl('pages/car_detail', query), 2);
+    if (car) openCarDetail(car, (t) => dialogs.toast(t));
   };
 
   const applyView = (view: FleetView) => {

@@ -1,15 +1,6 @@
 import type { LngLat, MapLabel, MapMarker, MapPolyline, MapView } from '../platform/maps/types';
-
-/** Drive events of track points: "1" hard acceleration, "2" hard braking, "3" sharp turn. */
-export type DriveEvent = '1' | '2' | '3';
-
-export const EVENT_KINDS: Record<DriveEvent, { image: string; label: string }> = {
-  '1': { image: 'images/ico_speed.png', label: '急加速' },
-  '2': { image: 'images/ico_brake.png', label: '急减速' },
-  '3': { image: 'images/ico_turn.png', label: '急转弯' },
-};
-
-export type EventCounts = Record<DriveEvent, number>;
+import { EVENT_KINDS, noEvents, type DriveEvent, type EventCounts } from './drive-events';
+import { TRACK_LINE } from './track-line';
 
 /** A point of the track that carries a drive event. */
 export interface EventPoint {
@@ -30,13 +21,6 @@ export interface CarState {
 
 const FOLLOW_ZOOM = 16;
 const CAR_SIZE = 30;
-const TRACK_STYLE = { width: 6, opacity: 0.9, color: '#18a45b' };
-
-/** The drive event of a point's "event" field, compared by value; null for an ordinary point. */
-export function driveEventOf(v: unknown): DriveEvent | null {
-  const text = typeof v === 'number' || typeof v === 'string' ? String(v) : '';
-  return text === '1' || text === '2' || text === '3' ? text : null;
-}
 
 /** The picture address without its cache-busting query: two addresses showing the same picture. */
 const pictureOf = (url: string) => url.split('?')[0];
@@ -81,7 +65,7 @@ export class LiveDriveMap {
   showTrack(path: LngLat[], events: EventPoint[]): EventCounts {
     const counts = this.showEvents(events);
     if (!this.line) {
-      this.line = this.map.addPolyline({ path, ...TRACK_STYLE });
+      this.line = this.map.addPolyline({ path, ...TRACK_LINE });
       this.map.fitPoints(path, { margins: 0, zoomDelta: -1 });
     } else if (!samePath(this.line.path, path)) {
       // the box reports less often than the screen polls: an unchanged track is not redrawn
@@ -113,7 +97,7 @@ export class LiveDriveMap {
 
   /** The event markers become those of this track; markers of events still there stay as they are. */
   private showEvents(events: EventPoint[]): EventCounts {
-    const counts: EventCounts = { '1': 0, '2': 0, '3': 0 };
+    const counts: EventCounts = noEvents();
     const old = new Map<string, MapMarker[]>();
     for (const e of this.events) {
       const same = old.get(e.key);

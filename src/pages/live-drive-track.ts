@@ -1,6 +1,7 @@
 import { GPSGetPoint } from '../geo/convert';
 import type { LngLat } from '../platform/maps/types';
-import { driveEventOf, type EventPoint } from './live-drive-map';
+import { driveEventOf } from './drive-events';
+import type { EventPoint } from './live-drive-map';
 
 /** A track point as the server sends it: WGS-84 degrees, numbers or numeric texts. */
 export interface RawTrackPoint {

@@ -7,7 +7,8 @@ import { GPSGetPoint } from '../geo/convert';
 import type { WaitingBox } from '../platform/dialogs/types';
 import type { LngLat } from '../platform/maps/types';
 import { titleBar } from '../ui/title-bar';
-import { LiveDriveMap, type EventCounts } from './live-drive-map';
+import { countsText, noEvents, type EventCounts } from './drive-events';
+import { LiveDriveMap } from './live-drive-map';
 import { TrackConverter, type RawTrackPoint } from './live-drive-track';
 
 export const CURR_DRIVE_PATH = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
@@ -46,7 +47,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
   let timer: number | undefined;
   let mapHeight: number | null = null;
   let figures: { mileage: string; duration: string; fee: string } | null = null;
-  let counts: EventCounts = { '1': 0, '2': 0, '3': 0 };
+  let counts: EventCounts = noEvents();
 
   const render = () =>
     ctx.render(html`<div class="live-drive">
@@ -73,7 +74,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
               </div>`,
           )}
         </div>
-        <p class="live-drive-counts">${`${counts['1']}次急加速  ${counts['2']}次急减速  ${counts['3']}次急转弯`}</p>
+        <p class="live-drive-counts">${countsText(counts)}</p>
       </footer>
     </div>`);
 

@@ -6,6 +6,7 @@ import { GPSGetPoint, toNumber } from '../geo';
 import type { MapMarker, MapView } from '../platform/maps/types';
 import type { ReverseGeocode } from '../platform/geocoder/types';
 import { titleBar } from '../ui/title-bar';
+import { countsText, driveEventOf, EVENT_KINDS, noEvents } from './drive-events';
 import { TRACK_LINE } from './track-line';
 import { TrackPlayback, type PlaybackPoint } from './track-playback';
 
@@ -16,11 +17,6 @@ interface TripPoint extends PlaybackPoint {
   totalFuel?: unknown;
 }
 
-const EVENTS: Record<string, { image: string; word: string }> = {
-  '1': { image: 'images/ico_speed.png', word: '急加速' },
-  '2': { image: 'images/ico_brake.png', word: '急减速' },
-  '3': { image: 'images/ico_turn.png', word: '急转弯' },
-};
 
 /** A number with two decimals, an exact half going up (1.005 gives "1.01"); "--" when not a number. */
 export function twoDecimals(value: unknown): string {
@@ -59,7 +55,7 @@ export default function trackDetail(ctx: ScreenContext): void {
   const { dialogs, device, maps, geocoder, geolocation } = ctx.platform;
   let fuel = '--';
   let mileage = '--';
-  let counts = { '1': 0, '2': 0, '3': 0 };
+  let counts = noEvents();
   let startLine = '';
   let endLine = '';
   let timeBox: string | null = null;
@@ -81,7 +77,7 @@ export default function trackDetail(ctx: ScreenContext): void {
       <section class="track-detail-info">
         <div class="track-detail-addr start"><img src="images/start_addr.png" alt="起点" width="15" height="15" /><span>${startLine}</span></div>
         <div class="track-detail-addr end"><img src="images/end_addr.png" alt="终点" width="15" height="15" /><span>${endLine}</span></div>
-        <div class="track-detail-counts">${counts['1']}次急加速  ${counts['2']}次急减速  ${counts['3']}次急转弯</div>
+        <div class="track-detail-counts">${countsText(counts)}</div>
       </section>
       <footer class="track-detail-foot">
         <div class="track-detail-figure fuel"><span class="value">${fuel}</span><span class="caption">本次油耗<small>(L)</small></span></div>
@@ -146,13 +142,14 @@ export default function trackDetail(ctx: ScreenContext): void {
     view.addMarker({ position: first, icon: { url: 'images/start_icon.png', width: 25, height: 25 } });
     view.addMarker({ position: last, icon: { url: 'images/end_icon.png', width: 25, height: 25 } });
     const eventMarkers = new Map<number, MapMarker>();
-    counts = { '1': 0, '2': 0, '3': 0 };
+    counts = noEvents();
     points.forEach((p, i) => {
-      const kind = Object.hasOwn(EVENTS, p.event) ? EVENTS[p.event] : undefined;
-      if (!kind) return;
+      const event = driveEventOf(p.event);
+      if (!event) return;
+      const kind = EVENT_KINDS[event];
       const marker = view.addMarker({ position: p, icon: { url: kind.image, width: 30, height: 30, anchor: { x: 7, y: 30 } } });
-      marker.setLabel({ text: `${hourMinute(p.machine_time)} ${kind.word}`, offset: { x: -25, y: -18 }, color: '#fff', background: '#e53935' });
-      counts[p.event as keyof typeof counts]++;
+      marker.setLabel({ text: `${hourMinute(p.machine_time)} ${kind.label}`, offset: { x: -25, y: -18 }, color: '#fff', background: '#e53935' });
+      counts[event]++;
       eventMarkers.set(i, marker);
     });
     geocode(first, (line) => (startLine = line));

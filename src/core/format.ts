@@ -9,3 +9,20 @@ export function bytesToSize(bytes: number): string {
   // 1000 to 1023 of a unit would come out as "1.02e+3"; write them as plain numbers
   return `${digits.includes('e') ? String(Number(digits)) : digits} ${UNITS[i]}`;
 }
+
+export type ServerRecord = Record<string, unknown>;
+
+/** A field of a server record as text: numbers become their decimal text, missing gives "". */
+export function fieldText(record: ServerRecord, name: string): string {
+  return asText(record[name]);
+}
+
+/** A value as text; undefined and null give "". */
+export function asText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The records of a list value; anything but an array of objects gives none. */
+export function records(value: unknown): ServerRecord[] {
+  return Array.isArray(value) ? value.filter((v): v is ServerRecord => v !== null && typeof v === 'object') : [];
+}

@@ -2,14 +2,12 @@
 // numbers or be missing, screens compare them as texts.
 import { openLevel } from '../core/navigation';
 import { pageUrl } from '../core/url';
+import { fieldText, records, type ServerRecord } from '../core/format';
 
-export type CarEntry = Record<string, unknown>;
+export type CarEntry = ServerRecord;
 
 /** A field of a car record as text; missing gives "". */
-export function carText(car: CarEntry, field: string): string {
-  const v = car[field];
-  return v === undefined || v === null ? '' : String(v);
-}
+export const carText = fieldText;
 
 /** Whether a box is bound: an empty or missing "din" means none. */
 export function hasBox(car: CarEntry): boolean {
@@ -31,6 +29,4 @@ export function openCarDetail(car: CarEntry, toast: (text: string) => void): voi
 }
 
 /** The car entries of a list value; anything but an array of records gives none. */
-export function carEntries(value: unknown): CarEntry[] {
-  return Array.isArray(value) ? value.filter((c): c is CarEntry => c !== null && typeof c === 'object') : [];
-}
+export const carEntries = records;

@@ -7,6 +7,7 @@ import type { LngLat, MapView } from '../platform/maps/types';
 import { titleBar } from '../ui/title-bar';
 import { dayField, dayText } from './day-field';
 import { TRACK_LINE } from './track-line';
+import { fieldText, records } from '../core/format';
 
 const FIRST_STOP_ZOOM = 12;
 
@@ -19,18 +20,12 @@ interface Stop {
   duration: string;
 }
 
-const text = (record: Record<string, unknown>, name: string): string => {
-  const v = record[name];
-  return v === undefined || v === null ? '' : String(v);
-};
 
 const toBd = (lng: unknown, lat: unknown): LngLat => {
   const [bd] = GPSGetPoint([{ jingdu: lng as number, weidu: lat as number }]);
   return { lng: bd.jingdu, lat: bd.weidu };
 };
 
-const records = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => !!v && typeof v === 'object') : [];
 
 /** The bubble of a stop, rendered as text into an element of its own. */
 function stopBubble(doc: Document, stop: Stop): HTMLElement {
@@ -92,11 +87,11 @@ export default function carHisDockList(ctx: ScreenContext): void {
     stops.forEach((raw, i) => {
       const stop: Stop = {
         position: toBd(raw.fLongitude, raw.fLatitude),
-        car_number: text(raw, 'car_number'),
-        addr: text(raw, 'addr'),
-        fTime: text(raw, 'fTime'),
-        lTime: text(raw, 'lTime'),
-        duration: text(raw, 'duration'),
+        car_number: fieldText(raw, 'car_number'),
+        addr: fieldText(raw, 'addr'),
+        fTime: fieldText(raw, 'fTime'),
+        lTime: fieldText(raw, 'lTime'),
+        duration: fieldText(raw, 'duration'),
       };
       if (i === 0) view.setCenter(stop.position, FIRST_STOP_ZOOM);
       view.addMarker({

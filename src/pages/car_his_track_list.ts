@@ -8,6 +8,7 @@ import type { WaitingBox } from '../platform/dialogs/types';
 import { pageUrl } from '../core/url';
 import { titleBar } from '../ui/title-bar';
 import { dayField } from './day-field';
+import { fieldText } from '../core/format';
 
 const ROWS_DELAY_MS = 500;
 /** The spinner's height: rows seen before a later page stay in view under it. */
@@ -30,10 +31,6 @@ interface TripRow {
   duration: string;
 }
 
-const field = (trip: Record<string, unknown>, name: string): string => {
-  const v = trip[name];
-  return v === undefined || v === null ? '' : String(v);
-};
 
 /** The trips of one car, newest at the bottom, older pages loaded above on scrolling to the top. */
 export default function carHisTrackList(ctx: ScreenContext): void {
@@ -91,16 +88,16 @@ export default function carHisTrackList(ctx: ScreenContext): void {
 
   const toRow = (trip: Record<string, unknown>): TripRow => ({
     key: nextKey++,
-    id: field(trip, 'id'),
-    picture: field(trip, 'static_pic_url'),
+    id: fieldText(trip, 'id'),
+    picture: fieldText(trip, 'static_pic_url'),
     pictureLoaded: false,
     pictureAsked: false,
-    addrStart: field(trip, 'addr_start'),
-    startTime: field(trip, 'start_time'),
-    addrEnd: field(trip, 'addr_end'),
-    endTime: field(trip, 'end_time'),
-    mileage: field(trip, 'tot_mle'),
-    duration: field(trip, 'run_duration'),
+    addrStart: fieldText(trip, 'addr_start'),
+    startTime: fieldText(trip, 'start_time'),
+    addrEnd: fieldText(trip, 'addr_end'),
+    endTime: fieldText(trip, 'end_time'),
+    mileage: fieldText(trip, 'tot_mle'),
+    duration: fieldText(trip, 'run_duration'),
   });
 
   // this screen's own waiting box: a late close must not take another screen's

@@ -8,6 +8,7 @@ import type { MapView } from '../platform/maps/types';
 import { FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
 import { openCarDetail } from './car-fields';
 import { setMarkerIcon } from './marker-image';
+import { asText } from '../core/format';
 
 export const FLEET_PATH = 'glbws/obd/veclapp/getFleetMapView.do';
 export const FIRST_LOAD_MS = 600;
@@ -20,7 +21,6 @@ const CONTROLS = 'main_map_ctl';
 // the tab's 44 px header and the tab host's 51 px tab bar
 const CHROME_PX = 95;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The fleet entries of a reply, with their positions converted to the map's BD-09 in one call. */
 function fleetEntries(data: unknown): FleetEntry[] {
@@ -110,7 +110,7 @@ export default function mainMap(ctx: ScreenContext): void {
 
   const onFleet = (reply: Reply) => {
     reveal();
-    if (!isStatus(reply, '200')) return dialogs.toast(text(reply.msg));
+    if (!isStatus(reply, '200')) return dialogs.toast(asText(reply.msg));
     carList = fleetEntries(reply.data);
     if (carList.length === 0) {
       if (!map) {
@@ -125,8 +125,8 @@ export default function mainMap(ctx: ScreenContext): void {
       render();
     }
     if (!map) createMap();
-    const total = text(reply.car_cnts);
-    const running = text(reply.car_running_cnts);
+    const total = asText(reply.car_cnts);
+    const running = asText(reply.car_running_cnts);
     if (windows.getById(STRIP)) setStrip(total, running);
     else {
       createStripAndControls();

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { APP_VERSION_NAME, GlbCons } from './core/config';
 import { openLevel, openWindow } from './core/navigation';
-import { isStatus, type Reply } from './core/request';
+import { type Reply, failedWithToast } from './core/request';
 import type { ScreenContext } from './core/screen';
 import { getStorageInfo, getStorageUserInfo, removeStorageInfo, setStorageInfo } from './core/store';
 import { refreshLocalUserInfo, storeUserReply } from './core/user';
@@ -26,7 +26,7 @@ export default function login(ctx: ScreenContext): void {
     const clientId = push.clientId();
     const request = { ...fields, client_id: clientId, app_version: APP_VERSION_NAME };
     ctx.ajax('glbws/user/login.do', request, (reply: Reply) => {
-      if (!isStatus(reply, '200')) return dialogs.toast(String(reply.msg ?? ''));
+      if (failedWithToast(reply)) return;
       setStorageInfo('loginMode', mode);
       storeUserReply(reply);
       openNext('登录中...');

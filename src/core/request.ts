@@ -19,6 +19,13 @@ export function isStatus(reply: { status?: unknown } | null | undefined, code: s
   return reply != null && String(reply.status) === code;
 }
 
+/** False for a success; otherwise shows the reply's "msg" as a toast (the screens' convention) and gives true. */
+export function failedWithToast(reply: Reply): boolean {
+  if (isStatus(reply, '200')) return false;
+  platform().dialogs.toast(String(reply.msg ?? ''));
+  return true;
+}
+
 /** The network status: "ethernet", "wifi", "2G", "3G", "4G" or "none". */
 export function getNetStatus(): string {
   switch (platform().network.connectionType()) {

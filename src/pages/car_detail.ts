@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import '../styles/car_detail.css';
 import { GlbCons } from '../core/config';
 import { openLevel } from '../core/navigation';
-import { isStatus } from '../core/request';
+import { failedWithToast } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { getStoredJson, setStorageInfo } from '../core/store';
 import { pageUrl } from '../core/url';
@@ -22,7 +22,6 @@ type StateValue = { text: string; detail?: () => void };
 
 /** One car: brand icon, plate, box and car state, and the four entries that lead on. */
 export default function carDetail(ctx: ScreenContext): void {
-  const { dialogs } = ctx.platform;
   let carId = '';
   let din = '';
   let icon: BrandIconSource | null = null;
@@ -59,7 +58,7 @@ export default function carDetail(ctx: ScreenContext): void {
 
   const loadFaults = () =>
     ctx.ajax('glbws/obd/veclapp/getVeclFaultList.do', { car_id: carId }, (reply) => {
-      if (!isStatus(reply, '200')) return dialogs.toast(String(reply.msg ?? ''));
+      if (failedWithToast(reply)) return;
       setStorageInfo('checkFaultList', JSON.stringify(reply));
       condition = { text: '疑似故障', detail: () => openLevel('pages/fault_list', 4) };
       render();

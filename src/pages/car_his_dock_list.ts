@@ -1,6 +1,6 @@
 import { html, render as renderInto } from 'lit-html';
 import '../styles/car_his_dock_list.css';
-import { isStatus, type Reply } from '../core/request';
+import { type Reply, failedWithToast } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { GPSGetPoint } from '../geo';
 import type { LngLat, MapView } from '../platform/maps/types';
@@ -45,7 +45,7 @@ function stopBubble(doc: Document, stop: Stop): HTMLElement {
 
 /** Where one car stopped on one day, with the day's driving, on a map. */
 export default function carHisDockList(ctx: ScreenContext): void {
-  const { dialogs, device, maps } = ctx.platform;
+  const { device, maps } = ctx.platform;
   let carId = '';
   let map: MapView | null = null;
   // a reply to a day that a newer choice has replaced is dropped
@@ -111,7 +111,7 @@ export default function carHisDockList(ctx: ScreenContext): void {
     const shownDay = day.value;
     ctx.ajax('glbws/obd/veclapp/getVeclStopPlaceHis.do', { car_ids: carId, day: shownDay, has_merge_track: 'Y' }, (reply: Reply) => {
       if (mine !== generation) return;
-      if (!isStatus(reply, '200')) return dialogs.toast(String(reply.msg ?? ''));
+      if (failedWithToast(reply)) return;
       const stops = records(reply.data);
       if (stops.length === 0) return showMessage(`${shownDay}无停靠数据。`);
       showStops(stops, records(reply.merge_track));

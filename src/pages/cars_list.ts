@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import '../styles/cars_list.css';
-import { isStatus } from '../core/request';
+import { failedWithToast } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { brandIcon, brandIconSource, type BrandIconSource } from '../ui/brand-icon';
 import { titleBar } from '../ui/title-bar';
@@ -51,7 +51,7 @@ export default function carsList(ctx: ScreenContext): void {
     ctx.ajax('glbws/usrcar/getCarList.do', {}, (reply) => {
       // this screen's own box: a late reply must not close another screen's
       waiting.close();
-      if (!isStatus(reply, '200')) return dialogs.toast(String(reply.msg ?? ''));
+      if (failedWithToast(reply)) return;
       rows = carEntries(reply.data).map((car) => ({ car, icon: brandIconSource(car.brand_icon_url) }));
       render();
     });

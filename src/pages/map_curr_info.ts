@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import '../styles/map_curr_info.css';
-import { isStatus, type Reply } from '../core/request';
+import { type Reply, failedWithToast } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { getCarIcon, isMovingSign } from '../geo/car-icon';
 import { GPSGetPoint } from '../geo/convert';
@@ -79,7 +79,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
     </div>`);
 
   const applyReply = (reply: CurrDriveReply) => {
-    if (!isStatus(reply, '200')) return dialogs.toast(String(reply.msg ?? ''));
+    if (failedWithToast(reply)) return;
     const [car] = GPSGetPoint([{ jingdu: reply.lng as string, weidu: reply.lat as string }]);
     const point = { lng: car!.jingdu, lat: car!.weidu };
     // a reply without a readable position still brings the drive's figures

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import '../styles/track_detail.css';
-import { isStatus, type Reply } from '../core/request';
+import { type Reply, failedWithToast } from '../core/request';
 import type { ScreenContext } from '../core/screen';
 import { GPSGetPoint, toNumber } from '../geo';
 import type { MapMarker, MapView } from '../platform/maps/types';
@@ -52,7 +52,7 @@ const asPoint = (raw: unknown): TripPoint => {
 
 /** One trip on the map with its events, addresses and figures, and its replay. */
 export default function trackDetail(ctx: ScreenContext): void {
-  const { dialogs, device, maps, geocoder, geolocation } = ctx.platform;
+  const { device, maps, geocoder, geolocation } = ctx.platform;
   let fuel = '--';
   let mileage = '--';
   let counts = noEvents();
@@ -184,7 +184,7 @@ export default function trackDetail(ctx: ScreenContext): void {
   ctx.ready(() => {
     const trackId = ctx.query('track_id') ?? '';
     ctx.ajax('glbws/obd/veclapp/getVeclDrvHis.do', { qryMethod: '1', track_id: trackId }, (reply: Reply) => {
-      if (!isStatus(reply, '200')) return dialogs.toast(String(reply.msg ?? ''));
+      if (failedWithToast(reply)) return;
       // a point without a readable position cannot be drawn (the map refuses NaN)
       draw((Array.isArray(reply.data) ? reply.data : []).map(asPoint).filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat)));
     });

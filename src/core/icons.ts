@@ -1,12 +1,34 @@
+import type { DownloadEnd } from '../platform/downloads/types';
 import { GlbCons } from './config';
 import { platform } from './runtime';
 
 /** Brand icons are small pictures; anything larger is not one and is not stored. */
 export const BRAND_ICON_MAX_BYTES = 512 * 1024;
 
+/** The text after an address's last "/": the name its cached picture gets. */
+export const fileNameOf = (url: string): string => url.slice(url.lastIndexOf('/') + 1);
+
 /** The icon's file in the document folder: the text after the address's last "/". */
 export function brandIconPath(url: string): string {
-  return GlbCons.STORAGE_APP + url.slice(url.lastIndexOf('/') + 1);
+  return GlbCons.STORAGE_APP + fileNameOf(url);
+}
+
+/**
+ * Downloads a picture (POST) into a file of the document folder unless the file is there already
+ * (cached pictures are never refreshed). `onEnd` gets the download's end, or null when the file
+ * was there. Only a whole picture is written, so a failed download leaves no file.
+ */
+export function cachePicture(opts: { url: string; path: string; maxBytes?: number; onEnd?: (end: DownloadEnd | null) => void }): void {
+  const { files, downloads } = platform();
+  files.exists(opts.path).then(
+    (found) => {
+      if (found) return opts.onEnd?.(null);
+      const task = downloads.create({ url: opts.url, target: opts.path, method: 'POST', expect: 'image', maxBytes: opts.maxBytes });
+      if (opts.onEnd) task.onEnd(opts.onEnd);
+      task.start();
+    },
+    (e: unknown) => console.error(`picture ${opts.url}`, e),
+  );
 }
 
 /** The icon's local file name checked by the file service, or null when it names no file. */
@@ -36,19 +58,15 @@ export function getBrandIcon(url: string): string {
 export function downloadBrandIcon(url: string): void {
   const path = localPath(url);
   if (path === null) return;
-  const { files, downloads } = platform();
-  files.exists(path).then(
-    (found) => {
-      if (found) return;
-      // only a whole picture is written, so a failed download never hides the server's copy
-      const task = downloads.create({ url, target: path, method: 'POST', expect: 'image', maxBytes: BRAND_ICON_MAX_BYTES });
-      task.onEnd((end) => {
-        // the end of a failed download is not a success: it says why instead
-        if (end.ok) console.log(url + '下载成功');
-        else console.warn(`${url} 下载失败：${end.failure ?? end.status}`);
-      });
-      task.start();
+  cachePicture({
+    url,
+    path,
+    maxBytes: BRAND_ICON_MAX_BYTES,
+    onEnd: (end) => {
+      if (!end) return;
+      // the end of a failed download is not a success: it says why instead
+      if (end.ok) console.log(url + '下载成功');
+      else console.warn(`${url} 下载失败：${end.failure ?? end.status}`);
     },
-    (e: unknown) => console.error(`brand icon ${url}`, e),
-  );
+  });
 }

@@ -31,7 +31,7 @@ function fleetEntries(data: unknown): FleetEntry[] {
 
 /** The fleet map: one marker per car, the strip and the control column, the no-car prompt. */
 export default function mainMap(ctx: ScreenContext): void {
-  const { windows, dialogs, device, lifecycle, maps, files, downloads } = ctx.platform;
+  const { windows, dialogs, device, lifecycle, maps, files } = ctx.platform;
   let map: MapView | null = null;
   let markers: FleetMarkers | null = null;
   let carList: FleetEntry[] = [];
@@ -81,7 +81,7 @@ export default function mainMap(ctx: ScreenContext): void {
     markers = new FleetMarkers(created, {
       onTap: ctx.guard(openCar),
       icon: (carId, iconUrl, done) =>
-        setMarkerIcon({ files, downloads }, carId, iconUrl, ctx.guard((path: string) => !ctx.disposed && done(files.absoluteUrl(path)))),
+        setMarkerIcon(carId, iconUrl, ctx.guard((path: string) => !ctx.disposed && done(files.absoluteUrl(path)))),
     });
   };
 

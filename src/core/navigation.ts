@@ -28,17 +28,15 @@ export interface LevelLink {
 
 /** Loads the element's `target` into the level host window of its `level` and shows it 200 ms later. */
 export function OpenNewWinByClick(el: LevelLink): void {
-  const target = el.getAttribute('target') ?? '';
-  const level = el.getAttribute('level') ?? '1';
+  openLevel(el.getAttribute('target') ?? '', el.getAttribute('level') ?? '1');
+}
+
+/** Opens a screen into a level host window from code, as a link with these attributes would. */
+export function openLevel(target: string, level: number | string): void {
   const win = getTemplate(`default${level}`);
   win.clear();
   win.loadURL(target);
   setTimeout(() => win.show({ animation: 'slide-in-right' }), LEVEL_SHOW_DELAY_MS);
-}
-
-/** Opens a screen into a level host window from code, as a link with these attributes would. */
-export function openLevel(target: string, level: number): void {
-  OpenNewWinByClick({ getAttribute: (n) => (n === 'target' ? target : n === 'level' ? String(level) : null) });
 }
 
 export interface OpenWindowOptions {

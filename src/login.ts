@@ -74,8 +74,7 @@ export default function login(ctx: ScreenContext): void {
     const silent = userId !== null && userId !== '' && getStorageInfo('loginMode') !== 'guest';
     if (!silent) return lifecycle.closeSplash();
     refreshLocalUserInfo(
-      ctx.guard((status: string) => {
-        if (ctx.disposed) return;
+      ctx.alive((status: string) => {
         if (status === '200') return openNext(undefined);
         lifecycle.closeSplash();
         dialogs.toast('获取用户资料失败，请重新登录！');

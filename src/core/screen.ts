@@ -45,6 +45,8 @@ export interface ScreenContext {
   ajax(path: string, fields: Fields, callback: (reply: Reply) => void, onNoReply?: () => void, opts?: Omit<AjaxOptions, 'onNoReply'>): void;
   /** Wraps a handler so that an exception is logged for this window and goes no further. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /** `guard`, and the handler does nothing once the page is gone: for answers that come later. */
+  alive<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   /** Runs when the page is disposed. */
   onDispose(fn: () => void): void;
   /** Renders a template into the screen's root. */
@@ -191,6 +193,12 @@ class PageContext implements ScreenContext {
       } catch (e) {
         logFor(this.win, e);
       }
+    };
+  }
+  alive<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    const guarded = this.guard(fn);
+    return (...args: A) => {
+      if (!this.disposed) guarded(...args);
     };
   }
   onDispose(fn: () => void): void {

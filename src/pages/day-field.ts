@@ -44,8 +44,7 @@ export function dayField(ctx: ScreenContext, opts: DayFieldOptions): DayField {
     pickerMax = today;
     picker ??= ctx.platform.pickers.createDayPicker({
       max: today,
-      onPick: ctx.guard((day: string) => {
-        if (ctx.disposed) return;
+      onPick: ctx.alive((day: string) => {
         value = day;
         opts.changed();
         opts.onPick(day);

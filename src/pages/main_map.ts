@@ -81,7 +81,7 @@ export default function mainMap(ctx: ScreenContext): void {
     markers = new FleetMarkers(created, {
       onTap: ctx.guard(openCar),
       icon: (carId, iconUrl, done) =>
-        setMarkerIcon(carId, iconUrl, ctx.guard((path: string) => !ctx.disposed && done(files.absoluteUrl(path)))),
+        setMarkerIcon(carId, iconUrl, ctx.alive((path: string) => done(files.absoluteUrl(path)))),
     });
   };
 

@@ -115,12 +115,11 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
 
   const locate = (then: (point: LngLat) => void) => {
     geolocation.currentPosition({ highAccuracy: true }).then(
-      ctx.guard((fix) => {
-        if (ctx.disposed) return;
+      ctx.alive((fix) => {
         const [p] = GPSGetPoint([{ jingdu: fix.lng, weidu: fix.lat }]);
         then({ lng: p!.jingdu, lat: p!.weidu });
       }),
-      ctx.guard(() => !ctx.disposed && dialogs.toast(LOCATE_FAILED)),
+      ctx.alive(() => dialogs.toast(LOCATE_FAILED)),
     );
   };
 

@@ -104,17 +104,16 @@ export default function trackDetail(ctx: ScreenContext): void {
 
   const locate = () =>
     geolocation.currentPosition().then(
-      ctx.guard((fix) => {
+      ctx.alive((fix) => {
         const [bd] = GPSGetPoint([{ jingdu: fix.lng, weidu: fix.lat }]);
-        if (!ctx.disposed && map && bd) map.setCenter({ lng: bd.jingdu, lat: bd.weidu });
+        if (map && bd) map.setCenter({ lng: bd.jingdu, lat: bd.weidu });
       }),
       (e: unknown) => console.warn('locate failed:', e instanceof Error ? e.message : e),
     );
 
   const geocode = (point: TripPoint, put: (line: string) => void) =>
     void geocoder.reverse({ lng: point.lng, lat: point.lat }).then(
-      ctx.guard((answer) => {
-        if (ctx.disposed) return;
+      ctx.alive((answer) => {
         put(addressLine(answer, point.machine_time));
         render();
       }),

@@ -38,7 +38,8 @@ class LeafletMapView implements MapView, OverlayHost {
   private readonly map: L.Map;
   private readonly doc: Document;
   private readonly markerLayer: CanvasMarkerLayer;
-  private readonly labels = new Map<MarkerModel, { model: LabelModel; layer: L.Marker }>();
+  /** Each label's layer, and the element last styled (Leaflet makes a new one when it re-adds the layer). */
+  private readonly labels = new Map<MarkerModel, { model: LabelModel; layer: L.Marker; styled?: HTMLElement }>();
   private readonly lines = new Map<PolylineModel, ChunkedLine>();
   private readonly markers = new Set<MarkerModel>();
   private readonly trafficLayer: L.TileLayer | null;
@@ -217,7 +218,11 @@ class LeafletMapView implements MapView, OverlayHost {
     if (shown && !this.map.hasLayer(layer)) layer.addTo(this.map);
     else if (!shown && this.map.hasLayer(layer)) layer.remove();
     const el = layer.getElement();
-    if (el) styleLabel(el, model);
+    // a move (every replay tick, every poll) leaves text and colours as they are
+    if (el && (what !== 'position' || entry.styled !== el)) {
+      styleLabel(el, model);
+      entry.styled = el;
+    }
   }
   private dropLabel(marker: MarkerModel): void {
     this.labels.get(marker)?.layer.remove();

@@ -1,2 +1,4 @@
 export * from './endpoints';
 export * from './records';
+export * from './drive';
+export * from './api';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from './support/app';
-import { car, FLEET, fleet, MAP, startTab, type FleetApp } from './pages/main_map.fixture';
+import { car, FLEET, fleet, MAP, startTab, type FleetApp } from './pages/cars/main_map.fixture';
 
 let app: FleetApp;
 const tab = () => app.p.windows.getById('tab_car_curr_info')!;

@@ -8,7 +8,7 @@ import { applySettings, getSettings } from '../../src/core/config';
 import { openWindow } from '../../src/core/navigation';
 import { bindPlatform } from '../../src/core/runtime';
 import { createPageLoader } from '../../src/core/screen';
-import { FLEET_PATH } from '../../src/pages/main_map';
+import { FLEET_PATH } from '../../src/pages/cars/main_map';
 import { createBrowserPlatform, createScreenLayers } from '../../src/platform/browser';
 import type { DownloadService } from '../../src/platform/downloads/types';
 import type { FileService } from '../../src/platform/files/types';

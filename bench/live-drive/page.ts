@@ -94,7 +94,7 @@ async function boot(): Promise<void> {
   p.http = timedHttp(p.http);
   p.maps = countingMaps(p.maps);
   bindPlatform(p);
-  p.windows.setPageLoader(createPageLoader({ 'pages/map_curr_info': () => import('../../src/pages/map_curr_info') }, defaultBackFor));
+  p.windows.setPageLoader(createPageLoader({ 'pages/map_curr_info': () => import('../../src/pages/cars/map_curr_info') }, defaultBackFor));
   const first = new Promise<void>((resolve) => (applied = resolve));
   p.windows.create({ id: 'default3-sub', url: 'pages/map_curr_info?car_id=1&din=8630100000011', placement: { top: 0, bottom: 0 } }).show({ animation: 'none' });
   await first;

@@ -2,8 +2,8 @@
 import { html, render } from 'lit-html';
 import { BrowserMaps } from '../../src/platform/maps/browser';
 import type { LngLat, MapMarker, MapPolyline, MapView } from '../../src/platform/maps/types';
-import { TrackPlayback, type PlaybackPoint } from '../../src/pages/track-playback';
-import { TRACK_LINE } from '../../src/pages/track-line';
+import { TrackPlayback, type PlaybackPoint } from '../../src/pages/trips/track-playback';
+import { TRACK_LINE } from '../../src/ui/track-line';
 
 export interface TickFigures {
   ticks: number;

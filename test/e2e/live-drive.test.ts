@@ -32,14 +32,20 @@ describe('live drive in the browser', () => {
     // the current drive's track line
     const line = screen.locator('.leaflet-overlay-pane path[stroke="#18a45b"]');
     await expect.poll(() => line.count(), { timeout: 10000 }).toBe(1);
+    // a car that has just set off has a line of a point or two: wait until it is a drawn path
+    await expect.poll(async () => (await line.getAttribute('d'))?.length ?? 0, { timeout: 30000, interval: 500 }).toBeGreaterThan(10);
     const firstPath = await line.getAttribute('d');
-    expect(firstPath?.length).toBeGreaterThan(10);
-    const figures = await screen.locator('.live-drive-value').allTextContents();
-    expect(figures.every((f) => /^\d+(\.\d+)?$/.test(f))).toBe(true);
+    const figures = screen.locator('.live-drive-value');
+    await expect.poll(async () => (await figures.allTextContents()).every((f) => /^\d+(\.\d+)?$/.test(f)), { timeout: 10000 }).toBe(true);
     await expect.poll(() => screen.locator('.live-drive-counts').textContent()).toMatch(/^\d+次急加速 {2}\d+次急减速 {2}\d+次急转弯$/);
     // event labels on the map agree with the counts
-    const counts = ((await screen.locator('.live-drive-counts').textContent()) ?? '').match(/\d+/g)!.map(Number);
-    expect(await screen.locator('.wendrow-map-label', { hasText: /^急(加速|减速|转弯)$/ }).count()).toBe(counts.reduce((a, b) => a + b, 0));
+    // read both together: a poll in between may add an event to each
+    const eventsAgree = async () => {
+      const counts = ((await screen.locator('.live-drive-counts').textContent()) ?? '').match(/\d+/g)?.map(Number) ?? [];
+      const labels = await screen.locator('.wendrow-map-label', { hasText: /^急(加速|减速|转弯)$/ }).count();
+      return labels === counts.reduce((a, b) => a + b, 0);
+    };
+    await expect.poll(eventsAgree, { timeout: 10000 }).toBe(true);
     await page.screenshot({ path: '/tmp/live-drive-1.png' });
 
     // later polls move the car along a longer line; still one line and one speed label

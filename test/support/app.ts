@@ -31,8 +31,10 @@ const modules = import.meta.glob<ScreenModule>(['../../src/*.ts', '../../src/pag
 export function eagerRegistry(): PageRegistry {
   const out: PageRegistry = {};
   for (const [name, load] of Object.entries(screens)) {
-    const file = `../../src/${/^template_level\d$/.test(name) ? 'template_level' : name}.ts`;
-    const mod = modules[file];
+    // a page's module is named by the last part of its page name, in its area's folder
+    const base = /^template_level\d$/.test(name) ? 'template_level' : name.split('/').pop()!;
+    const file = Object.keys(modules).find((f) => f.endsWith(`/${base}.ts`));
+    const mod = file ? modules[file] : undefined;
     out[name] = mod ? () => mod : load;
   }
   return out;

@@ -1,0 +1,157 @@
+import '../../styles/main_map.css';
+import { html, nothing } from 'lit-html';
+import { openLevel, openWindow } from '../../core/navigation';
+import { isStatus, type Reply } from '../../core/request';
+import type { ScreenContext } from '../../core/screen';
+import { GPSGetPoint } from '../../geo';
+import type { MapView } from '../../platform/maps/types';
+import { FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
+import { openCarDetail } from './car-fields';
+import { setMarkerIcon } from './marker-image';
+import { asText } from '../../core/format';
+
+export const FLEET_PATH = 'glbws/obd/veclapp/getFleetMapView.do';
+export const FIRST_LOAD_MS = 600;
+export const PLACE_MARKERS_MS = 1000;
+export const FIRST_STRIP_MS = 2000;
+export const IOS_ZOOM_MS = 300;
+const TAB_HOST = 'tab_webview_main';
+const STRIP = 'main_map_sub';
+const CONTROLS = 'main_map_ctl';
+// the tab's 44 px header and the tab host's 51 px tab bar
+const CHROME_PX = 95;
+
+
+/** The fleet entries of a reply, with their positions converted to the map's BD-09 in one call. */
+function fleetEntries(data: unknown): FleetEntry[] {
+  const list = (Array.isArray(data) ? data : []) as Array<Record<string, unknown>>;
+  const converted = GPSGetPoint(list.map((e) => ({ jingdu: e.lng as number | string, weidu: e.lat as number | string })));
+  return list.map((e, i) => ({ ...e, lng: converted[i]!.jingdu, lat: converted[i]!.weidu }) as FleetEntry);
+}
+
+/** The fleet map: one marker per car, the strip and the control column, the no-car prompt. */
+export default function mainMap(ctx: ScreenContext): void {
+  const { windows, dialogs, device, lifecycle, maps, files } = ctx.platform;
+  let map: MapView | null = null;
+  let markers: FleetMarkers | null = null;
+  let carList: FleetEntry[] = [];
+  let noCar = false;
+
+  const render = () =>
+    ctx.render(html`<div class="main-map">
+      <div class="main-map-area"></div>
+      ${noCar
+        ? html`<div class="main-map-prompt">
+            <p>您暂时还没有绑定车机！</p>
+            <button type="button" class="btn-primary" @click=${ctx.guard(() => openLevel('pages/choose_bind_type?from=curr', 2))}>前往绑定</button>
+          </div>`
+        : nothing}
+    </div>`);
+
+  // the tab host was opened hidden by the login; the fleet map's first answer brings it in
+  const reveal = () => {
+    const host = windows.getById(TAB_HOST);
+    if (host && !host.isVisible()) {
+      dialogs.closeWaiting();
+      host.show({ animation: 'slide-in-right' });
+    }
+    if (!ctx.win.isVisible()) ctx.win.show({ animation: 'none' });
+  };
+
+  const openCar = (carId: string) => {
+    const car = carList.find((e) => String(e.car_id) === carId);
+    if (car) openCarDetail(car, (t) => dialogs.toast(t));
+  };
+
+  const applyView = (view: FleetView) => {
+    const m = map;
+    // cars without a readable position give no centre; the map keeps its view then
+    if (!m || !Number.isFinite(view.center.lng) || !Number.isFinite(view.center.lat)) return;
+    if (device.os() === 'android') return m.setCenter(view.center, view.zoom);
+    m.setCenter(view.center);
+    ctx.setTimeout(() => m.setZoom(view.zoom), IOS_ZOOM_MS);
+  };
+
+  const createMap = () => {
+    const area = ctx.root.querySelector<HTMLElement>('.main-map-area')!;
+    area.style.height = `${device.screenHeight() - device.statusBarHeight() - CHROME_PX}px`;
+    const created = maps.create({ container: area });
+    map = created;
+    ctx.onDispose(() => created.destroy());
+    markers = new FleetMarkers(created, {
+      onTap: ctx.guard(openCar),
+      icon: (carId, iconUrl, done) =>
+        setMarkerIcon(carId, iconUrl, ctx.alive((path: string) => done(files.absoluteUrl(path)))),
+    });
+  };
+
+  // the latest counts: the strip's first, delayed update must not bring back older ones
+  let counts: [string, string] = ['0', '0'];
+  const setStrip = (total: string, running: string) => {
+    counts = [total, running];
+    windows.getById(STRIP)?.call('setCarNum', total, running);
+  };
+
+  const createStripAndControls = () => {
+    openWindow({ page: 'pages/main_map_sub', id: STRIP, parent: ctx.win.id, placement: { top: 0, height: 60, background: 'transparent' }, show: true });
+    openWindow({
+      page: 'pages/main_map_ctl',
+      id: CONTROLS,
+      parent: ctx.win.id,
+      placement: { bottom: 50, right: 5, width: 40, height: 90, background: 'transparent' },
+      show: true,
+    });
+  };
+
+  const setCarToMap = () => {
+    const view = markers?.place(carList);
+    if (view) applyView(view);
+  };
+
+  const onFleet = (reply: Reply) => {
+    reveal();
+    if (!isStatus(reply, '200')) return dialogs.toast(asText(reply.msg));
+    carList = fleetEntries(reply.data);
+    if (carList.length === 0) {
+      if (!map) {
+        noCar = true;
+        return render();
+      }
+      markers?.clear();
+      return setStrip('0', '0');
+    }
+    if (noCar) {
+      noCar = false;
+      render();
+    }
+    if (!map) createMap();
+    const total = asText(reply.car_cnts);
+    const running = asText(reply.car_running_cnts);
+    if (windows.getById(STRIP)) setStrip(total, running);
+    else {
+      createStripAndControls();
+      counts = [total, running];
+      ctx.setTimeout(() => setStrip(...counts), FIRST_STRIP_MS);
+    }
+    ctx.setTimeout(setCarToMap, PLACE_MARKERS_MS);
+  };
+
+  // without any answer the tab host is brought in all the same, so the app never stays on the splash
+  const load = () => ctx.ajax(FLEET_PATH, {}, onFleet, reveal);
+
+  render();
+
+  ctx.onShow(() => {
+    const guide = windows.getById('guide');
+    if (guide) {
+      guide.close({ animation: 'none' });
+      dialogs.closeWaiting();
+    }
+    lifecycle.closeSplash();
+  });
+
+  ctx.on('initPage', load);
+  ctx.on('setMapCenter', () => markers?.view && applyView(markers.view));
+
+  ctx.ready(() => ctx.setTimeout(load, FIRST_LOAD_MS));
+}

@@ -1,0 +1,16 @@
+import { GlbCons } from '../../core/config';
+import { cachePicture, fileNameOf } from '../../core/icons';
+
+/** The cached marker picture of a car: the car id, "_" and the picture's file name. */
+export function markerImagePath(carId: string, iconUrl: string): string {
+  return `${GlbCons.STORAGE_APP}${carId}_${fileNameOf(iconUrl)}`;
+}
+
+/**
+ * Hands the local path of a car's marker picture to `done`: at once when the file exists (it is
+ * never refreshed), else once a download into it ends, whatever the outcome.
+ */
+export function setMarkerIcon(carId: string, iconUrl: string, done: (path: string) => void): void {
+  const path = markerImagePath(carId, iconUrl);
+  cachePicture({ url: iconUrl, path, onEnd: () => done(path) });
+}

@@ -24,6 +24,28 @@ export default tseslint.config(
     },
   },
   {
+    // type-aware checks: a promise nobody handles, a switch that forgets a case
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: false, attributes: false } }],
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
+    // endpoint paths live in protocol/endpoints.ts and are called through src/api/ alone
+    files: ['src/**/*.ts', 'server/**/*.ts'],
+    ignores: ['src/api/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^glbws\\//]', message: 'Call the service through src/api/ (the app) or name the path from protocol/endpoints (the service).' },
+        { selector: 'TemplateElement[value.raw=/^glbws\\//]', message: 'Call the service through src/api/ (the app) or name the path from protocol/endpoints (the service).' },
+      ],
+    },
+  },
+  {
     files: ['src/geo/**'],
     rules: restrict([{ group: ['../*', '../../*', '**/core/*', '**/platform/*'], message: 'geo/ is pure: it imports nothing of ours.' }]),
   },

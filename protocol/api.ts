@@ -25,6 +25,30 @@ import type {
   TripPointsReply,
   TripPointsRequest,
 } from './drive';
+import type { ChgPasswdRequest, ChkNoRequest, EditInfosRequest, RegisterRequest, ResetPasswdRequest } from './account';
+import type { CheckDataReply, CheckDataRequest } from './diagnostics';
+import type { DayReportReply, DayReportRequest, MonthReportReply, MonthReportRequest } from './reports';
+import type {
+  FeeListReply,
+  PushRuleCarsReply,
+  PushRuleCarsRequest,
+  SavePushRuleCarsRequest,
+  SaveUsrMsgRuleRequest,
+  UsrCarsMsgReply,
+  UsrCarsMsgRequest,
+  UsrMsgSetsReply,
+} from './messages';
+import type {
+  AddBindCarRequest,
+  BindBoxRequest,
+  BoxCodes,
+  CarIdRequest,
+  CarInfoReply,
+  SaveCarRequest,
+  UpdUnbindBoxRequest,
+  VeclModelsReply,
+  VeclModelsRequest,
+} from './car-manager';
 
 /** One endpoint: the fields the app sends (besides the common ones) and the reply's own fields. */
 export interface Call<Request extends object, Reply extends object> {
@@ -47,9 +71,35 @@ export interface Api {
   [E.getVeclStopPlaceHis]: Call<StopPlacesRequest, StopPlacesReply>;
   [E.getCarTrackIdByTime]: Call<TripIdByTimeRequest, TripIdByTimeReply>;
   [E.getVeclFaultList]: Call<FaultListRequest, FaultListReply>;
+  [E.register]: Call<RegisterRequest, None>;
+  [E.getChkNo]: Call<ChkNoRequest, None>;
+  [E.resetPasswdByMobile]: Call<ResetPasswdRequest, None>;
+  [E.chgPasswd]: Call<ChgPasswdRequest, None>;
+  [E.editInfos]: Call<EditInfosRequest, None>;
+  [E.getVeclModels]: Call<VeclModelsRequest, VeclModelsReply>;
+  [E.getVeclCheckData]: Call<CheckDataRequest, CheckDataReply>;
+  [E.carDayReport]: Call<DayReportRequest, DayReportReply>;
+  [E.carMonthReport]: Call<MonthReportRequest, MonthReportReply>;
+  [E.getUsrCarsMsg]: Call<UsrCarsMsgRequest, UsrCarsMsgReply>;
+  [E.getUsrMsgSets]: Call<None, UsrMsgSetsReply>;
+  [E.saveUsrMsgRule]: Call<SaveUsrMsgRuleRequest, None>;
+  [E.getPushRuleCars]: Call<PushRuleCarsRequest, PushRuleCarsReply>;
+  [E.savePushRuleCars]: Call<SavePushRuleCarsRequest, None>;
+  [E.getFeeList]: Call<None, FeeListReply>;
+  [E.getCarInfo]: Call<CarIdRequest, CarInfoReply>;
+  [E.delCar]: Call<CarIdRequest, None>;
+  [E.checkDinSn]: Call<BoxCodes, None>;
+  [E.bindBox]: Call<BindBoxRequest, None>;
+  [E.addBindCar]: Call<AddBindCarRequest, None>;
+  [E.saveCar]: Call<SaveCarRequest, None>;
+  [E.updUnbindBox]: Call<UpdUnbindBoxRequest, None>;
 }
 
-/** The endpoints typed so far. */
+/** Must stay `never`: an endpoint path without an `Api` entry fails the type check here, naming the path. */
+export type UntypedEndpoints = MustBeNever<Exclude<EndpointPath, keyof Api>>;
+type MustBeNever<T extends never> = T;
+
+/** Every endpoint (the check above keeps it so). */
 export type TypedPath = keyof Api & EndpointPath;
 export type RequestOf<P extends TypedPath> = Api[P]['request'];
 export type ReplyOf<P extends TypedPath> = Api[P]['reply'];

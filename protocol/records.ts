@@ -8,6 +8,12 @@ export interface Envelope {
 
 export type Reply<T extends object = object> = Envelope & T;
 
+/** A switch or flag as the service sends it: "Y" on, "N" off. */
+export type YesNo = 'Y' | 'N';
+
+/** Exactly one field of T and none of the others: an edit that changes one field per call. */
+export type OneFieldOf<T> = { [K in keyof T]: Pick<T, K> & Partial<Record<Exclude<keyof T, K>, never>> }[keyof T];
+
 /** Fields the request layer adds to every call. */
 export interface CommonFields {
   udid: string;
@@ -95,28 +101,8 @@ export interface CarListReply {
   data: CarListRecord[];
 }
 
-export interface FaultRecord {
-  dtc: string;
-  dtcName: string;
-  /** When the box reported it, "YYYY-MM-DD HH:MM:SS" local time. */
-  obd_time: string;
-  /** "Y" when the fault needs attention. */
-  if_need_deal: string;
-  causeAnalysis: string;
-  consequences: string;
-  suggestion: string;
-}
-
-/** Either the car's current faults (car_id), or the named codes of a message (dtc_codes joined with ","). */
-export interface FaultListRequest {
-  car_id: string;
-  din?: string;
-  dtc_codes?: string;
-}
-
-export interface FaultListReply {
-  data: FaultRecord[];
-}
+// The fault records live with the self-check; named here too for the modules that import them from here.
+export type { FaultListReply, FaultListRequest, FaultRecord } from './diagnostics';
 
 /** One pushed message as the push stream delivers it. */
 export interface PushMessage {

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { openWindow } from './core/navigation';
+import { openPageWindow } from './core/navigation';
 import type { ScreenContext } from './core/screen';
 import { setStorageInfo } from './core/store';
 
@@ -11,7 +11,7 @@ export default function guide(ctx: ScreenContext): void {
 
   const start = () => {
     setStorageInfo('lauchFlag', 'true');
-    openWindow({ page: 'tab_webview_main', show: false, waiting: '加载中...' });
+    openPageWindow({ page: 'tab_webview_main', show: false, waiting: '加载中...' });
   };
 
   const onScroll = (e: Event) => {

@@ -1,12 +1,13 @@
 import { html } from 'lit-html';
 import { APP_VERSION_NAME, GlbCons } from './core/config';
-import { openLevel, openWindow } from './core/navigation';
-import { type Reply, failedWithToast } from './core/request';
+import { openPage, openPageAt, openPageWindow } from './core/navigation';
+import { failedWithToast } from './core/request';
+import { login as sendLoginCall } from './api/account';
 import type { ScreenContext } from './core/screen';
 import { getStorageInfo, getStorageUserInfo, removeStorageInfo, setStorageInfo } from './core/store';
 import { refreshLocalUserInfo, storeUserReply } from './core/user';
 import { checkMobile } from './core/validate';
-import { clearableInput } from './ui/clearable-input';
+import { formField } from './ui/form-field';
 
 const EXIT_WINDOW_MS = 1000;
 
@@ -18,14 +19,14 @@ export default function login(ctx: ScreenContext): void {
   let lauchFlag: unknown = null;
 
   const openNext = (waiting: string | undefined) => {
-    if (lauchFlag === 'true') openWindow({ page: 'tab_webview_main', show: false, waiting });
-    else openWindow({ page: 'guide', show: true, waiting });
+    if (lauchFlag === 'true') openPageWindow({ page: 'tab_webview_main', show: false, waiting });
+    else openPageWindow({ page: 'guide', show: true, waiting });
   };
 
   const sendLogin = (fields: { mobile: string; passwd: string }, mode: 'normal' | 'guest') => {
     const clientId = push.clientId();
     const request = { ...fields, client_id: clientId, app_version: APP_VERSION_NAME };
-    ctx.ajax('glbws/user/login.do', request, (reply: Reply) => {
+    sendLoginCall(ctx, request, (reply) => {
       if (failedWithToast(reply)) return;
       setStorageInfo('loginMode', mode);
       storeUserReply(reply);
@@ -43,13 +44,13 @@ export default function login(ctx: ScreenContext): void {
     ctx.render(html`<main class="login">
       <img class="login-logo" src="images/logo_white.png" alt="Wendrow" />
       <form class="login-form" @submit=${(e: Event) => (e.preventDefault(), ctx.guard(formLogin)())}>
-        ${clearableInput({ label: '手机号码', type: 'tel', inputmode: 'numeric', placeholder: '请输入手机号码', value: mobile, name: 'mobile', onInput: (v) => ((mobile = v), render()) })}
-        ${clearableInput({ label: '密码', type: 'password', placeholder: '请输入密码', value: passwd, name: 'passwd', onInput: (v) => ((passwd = v), render()) })}
+        ${formField({ label: '手机号码', type: 'tel', inputmode: 'numeric', placeholder: '请输入手机号码', value: mobile, name: 'mobile', onInput: (v) => ((mobile = v), render()) })}
+        ${formField({ label: '密码', type: 'password', placeholder: '请输入密码', value: passwd, name: 'passwd', onInput: (v) => ((passwd = v), render()) })}
         <button type="submit" class="btn-primary login-submit">登\u00a0\u00a0录</button>
       </form>
       <nav class="login-links">
-        <a href="#" @click=${(e: Event) => (e.preventDefault(), openLevel('reg', 1))}>注册账号</a>
-        <a href="#" @click=${(e: Event) => (e.preventDefault(), openLevel('forget_password', 1))}>忘记密码</a>
+        <a href="#" @click=${(e: Event) => (e.preventDefault(), openPage('reg'))}>注册账号</a>
+        <a href="#" @click=${(e: Event) => (e.preventDefault(), openPageAt(1, 'forget_password'))}>忘记密码</a>
       </nav>
       <button type="button" class="login-guest" @click=${ctx.guard(guestLogin)}>游客体验</button>
     </main>`);

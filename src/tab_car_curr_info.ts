@@ -1,6 +1,6 @@
 import './styles/tab_car_curr_info.css';
 import { html } from 'lit-html';
-import { openLevel, openWindow } from './core/navigation';
+import { openPage, openPageWindow } from './core/navigation';
 import type { ScreenContext } from './core/screen';
 import { titleBar } from './ui/title-bar';
 import { update } from './update';
@@ -20,7 +20,7 @@ export default function tabCarCurrInfo(ctx: ScreenContext): void {
     </div>`);
 
   const createFleetMap = () =>
-    openWindow({
+    openPageWindow({
       page: FLEET_MAP,
       parent: ctx.win.id,
       placement: { top: barPx() + HEADER_PX, bottom: 0, background: 'transparent' },
@@ -35,7 +35,7 @@ export default function tabCarCurrInfo(ctx: ScreenContext): void {
 
   ctx.ready(() => {
     update(ctx);
-    render(ctx.guard(() => openLevel('pages/cars_list', 1)));
+    render(ctx.guard(() => openPage('pages/cars_list')));
     createFleetMap();
   });
 }

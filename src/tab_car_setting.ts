@@ -2,7 +2,8 @@ import { html } from 'lit-html';
 import './styles/tab_car_setting.css';
 import { GlbCons } from './core/config';
 import { bytesToSize } from './core/format';
-import { openLevel } from './core/navigation';
+import { openPageAt } from './core/navigation';
+import type { PlainPage } from './core/page-queries';
 import type { ScreenContext } from './core/screen';
 import { getStorageInfo, getStorageUserInfo, removeStorageInfo } from './core/store';
 import { titleBar } from './ui/title-bar';
@@ -15,7 +16,7 @@ const NO_CACHE = '0B';
 interface MenuEntry {
   label: string;
   icon: string;
-  page: string;
+  page: PlainPage;
   guest: boolean;
 }
 
@@ -46,7 +47,7 @@ export default function tabCarSetting(ctx: ScreenContext): void {
 
   const open = (entry: MenuEntry) => {
     if (!entry.guest && getStorageInfo('loginMode') === 'guest') return dialogs.toast(GUEST_TOAST);
-    openLevel(entry.page, 1);
+    openPageAt(1, entry.page);
   };
 
   const showCacheSize = () => {

@@ -1,18 +1,19 @@
 import { html } from 'lit-html';
 import type { WindowEventName } from './core/events';
-import { getTemplate, openWindow } from './core/navigation';
+import { getTemplate, openPageWindow } from './core/navigation';
+import type { PageName } from './core/page-queries';
 import type { PushMessage } from './platform';
 import type { ScreenContext } from './core/screen';
-import { getStorageInfo } from './core/store';
+import { getStoredText } from './core/store';
 import { getBrandList, getRozInfo } from './core/user';
 
 export const TAB_BAR_HEIGHT = 51;
-const PUSH_LIST = 'pages/push_message_list';
+const PUSH_LIST = 'pages/push_message_list' satisfies PageName;
 const FRONT_DELAY_MS = 2000;
 
 interface Tab {
   label: string;
-  page: string;
+  page: PageName;
   icon: string;
   event: WindowEventName | null;
 }
@@ -28,7 +29,7 @@ const TABS: Tab[] = [
 export const activeIcon = (icon: string) => icon.replace(/([^/]+)$/, 'active_$1');
 
 /** A "Y"/"N" switch of the message settings; missing counts as on. */
-const switchOn = (key: string) => getStorageInfo(key) !== 'N';
+const switchOn = (key: 'push_silence' | 'push_voice' | 'push_vibrate') => getStoredText(key) !== 'N';
 
 /** Quiet hours: from 22:00 until 08:00 local time. */
 export function inQuietHours(date: Date): boolean {
@@ -82,7 +83,7 @@ export default function tabWebviewMain(ctx: ScreenContext): void {
 
   const openPushList = () => {
     if (windows.getById(PUSH_LIST)) return;
-    openWindow({ page: PUSH_LIST, show: false });
+    openPageWindow({ page: PUSH_LIST, show: false });
   };
 
   const onReceive = (msg: PushMessage) => {
@@ -114,7 +115,7 @@ export default function tabWebviewMain(ctx: ScreenContext): void {
     ctx.onDispose(() => [offPause, offResume, offClick, offReceive].forEach((off) => off()));
     if (device.os() === 'ios') ctx.win.setSwipeBack(false);
     TABS.forEach((t, i) => {
-      const win = openWindow({ page: t.page, parent: ctx.win.id, placement: { top: 0, bottom: TAB_BAR_HEIGHT }, show: false });
+      const win = openPageWindow({ page: t.page, parent: ctx.win.id, placement: { top: 0, bottom: TAB_BAR_HEIGHT }, show: false });
       if (i === 0) win.show({ animation: 'none' });
     });
     ctx.onBack(() => {

@@ -8,8 +8,8 @@ export interface GlbConsRecord {
   HTTPURL: string;
   UPDATEURL: string;
   STORAGE_APP: string;
-  LOGIN_USER_INFO: string;
-  USER_CARS_LIST: string;
+  LOGIN_USER_INFO: 'login_user_info';
+  USER_CARS_LIST: 'user_cars_list';
   GUEST_MOBILE: string;
   GUEST_PASSWD: string;
 }

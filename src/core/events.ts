@@ -15,3 +15,11 @@ export interface WindowEvents {
 }
 
 export type WindowEventName = keyof WindowEvents;
+
+/** Every operation a window offers other windows with `expose`, with its arguments. */
+export interface WindowOps {
+  /** The fleet map's strip: all cars and driving cars, as the reply's numeric texts. */
+  setCarNum: [total: string, running: string];
+}
+
+export type WindowOpName = keyof WindowOps;

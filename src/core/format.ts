@@ -13,8 +13,8 @@ export function bytesToSize(bytes: number): string {
 export type ServerRecord = Record<string, unknown>;
 
 /** A field of a server record as text: numbers become their decimal text, missing gives "". */
-export function fieldText(record: ServerRecord, name: string): string {
-  return asText(record[name]);
+export function fieldText<T extends object>(record: T, name: keyof T & string): string {
+  return asText((record as ServerRecord)[name]);
 }
 
 /** A value as text; undefined and null give "". */
@@ -22,7 +22,12 @@ export function asText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-/** The records of a list value; anything but an array of objects gives none. */
+/**
+ * The records of a list value; anything but an array of objects gives none. Their fields may
+ * still be missing or of another type, so they are read with `fieldText` and the like.
+ */
+export function records<T extends object>(value: readonly T[] | undefined): Partial<T>[];
+export function records(value: unknown): ServerRecord[];
 export function records(value: unknown): ServerRecord[] {
   return Array.isArray(value) ? value.filter((v): v is ServerRecord => v !== null && typeof v === 'object') : [];
 }

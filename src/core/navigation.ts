@@ -2,6 +2,7 @@ import type { AppWindow, WindowPlacement } from '../platform';
 import { platform } from './runtime';
 import { whenPageLoaded } from './screen';
 import { pageUrl } from './url';
+import { PAGE_LEVELS, type FixedLevelPage, type Level, type NoQuery, type PageName, type PageQueries, type WindowParams } from './page-queries';
 
 export const LEVEL_BACKGROUND = '#020202';
 export const LEVEL_SHOW_DELAY_MS = 200;
@@ -71,4 +72,30 @@ export function openWindow(opts: OpenWindowOptions): AppWindow {
     });
   }
   return win;
+}
+
+type QueryOf<K extends PageName> = PageQueries[K] extends NoQuery ? [query?: NoQuery] : [query: PageQueries[K]];
+
+/** A page's address with its query, the query checked against the page's own parameters. */
+export function pageAddress<K extends PageName>(page: K, ...query: QueryOf<K>): string {
+  return pageUrl(page, (query[0] ?? {}) as Record<string, string | undefined>);
+}
+
+/** Opens a page in the level host window it always opens in. */
+export function openPage<K extends FixedLevelPage>(page: K, ...query: QueryOf<K>): void {
+  openLevel(pageAddress(page, ...query), PAGE_LEVELS[page]);
+}
+
+/** Opens a page in a level host window chosen by the opener (pages opened in more than one). */
+export function openPageAt<K extends PageName>(level: Level, page: K, ...query: QueryOf<K>): void {
+  openLevel(pageAddress(page, ...query), level);
+}
+
+type ParamsOf<K extends PageName> = K extends keyof WindowParams ? { params: WindowParams[K] } : { params?: undefined };
+
+/** `openWindow` for a page of the table: its query and window parameters checked. */
+export function openPageWindow<K extends PageName>(
+  opts: Omit<OpenWindowOptions, 'page' | 'query' | 'params'> & { page: K; query?: PageQueries[K] } & ParamsOf<K>,
+): AppWindow {
+  return openWindow(opts as OpenWindowOptions);
 }

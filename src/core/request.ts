@@ -20,7 +20,7 @@ export function isStatus(reply: { status?: unknown } | null | undefined, code: s
 }
 
 /** False for a success; otherwise shows the reply's "msg" as a toast (the screens' convention) and gives true. */
-export function failedWithToast(reply: Reply): boolean {
+export function failedWithToast(reply: { status?: unknown; msg?: unknown }): boolean {
   if (isStatus(reply, '200')) return false;
   platform().dialogs.toast(String(reply.msg ?? ''));
   return true;
@@ -55,7 +55,7 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 export function initParam(fields: Fields): Fields {
   const p = platform();
   // read once: every request, polls included, comes through here
-  const user = getStoredJson<Record<string, unknown>>(GlbCons.LOGIN_USER_INFO);
+  const user = getStoredJson(GlbCons.LOGIN_USER_INFO) as Record<string, unknown> | null;
   const member = (name: string) => (user && typeof user === 'object' ? (user[name] ?? null) : null);
   if (!given(fields.udid)) fields.udid = p.device.uuid();
   if (!given(fields.user_id)) fields.user_id = String(member('user_id'));

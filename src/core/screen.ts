@@ -1,6 +1,7 @@
 import { render as litRender, type TemplateResult } from 'lit-html';
 import type { AppWindow, Platform } from '../platform';
-import type { WindowEventName, WindowEvents } from './events';
+import type { WaitingBox, WaitingOptions } from '../platform/dialogs/types';
+import type { WindowEventName, WindowEvents, WindowOpName, WindowOps } from './events';
 import { ajaxFun, type AjaxOptions, type Fields, type Reply } from './request';
 import { platform } from './runtime';
 import { getParam4Url } from './url';
@@ -30,7 +31,9 @@ export interface ScreenContext {
   /** Handles every showing of the window. */
   onShow(fn: () => void): void;
   /** Offers an operation other windows may call. */
-  expose(name: string, fn: (...args: unknown[]) => void): void;
+  expose<K extends WindowOpName>(name: K, fn: (...args: WindowOps[K]) => void): void;
+  /** Calls an operation another window offers; false when there is no such window or operation. */
+  callWindow<K extends WindowOpName>(windowId: string, name: K, ...args: WindowOps[K]): boolean;
   /** Replaces the back action; null restores the default. */
   onBack(fn: (() => void) | null): void;
   /** The default back action: hide a level host window, close a window of its own. */
@@ -45,6 +48,13 @@ export interface ScreenContext {
   ajax(path: string, fields: Fields, callback: (reply: Reply) => void, onNoReply?: () => void, opts?: Omit<AjaxOptions, 'onNoReply'>): void;
   /** Wraps a handler so that an exception is logged for this window and goes no further. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /** `guard` for an async handler: a rejection is logged for this window like a throw. */
+  guardAsync<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): (...args: A) => void;
+  /**
+   * Opens a waiting box this screen owns: closing it never closes another screen's box, and it
+   * closes when the page goes. A call sent while it is open closes it when no reply comes.
+   */
+  waiting(title: string, opts?: Omit<WaitingOptions, 'title'>): WaitingBox;
   /** `guard`, and the handler does nothing once the page is gone: for answers that come later. */
   alive<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   /** Runs when the page is disposed. */
@@ -129,9 +139,12 @@ class PageContext implements ScreenContext {
     if (this.disposed) return;
     this.win.onShow(this.guard(fn));
   }
-  expose(name: string, fn: (...args: unknown[]) => void): void {
+  expose<K extends WindowOpName>(name: K, fn: (...args: WindowOps[K]) => void): void {
     if (this.disposed) return;
-    this.win.expose(name, this.guard(fn));
+    this.win.expose(name, this.guard((...args: unknown[]) => fn(...(args as WindowOps[K]))));
+  }
+  callWindow<K extends WindowOpName>(windowId: string, name: K, ...args: WindowOps[K]): boolean {
+    return this.platform.windows.getById(windowId)?.call(name, ...args) ?? false;
   }
   onBack(fn: (() => void) | null): void {
     if (this.disposed) return;
@@ -194,6 +207,24 @@ class PageContext implements ScreenContext {
         logFor(this.win, e);
       }
     };
+  }
+  guardAsync<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): (...args: A) => void {
+    return (...args: A) => {
+      try {
+        fn(...args).catch((e: unknown) => logFor(this.win, e));
+      } catch (e) {
+        logFor(this.win, e);
+      }
+    };
+  }
+  waiting(title: string, opts: Omit<WaitingOptions, 'title'> = {}): WaitingBox {
+    const box = this.platform.dialogs.showWaiting({ ...opts, title });
+    if (this.disposed) {
+      box.close();
+      return box;
+    }
+    this.disposers.push(() => box.close());
+    return box;
   }
   alive<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     const guarded = this.guard(fn);

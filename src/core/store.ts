@@ -1,18 +1,33 @@
 import { APP_ID, GlbCons } from './config';
 import { platform } from './runtime';
+import type { Json, StoreKey, StoreValues } from './store-keys';
+
+export type { StoreKey, StoreValues } from './store-keys';
+
+/** The keys whose value is a plain text. */
+export type TextKey = { [K in StoreKey]: StoreValues[K] extends Json<unknown> ? never : K }[StoreKey];
+/** The keys whose value is JSON text. */
+export type JsonKey = Exclude<StoreKey, TextKey>;
+type JsonOf<K extends JsonKey> = StoreValues[K] extends Json<infer T> ? T : never;
+
+/**
+ * What stored JSON reads back as: the declared shape, each member possibly missing (an older
+ * version or another writer may have stored it), so it is read with the format helpers.
+ */
+export type Loose<T> = T extends readonly (infer E)[] ? readonly Partial<E>[] : T extends object ? Partial<T> : T;
 
 const stored = (key: string) => key + APP_ID;
 
 /** Stores a text under the key followed by the application id. */
-export function setStorageInfo(key: string, value: string): void {
+export function setStorageInfo<K extends StoreKey>(key: K, value: K extends TextKey ? StoreValues[K] : string): void {
   platform().store.setItem(stored(key), value);
 }
 
 /**
- * The text stored under the key, or null. With a field name, the stored JSON's member instead;
- * stored text that does not parse reads as missing.
+ * The text stored under the key followed by the application id, or null. With a field name, the
+ * stored JSON's member instead; stored text that does not parse reads as missing.
  */
-export function getStorageInfo(key: string, field?: string): unknown {
+export function getStorageInfo(key: StoreKey, field?: string): unknown {
   const value = platform().store.getItem(stored(key));
   if (value === null || field === undefined) return value;
   const parsed = parseStoredJson(value);
@@ -20,8 +35,13 @@ export function getStorageInfo(key: string, field?: string): unknown {
   return (parsed as Record<string, unknown>)[field] ?? null;
 }
 
+/** The text of a plain-text key, as stored (any text may be there), or null. */
+export function getStoredText<K extends TextKey>(key: K): StoreValues[K] | (string & {}) | null {
+  return platform().store.getItem(stored(key));
+}
+
 /** Removes the key's value. */
-export function removeStorageInfo(key: string): void {
+export function removeStorageInfo(key: StoreKey): void {
   platform().store.removeItem(stored(key));
 }
 
@@ -30,10 +50,16 @@ export function getStorageUserInfo(field: string): unknown {
   return getStorageInfo(GlbCons.LOGIN_USER_INFO, field);
 }
 
+/** Stores a record as JSON text under its key. */
+export function setStoredJson<K extends JsonKey>(key: K, value: Loose<JsonOf<K>> | undefined): void {
+  // JSON of nothing is no text: the key then holds what it always held in that case
+  platform().store.setItem(stored(key), JSON.stringify(value));
+}
+
 /** Reads a stored JSON record; a value that does not parse reads as missing. */
-export function getStoredJson<T>(key: string): T | null {
+export function getStoredJson<K extends JsonKey>(key: K): Loose<JsonOf<K>> | null {
   const value = platform().store.getItem(stored(key));
-  return value === null ? null : (parseStoredJson(value) as T | null);
+  return value === null ? null : (parseStoredJson(value) as Loose<JsonOf<K>> | null);
 }
 
 function parseStoredJson(value: string): unknown {

@@ -1,16 +1,22 @@
+import type { LoginReply } from '../../protocol';
+import { refreshUserInfo } from '../api/account';
+import { app } from '../api/call';
+import { getSysDict, getVeclBrandGroup } from '../api/dictionaries';
 import { GlbCons } from './config';
-import { ajaxFun, isStatus, type Reply } from './request';
-import { getStorageUserInfo, setStorageInfo } from './store';
+import { isStatus } from './request';
+import { getStorageUserInfo, setStoredJson } from './store';
 
 /** Stores the user record and the car list of a login or refresh reply, the user record first. */
-export function storeUserReply(reply: Reply): void {
-  setStorageInfo(GlbCons.LOGIN_USER_INFO, JSON.stringify(reply.data));
-  setStorageInfo(GlbCons.USER_CARS_LIST, JSON.stringify(reply.usrcar_list));
+export function storeUserReply(reply: Partial<LoginReply>): void {
+  setStoredJson(GlbCons.LOGIN_USER_INFO, reply.data);
+  setStoredJson(GlbCons.USER_CARS_LIST, reply.usrcar_list);
 }
 
 /** Fetches the user record and the car list again, stores both, then reports the status. */
 export function refreshLocalUserInfo(callback: (status: string) => void, onNoReply?: () => void): void {
-  ajaxFun('glbws/user/refreshUserInfo.do', { user_id: getStorageUserInfo('user_id') }, (reply) => {
+  // the stored id goes out as stored; the request layer writes a missing one as "null"
+  const fields = { user_id: getStorageUserInfo('user_id') as string };
+  refreshUserInfo(app, fields, (reply) => {
     if (isStatus(reply, '200')) storeUserReply(reply);
     callback(String(reply.status));
   }, { onNoReply });
@@ -18,14 +24,14 @@ export function refreshLocalUserInfo(callback: (status: string) => void, onNoRep
 
 /** Prefetches the fuel-grade dictionary into "rozList"; a failure keeps the earlier copy. */
 export function getRozInfo(): void {
-  ajaxFun('glbws/data/pubdata/getSysDict.do', { dict_type: 'roz' }, (reply) => {
-    if (isStatus(reply, '200')) setStorageInfo('rozList', JSON.stringify(reply.data));
+  getSysDict(app, { dict_type: 'roz' }, (reply) => {
+    if (isStatus(reply, '200')) setStoredJson('rozList', reply.data);
   }, { background: true });
 }
 
 /** Prefetches the brand dictionary, the whole reply, into "carBrandList". */
 export function getBrandList(): void {
-  ajaxFun('glbws/data/pubdata/getVeclBrandGroup.do', {}, (reply) => {
-    if (isStatus(reply, '200')) setStorageInfo('carBrandList', JSON.stringify(reply));
+  getVeclBrandGroup(app, {}, (reply) => {
+    if (isStatus(reply, '200')) setStoredJson('carBrandList', reply);
   }, { background: true });
 }

@@ -1,7 +1,6 @@
 // Reading the car records the service sends (car list reply, stored car list): values may come as
 // numbers or be missing, screens compare them as texts.
-import { openLevel } from '../../core/navigation';
-import { pageUrl } from '../../core/url';
+import { openPage } from '../../core/navigation';
 import { fieldText, records, type ServerRecord } from '../../core/format';
 
 export type CarEntry = ServerRecord;
@@ -25,7 +24,7 @@ export const NO_BOX_TOAST = '该车辆暂未绑定车机，请前往“我的”
 export function openCarDetail(car: CarEntry, toast: (text: string) => void): void {
   if (!hasBox(car)) return toast(NO_BOX_TOAST);
   const query = { car_id: carText(car, 'car_id'), din: carText(car, 'din'), din_status: carText(car, 'din_status'), plug_type: carText(car, 'plug_type') };
-  openLevel(pageUrl('pages/car_detail', query), 2);
+  openPage('pages/car_detail', query);
 }
 
 /** The car entries of a list value; anything but an array of records gives none. */

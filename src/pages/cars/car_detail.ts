@@ -1,11 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import '../../styles/car_detail.css';
 import { GlbCons } from '../../core/config';
-import { openLevel } from '../../core/navigation';
+import { openPage, openPageAt } from '../../core/navigation';
 import { failedWithToast } from '../../core/request';
+import { getVeclFaultList } from '../../api/diagnostics';
 import type { ScreenContext } from '../../core/screen';
-import { getStoredJson, setStorageInfo } from '../../core/store';
-import { pageUrl } from '../../core/url';
+import { getStoredJson, setStoredJson } from '../../core/store';
 import { brandIcon, brandIconSource, type BrandIconSource } from '../../ui/brand-icon';
 import { titleBar } from '../../ui/title-bar';
 import { carEntries, carText } from './car-fields';
@@ -15,7 +15,7 @@ const ENTRIES = [
   { label: '车辆动态', image: 'images/dongtai.png', page: 'pages/map_curr_info' },
   { label: '历史轨迹', image: 'images/track.png', page: 'pages/car_his_track_list' },
   { label: '历史停靠', image: 'images/dock.png', page: 'pages/car_his_dock_list' },
-];
+] as const;
 
 /** A state line's value: a text, or a text with a "详情" link. */
 type StateValue = { text: string; detail?: () => void };
@@ -48,7 +48,7 @@ export default function carDetail(ctx: ScreenContext): void {
         </section>
         <nav class="car-detail-grid">
           ${ENTRIES.map(
-            (entry) => html`<button type="button" class="car-detail-entry" @click=${ctx.guard(() => openLevel(pageUrl(entry.page, { car_id: carId, din }), 3))}>
+            (entry) => html`<button type="button" class="car-detail-entry" @click=${ctx.guard(() => openPageAt(3, entry.page, { car_id: carId, din }))}>
               <img src=${entry.image} alt="" /><span>${entry.label}</span>
             </button>`,
           )}
@@ -57,10 +57,10 @@ export default function carDetail(ctx: ScreenContext): void {
     </div>`);
 
   const loadFaults = () =>
-    ctx.ajax('glbws/obd/veclapp/getVeclFaultList.do', { car_id: carId }, (reply) => {
+    getVeclFaultList(ctx, { car_id: carId }, (reply) => {
       if (failedWithToast(reply)) return;
-      setStorageInfo('checkFaultList', JSON.stringify(reply));
-      condition = { text: '疑似故障', detail: () => openLevel('pages/fault_list', 4) };
+      setStoredJson('checkFaultList', reply);
+      condition = { text: '疑似故障', detail: () => openPageAt(4, 'pages/fault_list') };
       render();
     });
 
@@ -76,7 +76,7 @@ export default function carDetail(ctx: ScreenContext): void {
     }
     plug =
       ctx.query('plug_type') === '1'
-        ? { text: '拔出', detail: () => openLevel(pageUrl('pages/abnormal_msg', { msg_type: '5', car_id: carId }), 3) }
+        ? { text: '拔出', detail: () => openPage('pages/abnormal_msg', { msg_type: '5', car_id: carId }) }
         : { text: '在线' };
     if (ctx.query('din_status') === 'abnormal') loadFaults();
     else condition = { text: '正常' };

@@ -1,3 +1,4 @@
+import { getCarList } from '../../api/cars';
 import { html, nothing } from 'lit-html';
 import '../../styles/cars_list.css';
 import { failedWithToast } from '../../core/request';
@@ -48,7 +49,7 @@ export default function carsList(ctx: ScreenContext): void {
 
   ctx.ready(() => {
     const waiting = dialogs.showWaiting({ title: '加载中...' });
-    ctx.ajax('glbws/usrcar/getCarList.do', {}, (reply) => {
+    getCarList(ctx, {}, (reply) => {
       // this screen's own box: a late reply must not close another screen's
       waiting.close();
       if (failedWithToast(reply)) return;

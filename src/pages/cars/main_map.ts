@@ -1,16 +1,19 @@
 import '../../styles/main_map.css';
 import { html, nothing } from 'lit-html';
-import { openLevel, openWindow } from '../../core/navigation';
-import { isStatus, type Reply } from '../../core/request';
+import { openPage, openPageWindow } from '../../core/navigation';
+import { isStatus } from '../../core/request';
+import { getFleetMapView } from '../../api/cars';
+import type { ApiReply } from '../../api/call';
+import { Endpoints, type FleetMapCar } from '../../../protocol';
 import type { ScreenContext } from '../../core/screen';
 import { GPSGetPoint } from '../../geo';
 import type { MapView } from '../../platform/maps/types';
 import { FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
 import { openCarDetail } from './car-fields';
 import { setMarkerIcon } from './marker-image';
-import { asText } from '../../core/format';
+import { asText, records } from '../../core/format';
 
-export const FLEET_PATH = 'glbws/obd/veclapp/getFleetMapView.do';
+export const FLEET_PATH = Endpoints.getFleetMapView;
 export const FIRST_LOAD_MS = 600;
 export const PLACE_MARKERS_MS = 1000;
 export const FIRST_STRIP_MS = 2000;
@@ -23,8 +26,8 @@ const CHROME_PX = 95;
 
 
 /** The fleet entries of a reply, with their positions converted to the map's BD-09 in one call. */
-function fleetEntries(data: unknown): FleetEntry[] {
-  const list = (Array.isArray(data) ? data : []) as Array<Record<string, unknown>>;
+function fleetEntries(data: readonly FleetMapCar[] | undefined): FleetEntry[] {
+  const list = records(data);
   const converted = GPSGetPoint(list.map((e) => ({ jingdu: e.lng as number | string, weidu: e.lat as number | string })));
   return list.map((e, i) => ({ ...e, lng: converted[i]!.jingdu, lat: converted[i]!.weidu }) as FleetEntry);
 }
@@ -43,7 +46,7 @@ export default function mainMap(ctx: ScreenContext): void {
       ${noCar
         ? html`<div class="main-map-prompt">
             <p>您暂时还没有绑定车机！</p>
-            <button type="button" class="btn-primary" @click=${ctx.guard(() => openLevel('pages/choose_bind_type?from=curr', 2))}>前往绑定</button>
+            <button type="button" class="btn-primary" @click=${ctx.guard(() => openPage('pages/choose_bind_type', { from: 'curr' }))}>前往绑定</button>
           </div>`
         : nothing}
     </div>`);
@@ -89,12 +92,12 @@ export default function mainMap(ctx: ScreenContext): void {
   let counts: [string, string] = ['0', '0'];
   const setStrip = (total: string, running: string) => {
     counts = [total, running];
-    windows.getById(STRIP)?.call('setCarNum', total, running);
+    ctx.callWindow(STRIP, 'setCarNum', total, running);
   };
 
   const createStripAndControls = () => {
-    openWindow({ page: 'pages/main_map_sub', id: STRIP, parent: ctx.win.id, placement: { top: 0, height: 60, background: 'transparent' }, show: true });
-    openWindow({
+    openPageWindow({ page: 'pages/main_map_sub', id: STRIP, parent: ctx.win.id, placement: { top: 0, height: 60, background: 'transparent' }, show: true });
+    openPageWindow({
       page: 'pages/main_map_ctl',
       id: CONTROLS,
       parent: ctx.win.id,
@@ -108,7 +111,7 @@ export default function mainMap(ctx: ScreenContext): void {
     if (view) applyView(view);
   };
 
-  const onFleet = (reply: Reply) => {
+  const onFleet = (reply: ApiReply<typeof FLEET_PATH>) => {
     reveal();
     if (!isStatus(reply, '200')) return dialogs.toast(asText(reply.msg));
     carList = fleetEntries(reply.data);
@@ -137,7 +140,7 @@ export default function mainMap(ctx: ScreenContext): void {
   };
 
   // without any answer the tab host is brought in all the same, so the app never stays on the splash
-  const load = () => ctx.ajax(FLEET_PATH, {}, onFleet, reveal);
+  const load = () => getFleetMapView(ctx, {}, onFleet, { onNoReply: reveal });
 
   render();
 

@@ -1,6 +1,10 @@
 import { html } from 'lit-html';
 import '../../styles/map_curr_info.css';
-import { type Reply, failedWithToast } from '../../core/request';
+import { failedWithToast } from '../../core/request';
+import { records } from '../../core/format';
+import { getVeclCurrDrvInfos } from '../../api/cars';
+import type { ApiReply } from '../../api/call';
+import { Endpoints } from '../../../protocol';
 import type { ScreenContext } from '../../core/screen';
 import { getCarIcon, isMovingSign } from '../../geo/car-icon';
 import { GPSGetPoint } from '../../geo/convert';
@@ -9,25 +13,14 @@ import type { LngLat } from '../../platform/maps/types';
 import { titleBar } from '../../ui/title-bar';
 import { countsText, noEvents, type EventCounts } from '../../ui/drive-events';
 import { LiveDriveMap } from './live-drive-map';
-import { TrackConverter, type RawTrackPoint } from './live-drive-track';
+import { TrackConverter } from './live-drive-track';
 
-export const CURR_DRIVE_PATH = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
 export const POLL_MS = 2000;
 export const LOCATE_FAILED = '定位失败，请确认您已开启定位功能';
 /** Title bar and footer together. */
 const CHROME_HEIGHT = 180;
 
-interface CurrDriveReply extends Reply {
-  lng?: unknown;
-  lat?: unknown;
-  speed?: unknown;
-  sign?: unknown;
-  direction?: unknown;
-  track_data?: RawTrackPoint[] | null;
-  cur_totalMileage?: unknown;
-  duration?: unknown;
-  fuel_fee?: unknown;
-}
+type CurrDriveReply = ApiReply<typeof Endpoints.getVeclCurrDrvInfos>;
 
 /** A figure as received, or "0" when it is missing, empty or zero. */
 const figure = (v: unknown): string => (v === undefined || v === null || v === '' || Number(v) === 0 ? '0' : String(v));
@@ -80,7 +73,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
 
   const applyReply = (reply: CurrDriveReply) => {
     if (failedWithToast(reply)) return;
-    const [car] = GPSGetPoint([{ jingdu: reply.lng as string, weidu: reply.lat as string }]);
+    const [car] = GPSGetPoint([{ jingdu: reply.lng as number, weidu: reply.lat as number }]);
     const point = { lng: car!.jingdu, lat: car!.weidu };
     // a reply without a readable position still brings the drive's figures
     if (drive && finite(point)) {
@@ -88,10 +81,10 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
         point,
         speedText: `${figure(reply.speed)} km/h`,
         moving: isMovingSign(reply.sign as string),
-        iconUrl: getCarIcon('images_curr/', reply.direction as string, reply.sign as string),
+        iconUrl: getCarIcon('images_curr/', reply.direction, reply.sign as string),
       });
     }
-    const track = Array.isArray(reply.track_data) ? converter.convert(reply.track_data.filter((p) => p !== null && typeof p === 'object')) : null;
+    const track = Array.isArray(reply.track_data) ? converter.convert(records(reply.track_data)) : null;
     if (drive && track && track.path.length > 0) counts = drive.showTrack(track.path, track.events);
     figures = { mileage: figure(reply.cur_totalMileage), duration: figure(reply.duration), fee: figure(reply.fuel_fee) };
     render();
@@ -99,17 +92,17 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
 
   const getCurrDriveInfo = () => {
     let waiting: WaitingBox | null = null;
-    let isnoLog = 'Y';
+    let isnoLog: 'Y' | 'N' = 'Y';
     if (firstRequest) {
       waiting = dialogs.showWaiting({ title: '加载中...' });
       isnoLog = 'N';
       firstRequest = false;
     }
-    ctx.ajax(CURR_DRIVE_PATH, { din, car_id: carId, isno_log: isnoLog }, (reply) => {
+    getVeclCurrDrvInfos(ctx, { din, car_id: carId, isno_log: isnoLog }, (reply) => {
       // only the box this screen opened: another window may have one of its own by now
       waiting?.close();
       // after back the screen stays loaded but hidden: late replies change nothing
-      if (!stopped) applyReply(reply as CurrDriveReply);
+      if (!stopped) applyReply(reply);
     });
   };
 

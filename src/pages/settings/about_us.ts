@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import '../../styles/about_us.css';
 import { getSettings } from '../../core/config';
-import { openWindow } from '../../core/navigation';
+import { openPageWindow } from '../../core/navigation';
 import type { ScreenContext } from '../../core/screen';
 import { titleBar } from '../../ui/title-bar';
 
@@ -22,7 +22,7 @@ export default function aboutUs(ctx: ScreenContext): void {
           <p class="about-version">版本号：${version}</p>
         </section>
         <ul class="about-links">
-          ${link('Wendrow使用条款和隐私政策', () => openWindow({ page: 'pages/protocol', show: true, waiting: true }))}
+          ${link('Wendrow使用条款和隐私政策', () => openPageWindow({ page: 'pages/protocol', show: true, waiting: true }))}
           ${link('联系客服', () => dialler.call(getSettings().SERVICE_TEL))}
         </ul>
       </main>

@@ -1,6 +1,8 @@
 import { html, render as renderInto } from 'lit-html';
 import '../../styles/car_his_dock_list.css';
-import { type Reply, failedWithToast } from '../../core/request';
+import { failedWithToast } from '../../core/request';
+import { getVeclStopPlaceHis } from '../../api/trips';
+import type { MergedPoint, StopRecord } from '../../../protocol';
 import type { ScreenContext } from '../../core/screen';
 import { GPSGetPoint } from '../../geo';
 import type { LngLat, MapView } from '../../platform/maps/types';
@@ -25,6 +27,9 @@ const toBd = (lng: unknown, lat: unknown): LngLat => {
   const [bd] = GPSGetPoint([{ jingdu: lng as number, weidu: lat as number }]);
   return { lng: bd.jingdu, lat: bd.weidu };
 };
+
+/** The map refuses positions that are not numbers: such stops and points are left out. */
+const readable = (p: LngLat) => Number.isFinite(p.lng) && Number.isFinite(p.lat);
 
 
 /** The bubble of a stop, rendered as text into an element of its own. */
@@ -77,22 +82,24 @@ export default function carHisDockList(ctx: ScreenContext): void {
     area().replaceChildren(p);
   };
 
-  const showStops = (stops: Record<string, unknown>[], track: Record<string, unknown>[]) => {
+  const showStops = (stops: Partial<StopRecord>[], track: Partial<MergedPoint>[]) => {
     dropMap();
     const host = ctx.root.ownerDocument.createElement('div');
     host.className = 'dock-map';
     area().replaceChildren(host);
     const view = maps.create({ container: host, wheelZoom: true });
     map = view;
-    stops.forEach((raw, i) => {
-      const stop: Stop = {
+    const shown = stops
+      .map((raw): Stop => ({
         position: toBd(raw.fLongitude, raw.fLatitude),
         car_number: fieldText(raw, 'car_number'),
         addr: fieldText(raw, 'addr'),
         fTime: fieldText(raw, 'fTime'),
         lTime: fieldText(raw, 'lTime'),
         duration: fieldText(raw, 'duration'),
-      };
+      }))
+      .filter((stop) => readable(stop.position));
+    shown.forEach((stop, i) => {
       if (i === 0) view.setCenter(stop.position, FIRST_STOP_ZOOM);
       view.addMarker({
         position: stop.position,
@@ -100,8 +107,8 @@ export default function carHisDockList(ctx: ScreenContext): void {
         onTap: ctx.guard(() => view.openBubble({ position: stop.position, content: stopBubble(host.ownerDocument, stop), offset: { x: 0, y: -30 } })),
       });
     });
-    if (track.length === 0) return;
-    const path = track.map((p) => toBd(p.lng, p.lat));
+    const path = track.map((p) => toBd(p.lng, p.lat)).filter(readable);
+    if (path.length === 0) return;
     view.addPolyline({ path, ...TRACK_LINE });
     view.fitPoints(path);
   };
@@ -109,7 +116,7 @@ export default function carHisDockList(ctx: ScreenContext): void {
   function load() {
     const mine = ++generation;
     const shownDay = day.value;
-    ctx.ajax('glbws/obd/veclapp/getVeclStopPlaceHis.do', { car_ids: carId, day: shownDay, has_merge_track: 'Y' }, (reply: Reply) => {
+    getVeclStopPlaceHis(ctx, { car_ids: carId, day: shownDay, has_merge_track: 'Y' }, (reply) => {
       if (mine !== generation) return;
       if (failedWithToast(reply)) return;
       const stops = records(reply.data);

@@ -1,16 +1,16 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import '../../styles/car_his_track_list.css';
-import { openLevel } from '../../core/navigation';
-import { isStatus, type Reply } from '../../core/request';
+import { openPageAt } from '../../core/navigation';
+import { isStatus } from '../../core/request';
+import { getTrackTimeList } from '../../api/trips';
+import type { TripRecord } from '../../../protocol';
 import type { ScreenContext } from '../../core/screen';
-import type { WaitingBox } from '../../platform/dialogs/types';
-import { pageUrl } from '../../core/url';
 import { titleBar } from '../../ui/title-bar';
 import { dayField } from '../../ui/day-field';
-import { fieldText } from '../../core/format';
+import { fieldText, records } from '../../core/format';
+import { pagedList, type PageOutcome } from '../../ui/paged-list';
 
-const ROWS_DELAY_MS = 500;
 /** The spinner's height: rows seen before a later page stay in view under it. */
 const SPINNER_PX = 52;
 const PLACEHOLDER = 'images/400x200.png';
@@ -34,18 +34,10 @@ interface TripRow {
 
 /** The trips of one car, newest at the bottom, older pages loaded above on scrolling to the top. */
 export default function carHisTrackList(ctx: ScreenContext): void {
-  const { dialogs, device } = ctx.platform;
+  const { device } = ctx.platform;
   let carId = '';
   let din = '';
-  let pageNo = 1;
-  let firstPage = true;
-  let loading = false;
-  let spinner = false;
-  let message = '';
-  let rows: TripRow[] = [];
   let nextKey = 0;
-  // a reply or a row insertion of a load that a newer choice of day has replaced is dropped
-  let generation = 0;
   let list: HTMLElement | null = null;
 
   const day = dayField(ctx, { initial: '', hint: '选择查询日期', changed: () => render(), onPick: () => chooseDay() });
@@ -71,22 +63,22 @@ export default function carHisTrackList(ctx: ScreenContext): void {
     ctx.render(html`<div class="track-list-screen">
       ${titleBar({ title: '轨迹列表', onBack: () => ctx.goBack() })}
       <div class="track-list-day">${day.view()}</div>
-      <div class=${spinner ? 'track-spinner shown' : 'track-spinner'} aria-hidden=${spinner ? 'false' : 'true'}><span class="track-spinner-wheel"></span></div>
-      <div class="track-list" style="height: ${Math.max(0, device.screenHeight() - 110)}px" @scroll=${ctx.guard(onScroll)}>
-        ${message ? html`<p class="track-list-empty">${message}</p>` : nothing} ${repeat(rows, (r) => r.key, row)}
+      <div class=${trips.marked ? 'track-spinner shown' : 'track-spinner'} aria-hidden=${trips.marked ? 'false' : 'true'}><span class="track-spinner-wheel"></span></div>
+      <div class="track-list" style="height: ${Math.max(0, device.screenHeight() - 110)}px" @scroll=${ctx.guard(() => trips.scrolled())}>
+        ${trips.message ? html`<p class="track-list-empty">${trips.message}</p>` : nothing} ${repeat(trips.rows, (r) => r.key, row)}
       </div>
     </div>`);
 
   const listEl = (): HTMLElement => (list ??= ctx.root.querySelector<HTMLElement>('.track-list')!);
 
-  const openTrip = (r: TripRow) => openLevel(pageUrl('pages/track_detail', { track_id: r.id, car_id: carId, din }), 4);
+  const openTrip = (r: TripRow) => openPageAt(4, 'pages/track_detail', { track_id: r.id, car_id: carId, din });
 
   const pictureLoaded = (r: TripRow) => {
     r.pictureLoaded = true;
     render();
   };
 
-  const toRow = (trip: Record<string, unknown>): TripRow => ({
+  const toRow = (trip: Partial<TripRecord>): TripRow => ({
     key: nextKey++,
     id: fieldText(trip, 'id'),
     picture: fieldText(trip, 'static_pic_url'),
@@ -100,84 +92,37 @@ export default function carHisTrackList(ctx: ScreenContext): void {
     duration: fieldText(trip, 'run_duration'),
   });
 
-  // this screen's own waiting box: a late close must not take another screen's
-  let waiting: WaitingBox | null = null;
-  const closeWaiting = () => {
-    waiting?.close();
-    waiting = null;
+  const fetchPage = (page: number, done: (outcome: PageOutcome<TripRow>) => void) => {
+    const fields = { din, car_id: carId, day: day.value, sort_type: 'desc' as const, pageno: page };
+    getTrackTimeList(
+      ctx,
+      fields,
+      (reply) => {
+        if (!isStatus(reply, '200')) return done({ kind: 'failed', msg: String(reply.msg ?? '') });
+        const found = records(reply.data);
+        // oldest first within the page: the newest trip ends up at the bottom
+        done(found.length === 0 ? { kind: 'empty' } : { kind: 'rows', rows: found.map(toRow).reverse() });
+      },
+      { onNoReply: () => done({ kind: 'no-reply' }) },
+    );
   };
 
-  const insertRows = (fresh: TripRow[], first: boolean) => {
-    rows = [...fresh, ...rows];
-    message = '';
-    if (!first) spinner = false;
-    render();
-    const el = listEl();
-    // a row's height counts its top margin: the rows seen before must stay exactly in view
-    const outer = (r: HTMLElement) => r.offsetHeight + (parseFloat(getComputedStyle(r).marginTop) || 0);
-    const height = [...el.querySelectorAll<HTMLElement>('.track-row')].slice(0, fresh.length).reduce((sum, r) => sum + outer(r), 0);
-    el.scrollTop = first ? height : height - SPINNER_PX;
-    closeWaiting();
-    loading = false;
-    for (const r of rows) if (r.picture && !r.pictureLoaded) r.pictureAsked = true;
-    render();
-  };
-
-  const load = () => {
-    const mine = generation;
-    const page = pageNo;
-    if (firstPage) waiting = dialogs.showWaiting({ title: '加载中...' });
-    const fields = { din, car_id: carId, day: day.value, sort_type: 'desc', pageno: page };
-    ctx.ajax('glbws/obd/veclapp/getTrackTimeList.do', fields, (reply: Reply) => {
-      if (mine !== generation) return;
-      if (!isStatus(reply, '200')) {
-        closeWaiting();
-        spinner = false;
-        render();
-        return dialogs.toast(String(reply.msg ?? ''));
-      }
-      const trips = Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : [];
-      if (trips.length === 0) {
-        closeWaiting();
-        ctx.setTimeout(() => {
-          spinner = false;
-          render();
-        }, ROWS_DELAY_MS);
-        if (page === 1) {
-          rows = [];
-          message = `${day.value}无轨迹数据。`;
-          render();
-        }
-        return;
-      }
-      const first = firstPage;
-      if (page === 1) firstPage = false;
-      // oldest first within the page: the newest trip ends up at the bottom
-      const fresh = trips.map(toRow).reverse();
-      ctx.setTimeout(() => mine === generation && insertRows(fresh, first), ROWS_DELAY_MS);
-    });
-  };
-
-  function onScroll() {
-    if (listEl().scrollTop > 0 || loading) return;
-    spinner = true;
-    loading = true;
-    pageNo += 1;
-    render();
-    load();
-  }
+  const trips = pagedList<TripRow>(ctx, {
+    fetch: fetchPage,
+    listElement: listEl,
+    rowSelector: '.track-row',
+    markPx: SPINNER_PX,
+    emptyText: () => `${day.value}无轨迹数据。`,
+    emptyMarkDelayMs: 500,
+    changed: () => render(),
+    // the pictures of every row are fetched once rows are in place
+    placed: () => {
+      for (const r of trips.rows) if (r.picture && !r.pictureLoaded) r.pictureAsked = true;
+    },
+  });
 
   function chooseDay() {
-    generation++;
-    // a page of the old day may have been loading: its reply is dropped, so its spinner goes now
-    spinner = false;
-    loading = true;
-    firstPage = true;
-    rows = [];
-    message = '';
-    pageNo = 1;
-    render();
-    load();
+    trips.reset({ clear: true, firstPage: true, blockPaging: true });
   }
 
   render();
@@ -185,6 +130,6 @@ export default function carHisTrackList(ctx: ScreenContext): void {
   ctx.ready(() => {
     carId = ctx.query('car_id') ?? '';
     din = ctx.query('din') ?? '';
-    load();
+    trips.load();
   });
 }

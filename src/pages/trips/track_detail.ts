@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import '../../styles/track_detail.css';
-import { type Reply, failedWithToast } from '../../core/request';
+import { failedWithToast } from '../../core/request';
+import { getVeclDrvHis } from '../../api/trips';
 import type { ScreenContext } from '../../core/screen';
 import { GPSGetPoint, toNumber } from '../../geo';
 import type { MapMarker, MapView } from '../../platform/maps/types';
@@ -119,7 +120,12 @@ export default function trackDetail(ctx: ScreenContext): void {
       }),
     );
 
-  const draw = (points: TripPoint[]) => {
+  /** Draws the readable points; the trip's totals come with the first point even when it has no position. */
+  const draw = (points: TripPoint[], first: TripPoint | undefined) => {
+    if (first) {
+      fuel = first.totalFuel === undefined || first.totalFuel === null ? '--' : String(first.totalFuel);
+      mileage = twoDecimals(first.totalDistance);
+    }
     const container = ctx.root.querySelector<HTMLElement>('.track-detail-map')!;
     const view = maps.create({ container, wheelZoom: true, zoomControl: { corner: 'bottom-right', onLocate: ctx.guard(locate) } });
     map = view;
@@ -128,17 +134,15 @@ export default function trackDetail(ctx: ScreenContext): void {
       note = '无轨迹数据。';
       return render();
     }
-    const first = points[0];
+    const start = points[0];
     const last = points[points.length - 1];
-    fuel = first.totalFuel === undefined || first.totalFuel === null ? '--' : String(first.totalFuel);
-    mileage = twoDecimals(first.totalDistance);
     for (const p of points) {
       const [bd] = GPSGetPoint([{ jingdu: p.lng, weidu: p.lat }]);
       p.lng = bd.jingdu;
       p.lat = bd.weidu;
     }
-    timeBox = first.machine_time;
-    view.addMarker({ position: first, icon: { url: 'images/start_icon.png', width: 25, height: 25 } });
+    timeBox = start.machine_time;
+    view.addMarker({ position: start, icon: { url: 'images/start_icon.png', width: 25, height: 25 } });
     view.addMarker({ position: last, icon: { url: 'images/end_icon.png', width: 25, height: 25 } });
     const eventMarkers = new Map<number, MapMarker>();
     counts = noEvents();
@@ -151,7 +155,7 @@ export default function trackDetail(ctx: ScreenContext): void {
       counts[event]++;
       eventMarkers.set(i, marker);
     });
-    geocode(first, (line) => (startLine = line));
+    geocode(start, (line) => (startLine = line));
     geocode(last, (line) => (endLine = line));
     const line = view.addPolyline({ path: points, ...TRACK_LINE });
     view.fitPoints(points);
@@ -182,10 +186,11 @@ export default function trackDetail(ctx: ScreenContext): void {
 
   ctx.ready(() => {
     const trackId = ctx.query('track_id') ?? '';
-    ctx.ajax('glbws/obd/veclapp/getVeclDrvHis.do', { qryMethod: '1', track_id: trackId }, (reply: Reply) => {
+    getVeclDrvHis(ctx, { qryMethod: '1', track_id: trackId }, (reply) => {
       if (failedWithToast(reply)) return;
+      const all = (Array.isArray(reply.data) ? reply.data : []).map(asPoint);
       // a point without a readable position cannot be drawn (the map refuses NaN)
-      draw((Array.isArray(reply.data) ? reply.data : []).map(asPoint).filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat)));
+      draw(all.filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat)), all[0]);
     });
   });
 }

@@ -73,6 +73,19 @@ describe('parking history', () => {
     expect(m.polylines).toEqual([]);
   });
 
+  it('leaves out stops and driving points without a readable position', async () => {
+    const points: unknown[] = track(114.1, 4);
+    points[1] = { lng: 'x', lat: 22.5 };
+    points[2] = { lat: 22.5 };
+    await open(reply([{ ...stop(1), fLongitude: null }, stop(2), { ...stop(3), fLatitude: '' }], points));
+    const m = app.p.maps.last;
+    expect(app.p.windows.errors).toEqual([]);
+    expect(m.markers.map((k) => k.position)).toEqual([bd(stop(2).fLongitude, stop(2).fLatitude)]);
+    expect(m.callsOf('setCenter')[0]).toEqual([bd(stop(2).fLongitude, stop(2).fLatitude), 12]);
+    const kept = [track(114.1, 4)[0], track(114.1, 4)[3]];
+    expect(m.polylines[0].path).toEqual(kept.map((p) => bd(p.lng, p.lat)));
+  });
+
   it('opens the bubble of the tapped stop: plate, rule, bold centred address, times and the duration button', async () => {
     await open(reply([stop(1), stop(2)]));
     const m = app.p.maps.last;

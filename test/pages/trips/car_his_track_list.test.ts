@@ -146,6 +146,21 @@ describe('track list', () => {
     expect(app.p.http.requests(LIST)).toHaveLength(2);
   });
 
+  it('a later page without a reply hides the spinner, and the next scroll to the top asks for it again', async () => {
+    const win = await openList(page(10, 3));
+    app.p.http.fail(LIST);
+    scrollToTop(win);
+    expect(spinnerShown(win)).toBe(true);
+    await app.advance(0);
+    expect(spinnerShown(win)).toBe(false);
+    expect(ids(win)).toEqual([8, 9, 10]);
+    app.p.http.reply(LIST, page(7, 3), { once: true });
+    scrollToTop(win);
+    await app.advance(500);
+    expect(sent().map((s) => s.pageno)).toEqual(['1', '2', '2']);
+    expect(ids(win)).toEqual([5, 6, 7, 8, 9, 10]);
+  });
+
   it.each([
     ['no day chosen', null, '无轨迹数据。'],
     ['a chosen day', '2024-05-18', '2024-05-18无轨迹数据。'],

@@ -93,6 +93,15 @@ describe('track detail: load and draw', () => {
     expect(figure(win, 'fuel')).toBe('1.25');
   });
 
+  it('shows the totals of a first point without a readable position, and draws from the next readable one', async () => {
+    const points: unknown[] = trip(3);
+    Object.assign(points[0] as object, { lng: null, lat: 'x' });
+    const win = await openTrip(points);
+    expect([figure(win, 'fuel'), figure(win, 'mileage')]).toEqual(['1.2', '12.30']);
+    expect(map().polylines[0].path).toEqual(trip(3).slice(1).map(bd));
+    expect(timeBox(win)).toBe('2024-05-18 08:01:05');
+  });
+
   it('draws the converted route with start and end markers, fits it and shows the first time', async () => {
     const points = trip(4);
     const win = await openTrip(points);

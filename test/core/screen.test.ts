@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit-html';
+import { openPage, openPageAt, pageAddress } from '../../src/core/navigation';
+import { createPageLoader, type ScreenContext } from '../../src/core/screen';
+import { defaultBackFor } from '../../src/core/app';
+import { getStoredJson, getStoredText, setStorageInfo, setStoredJson } from '../../src/core/store';
+import { getCarList } from '../../src/api/cars';
+import { getTrackTimeList } from '../../src/api/trips';
+import { setupApp, storeUser, type TestApp } from '../support/app';
+
+let app: TestApp;
+let pages: Record<string, ScreenContext>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  app = setupApp();
+  pages = {};
+  const keep = (ctx: ScreenContext) => {
+    pages[ctx.url] = ctx;
+    ctx.render(html`<p>${ctx.url}</p>`);
+  };
+  app.p.windows.setPageLoader(
+    createPageLoader({ 'pages/a': () => ({ default: keep }), 'pages/b': () => ({ default: keep }), 'pages/car_detail': () => ({ default: keep }) }, defaultBackFor),
+  );
+  app.p.windows.createLaunch({ id: 'login', url: '' });
+});
+afterEach(() => vi.useRealTimers());
+
+async function openA(id = 'a'): Promise<ScreenContext> {
+  app.open('pages/a', { id });
+  await app.advance(0);
+  return pages['pages/a'];
+}
+
+describe('the waiting box a screen owns', () => {
+  it('closes when its page goes, and a late close leaves the box of another screen open', async () => {
+    const a = await openA();
+    const mine = a.waiting('加载中...');
+    expect(app.p.dialogs.waitingTitles).toEqual(['加载中...']);
+    app.p.windows.getById('a')!.loadURL('pages/b');
+    await app.advance(0);
+    expect(app.p.dialogs.isWaiting()).toBe(false);
+    const other = pages['pages/b'].waiting('保存中...');
+    mine.close();
+    expect(app.p.dialogs.isWaiting()).toBe(true);
+    other.close();
+    expect(app.p.dialogs.isWaiting()).toBe(false);
+  });
+
+  it('is closed by the request layer when its call gets no reply', async () => {
+    const a = await openA();
+    storeUser(app, { user_id: '7', token: 't' });
+    app.p.http.fail('glbws/usrcar/getCarList.do');
+    a.waiting('加载中...');
+    const replies: unknown[] = [];
+    getCarList(a, {}, (r) => replies.push(r));
+    await app.advance(0);
+    expect(app.p.dialogs.isWaiting()).toBe(false);
+    expect(replies).toEqual([]);
+  });
+});
+
+describe('async handlers', () => {
+  it('logs a rejection for the window like a throw, and goes on', async () => {
+    const a = await openA();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const seen: string[] = [];
+    const handler = a.guardAsync(async (n: number) => {
+      seen.push(`start ${n}`);
+      await Promise.resolve();
+      throw new Error(`async bug ${n}`);
+    });
+    handler(1);
+    a.guardAsync(() => {
+      throw new Error('sync bug');
+    })();
+    await app.advance(0);
+    expect(seen).toEqual(['start 1']);
+    expect(logged.mock.calls.map(([win, e]) => `${String(win)} ${String(e)}`)).toEqual(['[a] Error: sync bug', '[a] Error: async bug 1']);
+    logged.mockRestore();
+  });
+});
+
+describe('window operations', () => {
+  it('calls what another window offers with its arguments, and says false for no window or no operation', async () => {
+    const a = await openA();
+    app.open('pages/b', { id: 'strip' });
+    await app.advance(0);
+    const got: string[][] = [];
+    pages['pages/b'].expose('setCarNum', (total, running) => got.push([total, running]));
+    expect(a.callWindow('strip', 'setCarNum', '4', '1')).toBe(true);
+    expect(a.callWindow('missing', 'setCarNum', '0', '0')).toBe(false);
+    expect(got).toEqual([['4', '1']]);
+  });
+});
+
+describe('opening pages of the table', () => {
+  it('escapes the query and opens a page in the level it always opens in, or the one asked for', async () => {
+    expect(pageAddress('pages/track_detail', { car_id: '1', din: 'D 1', track_id: '9&x' })).toBe('pages/track_detail?car_id=1&din=D%201&track_id=9%26x');
+    expect(pageAddress('pages/cars_list')).toBe('pages/cars_list');
+    openPage('pages/car_detail', { car_id: '3', din: 'D3', din_status: 'normal', plug_type: '0' });
+    openPageAt(4, 'pages/fault_list');
+    await app.advance(200);
+    expect(app.p.windows.getById('default2-sub')!.url).toBe('pages/car_detail?car_id=3&din=D3&din_status=normal&plug_type=0');
+    expect(app.p.windows.getById('default4-sub')!.url).toBe('pages/fault_list');
+  });
+});
+
+describe('typed calls of the service', () => {
+  it('sends the fields with the common ones and hands over the reply; the caller keeps its record as it was', async () => {
+    const a = await openA();
+    storeUser(app, { user_id: '7', token: 't' });
+    app.p.http.reply('glbws/obd/veclapp/getTrackTimeList.do', { status: '200', msg: '', data: [{ id: '5' }] });
+    const fields = { din: 'D1', car_id: '1', day: '', sort_type: 'desc' as const, pageno: 2 };
+    const ids: string[] = [];
+    getTrackTimeList(a, fields, (reply) => ids.push(...(reply.data ?? []).map((t) => String(t.id))));
+    await app.advance(0);
+    expect(app.p.http.requests('glbws/obd/veclapp/getTrackTimeList.do')[0].fields).toMatchObject({ pageno: '2', user_id: '7', token: 't', app_id: 'wendrow' });
+    expect(fields).toEqual({ din: 'D1', car_id: '1', day: '', sort_type: 'desc', pageno: 2 });
+    expect(ids).toEqual(['5']);
+  });
+});
+
+describe('the store by key', () => {
+  it('keeps JSON and texts under the key and the application id, and reads bad JSON as missing', () => {
+    setStoredJson('rozList', [{ id: '1', text: '92号' }]);
+    setStorageInfo('push_voice', 'N');
+    expect(app.p.store.getItem('rozListwendrow')).toBe('[{"id":"1","text":"92号"}]');
+    expect(getStoredJson('rozList')).toEqual([{ id: '1', text: '92号' }]);
+    expect(getStoredText('push_voice')).toBe('N');
+    app.p.store.setItem('checkFaultListwendrow', '{broken');
+    expect(getStoredJson('checkFaultList')).toBeNull();
+    expect(getStoredText('lauchFlag')).toBeNull();
+  });
+});

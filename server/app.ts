@@ -7,6 +7,7 @@ import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { PushHub, registerPushRoutes } from './push';
 import { registerLoopbackCors } from './cors';
+import { registerPagePolicy } from './csp';
 import { loggedRequest } from './request-log';
 import { registerAppSettingsRoute } from './routes/app-settings';
 import { registerUserRoutes } from './routes/user';
@@ -16,6 +17,7 @@ import { registerFaultRoutes } from './routes/faults';
 import { registerBrandIconRoute } from './routes/brand-icons';
 import { seedDatabase } from './seed';
 import { registerDriveRoutes } from './sim/index';
+import { serviceAreas } from './areas/index';
 
 export interface AppOptions {
   db: Database;
@@ -45,12 +47,11 @@ function failure(status: string, msg: string) {
   return { status, msg };
 }
 
-function answerError(err: { statusCode?: number }, request: FastifyRequest, reply: FastifyReply) {
+function answerError(err: { statusCode?: number }, request: FastifyRequest, reply: FastifyReply): void {
   const clientFault = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500;
   if (!clientFault) request.log.error({ err }, 'request failed');
-  return clientFault
-    ? reply.code(err.statusCode!).send(failure(String(err.statusCode), '请求格式错误'))
-    : reply.code(500).send(failure('500', '服务器繁忙，请稍后再试'));
+  if (clientFault) reply.code(err.statusCode!).send(failure(String(err.statusCode), '请求格式错误'));
+  else reply.code(500).send(failure('500', '服务器繁忙，请稍后再试'));
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -73,6 +74,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => ctx.push.closeAll());
 
   registerLoopbackCors(app);
+  registerPagePolicy(app, ctx);
   registerAppSettingsRoute(app, ctx);
   registerPushRoutes(app, ctx.push);
   registerUserRoutes(app, ctx);
@@ -81,6 +83,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerFaultRoutes(app, ctx);
   registerBrandIconRoute(app, ctx);
   registerDriveRoutes(app, ctx);
+  for (const area of serviceAreas) area.register(app, ctx);
 
   if (opts.distDir) await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true, dotfiles: 'ignore' });
   return app;

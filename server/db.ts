@@ -3,6 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createDriveSchema } from './sim/index';
+import { serviceAreas } from './areas/index';
 
 export type Database = BetterSqlite3.Database;
 
@@ -90,6 +91,7 @@ CREATE TABLE IF NOT EXISTS dictionaries (
 export function createSchema(db: Database): void {
   db.exec(schema);
   createDriveSchema(db);
+  for (const area of serviceAreas) area.createSchema?.(db);
 }
 
 export function openDatabase(file: string, opts: { reset?: boolean } = {}): Database {

@@ -1,21 +1,32 @@
 // The one way to define an API endpoint: form or JSON POST in, JSON envelope out, session checked.
+// Paths, request fields and reply records come from the shared contract, so a field renamed there
+// fails the type check here.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ReplyOf, RequestOf, TypedPath } from '../protocol/api';
+import type { CommonFields } from '../protocol/records';
 import type { ServiceContext } from './context';
 import { requestOrigin } from './origin';
 import { userIdOfSession } from './auth';
 
+/** A request body as texts by field name. */
 export type Fields = Record<string, string>;
 
-export interface EndpointCall {
-  fields: Fields;
+/** The fields one endpoint reads: its own and the common ones, each a text the caller may have left out. */
+export type FieldsOf<P extends TypedPath> = { readonly [K in keyof RequestOf<P> | keyof CommonFields]?: string };
+
+export interface EndpointCall<P extends TypedPath> {
+  /** The request's fields, named as the contract names them. */
+  fields: FieldsOf<P>;
   /** The caller's user id; 0 on a public endpoint. */
   userId: number;
+  /** Database, settings, clock and push hub. */
   ctx: ServiceContext;
   /** Origin the app reaches us at, for absolute addresses (icons, pictures) in replies. */
   origin: string;
 }
 
-export type EndpointHandler = (call: EndpointCall) => object | Promise<object>;
+/** Answers one call with the reply's own fields; the envelope is added around them. */
+export type EndpointHandler<P extends TypedPath> = (call: EndpointCall<P>) => ReplyOf<P> | Promise<ReplyOf<P>>;
 
 /** A refusal the user should read: answered as a failure envelope with this msg. */
 export class ApiError extends Error {
@@ -27,15 +38,16 @@ export class ApiError extends Error {
 
 export const SESSION_ENDED = { status: '701', msg: '登录已失效，请重新登录' } as const;
 
-export function requireField(fields: Fields, name: string): string {
-  const value = fields[name];
+/** The named field's text; missing or empty is refused. */
+export function requireField<F extends object>(fields: F, name: NoInfer<keyof F> & string): string {
+  const value = (fields as Partial<Fields>)[name];
   if (value === undefined || value === '') throw new ApiError(`缺少参数：${name}`);
   return value;
 }
 
 /** A positive whole number given as decimal text, such as "car_id". */
-export function requireId(fields: Fields, name: string): number {
-  const text = requireField(fields, name);
+export function requireId<F extends object>(fields: F, name: NoInfer<keyof F> & string): number {
+  const text = requireField(fields as Partial<Fields>, name);
   if (!/^[1-9]\d{0,14}$/.test(text)) throw new ApiError(`参数格式错误：${name}`);
   return Number(text);
 }
@@ -54,20 +66,21 @@ export function readFields(body: unknown): Fields {
   return fields;
 }
 
+/** Where an API path is served: below /wendrow/, as HTTPURL ends. */
 export function endpointUrl(path: string): string {
   return `/wendrow/${path.replace(/^\/+/, '')}`;
 }
 
-export function defineEndpoint(
+export function defineEndpoint<P extends TypedPath>(
   app: FastifyInstance,
   ctx: ServiceContext,
-  path: string,
-  handler: EndpointHandler,
+  path: P,
+  handler: EndpointHandler<P>,
   opts: { public?: boolean } = {},
 ): void {
   app.post(endpointUrl(path), async (request: FastifyRequest) => {
     try {
-      const fields = readFields(request.body);
+      const fields: FieldsOf<P> = readFields(request.body);
       let userId = 0;
       if (!opts.public) {
         const found = userIdOfSession(ctx, fields.user_id, fields.token);

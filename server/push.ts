@@ -3,12 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { isForwarded, isLoopbackAddress, isLoopbackHost } from './origin';
 import { loopbackOrigin } from './cors';
-import { ApiError, readFields, requireField } from './endpoint';
-
-export interface PushMessage {
-  content: string;
-  payload: string;
-}
+import { ServicePaths } from '../protocol/endpoints';
+import type { PushMessage } from '../protocol/records';
+import { ApiError, endpointUrl, readFields, requireField } from './endpoint';
 
 const clientIdShape = /^[A-Za-z0-9_.:-]{1,128}$/;
 const heartbeatMs = 25000;
@@ -64,7 +61,7 @@ function isLocalCaller(request: FastifyRequest): boolean {
 }
 
 export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
-  app.get('/wendrow/push/stream', (request, reply) => {
+  app.get(endpointUrl(ServicePaths.pushStream), (request, reply) => {
     const clientId = (request.query as Record<string, unknown>).client_id;
     if (typeof clientId !== 'string' || !isClientId(clientId)) {
       return reply.code(400).send({ status: '500', msg: '缺少或错误的参数：client_id' });
@@ -85,7 +82,7 @@ export function registerPushRoutes(app: FastifyInstance, hub: PushHub): void {
   });
 
   // For tests and the demo only: a caller elsewhere on the network must not push to a phone.
-  app.post('/wendrow/push/send', async (request, reply) => {
+  app.post(endpointUrl(ServicePaths.pushSend), async (request, reply) => {
     if (!isLocalCaller(request)) {
       return reply.code(403).send({ status: '403', msg: '仅限本机调用' });
     }

@@ -6,6 +6,7 @@ import { faultCodes } from './catalog/fault-codes';
 import { fuelGrades } from './catalog/fuel-grades';
 import { formatChinaTime } from './time';
 import { seedDriveHistory } from './sim/index';
+import { serviceAreas } from './areas/index';
 
 export const demoAccount = { mobile: '13800138000', passwd: 'wendrow123', name_cn: '张伟', sex: '男' } as const;
 
@@ -115,4 +116,5 @@ export function seedDatabase(ctx: ServiceContext): void {
     }
   })();
   seedDriveHistory(ctx);
+  for (const area of serviceAreas) area.seed?.(ctx);
 }

@@ -1,7 +1,9 @@
 // The settings.json the app reads when it is served by this service: every address points here.
 import type { FastifyInstance } from 'fastify';
+import { ServicePaths } from '../../protocol/endpoints';
 import type { AppSettings } from '../../protocol/records';
 import type { ServiceContext } from '../context';
+import { endpointUrl } from '../endpoint';
 import { requestOrigin } from '../origin';
 
 export function appSettingsFor(origin: string, ctx: ServiceContext): AppSettings {
@@ -14,8 +16,8 @@ export function appSettingsFor(origin: string, ctx: ServiceContext): AppSettings
     SERVICE_TEL: settings.serviceTel,
     TILE_URL: settings.tileUrl,
     TRAFFIC_URL: '',
-    GEOCODER_URL: `${origin}/wendrow/geocoder/reverse`,
-    PUSH_URL: `${origin}/wendrow/push/stream`,
+    GEOCODER_URL: `${origin}${endpointUrl(ServicePaths.geocoderReverse)}`,
+    PUSH_URL: `${origin}${endpointUrl(ServicePaths.pushStream)}`,
     UPDATE_PUBLIC_KEY: settings.updatePublicKey,
   };
 }

@@ -1,6 +1,6 @@
 // Dictionaries for a logged-in user: fuel grades and the car brands grouped by initial.
 import type { FastifyInstance } from 'fastify';
-import type { BrandEntry, BrandGroup, BrandGroupReply, SysDictReply } from '../../protocol/records';
+import type { BrandEntry, BrandGroup, DictEntry } from '../../protocol/records';
 import { Endpoints } from '../../protocol/endpoints';
 import type { ServiceContext } from '../context';
 import { ApiError, defineEndpoint, requireField } from '../endpoint';
@@ -14,14 +14,14 @@ interface BrandRow {
 }
 
 export function registerDictionaryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.getSysDict, ({ fields }): SysDictReply => {
+  defineEndpoint(app, ctx, Endpoints.getSysDict, ({ fields }) => {
     const dictType = requireField(fields, 'dict_type');
-    const data = ctx.db.prepare('SELECT id, text FROM dictionaries WHERE dict_type = ? ORDER BY sort, id').all(dictType) as SysDictReply['data'];
+    const data = ctx.db.prepare('SELECT id, text FROM dictionaries WHERE dict_type = ? ORDER BY sort, id').all(dictType) as DictEntry[];
     if (data.length === 0) throw new ApiError('不支持的字典类型');
     return { data };
   });
 
-  defineEndpoint(app, ctx, Endpoints.getVeclBrandGroup, ({ origin }): BrandGroupReply => {
+  defineEndpoint(app, ctx, Endpoints.getVeclBrandGroup, ({ origin }) => {
     const rows = ctx.db.prepare('SELECT code, text, py_first, hot FROM brands ORDER BY py_first, sort').all() as BrandRow[];
     const entry = (r: BrandRow): BrandEntry => ({ code: r.code, text: r.text, icon: brandIconUrl(origin, r.code) });
     const groups = new Map<string, BrandGroup>();

@@ -1,6 +1,6 @@
 // A car's fault codes: the ones its box currently reports, or the codes a fault message names.
 import type { FastifyInstance } from 'fastify';
-import type { FaultListReply, FaultRecord } from '../../protocol/records';
+import type { FaultRecord } from '../../protocol/records';
 import { Endpoints } from '../../protocol/endpoints';
 import type { ServiceContext } from '../context';
 import { ApiError, defineEndpoint, requireId } from '../endpoint';
@@ -63,7 +63,7 @@ export function namedFaults(ctx: ServiceContext, carId: number, codes: string[])
 }
 
 export function registerFaultRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.getVeclFaultList, ({ fields, userId }): FaultListReply => {
+  defineEndpoint(app, ctx, Endpoints.getVeclFaultList, ({ fields, userId }) => {
     const carId = requireId(fields, 'car_id');
     requireOwnedCar(ctx, userId, carId);
     const data = fields.dtc_codes !== undefined ? namedFaults(ctx, carId, parseDtcCodes(fields.dtc_codes)) : currentFaults(ctx, carId);

@@ -1,6 +1,6 @@
 // Login and the refresh of the user record with the car list.
 import type { FastifyInstance } from 'fastify';
-import type { LoginReply, UserRecord } from '../../protocol/records';
+import type { UserRecord } from '../../protocol/records';
 import { Endpoints } from '../../protocol/endpoints';
 import type { ServiceContext } from '../context';
 import { ApiError, defineEndpoint, requireField } from '../endpoint';
@@ -32,7 +32,7 @@ function attachClient(ctx: ServiceContext, userId: number, clientId: string | un
 }
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.login, async ({ fields, origin }): Promise<LoginReply> => {
+  defineEndpoint(app, ctx, Endpoints.login, async ({ fields, origin }) => {
     const mobile = requireField(fields, 'mobile');
     const passwd = fields.passwd ?? '';
     const row = ctx.db.prepare('SELECT user_id, mobile, passwd_hash, name_cn, sex FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
@@ -46,7 +46,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return { data: userRecord(row, token), usrcar_list: carListOf(ctx, row.user_id, origin) };
   }, { public: true });
 
-  defineEndpoint(app, ctx, Endpoints.refreshUserInfo, ({ fields, userId, origin }): LoginReply => {
+  defineEndpoint(app, ctx, Endpoints.refreshUserInfo, ({ fields, userId, origin }) => {
     const row = ctx.db.prepare('SELECT user_id, mobile, passwd_hash, name_cn, sex FROM users WHERE user_id = ?').get(userId) as UserRow;
     // The app replaces its stored record with this one, so it carries the session's token again.
     return { data: userRecord(row, fields.token!), usrcar_list: carListOf(ctx, userId, origin) };

@@ -3,6 +3,8 @@
 // service's own reverse geocoder gives.
 import type { FastifyInstance } from 'fastify';
 import gcoord from 'gcoord';
+import { ServicePaths } from '../../protocol/endpoints';
+import { endpointUrl } from '../endpoint';
 import { addressAt } from './gazetteer';
 
 type Query = Record<string, string | undefined>;
@@ -36,5 +38,5 @@ export function reverseGeocode(query: Query) {
 }
 
 export function registerGeocoderRoute(app: FastifyInstance): void {
-  app.get('/wendrow/geocoder/reverse', (request) => reverseGeocode(request.query as Query));
+  app.get(endpointUrl(ServicePaths.geocoderReverse), (request) => reverseGeocode(request.query as Query));
 }

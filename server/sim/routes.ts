@@ -1,7 +1,9 @@
 // The drive endpoints: fleet map, live drive, trip list, trip points, stops of a day.
 import type { FastifyInstance } from 'fastify';
+import type { FleetMapCar, StopRecord, TripPoint, TripRecord } from '../../protocol/drive';
+import { Endpoints } from '../../protocol/endpoints';
 import type { ServiceContext } from '../context';
-import { ApiError, defineEndpoint, requireField, requireId, type Fields } from '../endpoint';
+import { ApiError, defineEndpoint, requireField, requireId } from '../endpoint';
 import { carListOf, NOT_YOUR_CAR, requireOwnedCar } from '../cars';
 import { formatChinaTime } from '../time';
 import { roundTo } from './geo';
@@ -19,22 +21,20 @@ const NO_BOX = '该车辆暂未绑定车机';
 /** More cars than anyone owns; a longer list is refused before any owner check runs. */
 export const MAX_STOP_CARS = 200;
 
-function optionalDay(fields: Fields): number | null {
-  const text = fields.day ?? '';
+function optionalDay(text = ''): number | null {
   if (text === '') return null;
   const day = parseChinaDay(text);
   if (day === null) throw new ApiError('日期格式错误');
   return day;
 }
 
-function pageNumber(fields: Fields): number {
-  const text = fields.pageno ?? '';
+function pageNumber(text = ''): number {
   if (text === '') return 1;
   if (!/^[1-9]\d{0,5}$/.test(text)) throw new ApiError('参数格式错误：pageno');
   return Number(text);
 }
 
-function trackPoint(p: PointRow) {
+function trackPoint(p: PointRow): TripPoint {
   return {
     lng: p.lng, lat: p.lat, direction: p.direction, car_speed: p.car_speed,
     machine_time: formatChinaTime(p.ms), obdTime: p.ms, event: p.event,
@@ -45,10 +45,10 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
   registerDrivePictureRoutes(app, ctx);
   registerGeocoderRoute(app);
 
-  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getFleetMapView.do', ({ userId, origin }) => {
+  defineEndpoint(app, ctx, Endpoints.getFleetMapView, ({ userId, origin }) => {
     const cars = carListOf(ctx, userId, origin);
     let running = 0;
-    const data = cars.map((car) => {
+    const data = cars.map((car): FleetMapCar => {
       const status = carStatus(Number(car.car_id), car.din ? car : null, loadCarSim(ctx.db, Number(car.car_id)));
       if (status.running) running++;
       return {
@@ -59,7 +59,7 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return { data, car_cnts: String(cars.length), car_running_cnts: String(running) };
   });
 
-  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getVeclCurrDrvInfos.do', ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.getVeclCurrDrvInfos, ({ fields, userId }) => {
     const car = requireOwnedCar(ctx, userId, requireId(fields, 'car_id'));
     if (!car.din) throw new ApiError(NO_BOX);
     const carId = Number(car.car_id);
@@ -82,12 +82,12 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
     };
   });
 
-  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getTrackTimeList.do', ({ fields, userId, origin }) => {
+  defineEndpoint(app, ctx, Endpoints.getTrackTimeList, ({ fields, userId, origin }) => {
     const carId = Number(requireOwnedCar(ctx, userId, requireId(fields, 'car_id')).car_id);
     const rows = tripPage(ctx.db, {
-      carId, day: optionalDay(fields), ascending: fields.sort_type === 'asc', page: pageNumber(fields),
+      carId, day: optionalDay(fields.day), ascending: fields.sort_type === 'asc', page: pageNumber(fields.pageno),
     });
-    const data = rows.map((t) => ({
+    const data = rows.map((t): TripRecord => ({
       id: String(t.trip_id), car_id: String(t.car_id), din: t.din,
       static_pic_url: tripPictureUrl(origin, t.pic_token),
       addr_start: t.addr_start, start_time: formatChinaTime(t.start_ms),
@@ -98,17 +98,17 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return { data };
   });
 
-  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getVeclDrvHis.do', ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.getVeclDrvHis, ({ fields, userId }) => {
     const trip = tripWithOwner(ctx.db, { tripId: requireId(fields, 'track_id') });
     // A missing trip and another user's trip answer alike, so trip ids cannot be probed.
     if (!trip || trip.user_id !== userId) throw new ApiError(NOT_YOUR_CAR);
     const totals = tripTotals(ctx, trip);
-    const data: Record<string, unknown>[] = tripPoints(ctx.db, trip.trip_id).map(trackPoint);
+    const data = tripPoints(ctx.db, trip.trip_id).map(trackPoint);
     if (data[0]) Object.assign(data[0], { totalDistance: roundTo(totals.distanceKm, 2), totalFuel: roundTo(totals.fuelL, 2) });
     return { data };
   });
 
-  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getVeclStopPlaceHis.do', ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.getVeclStopPlaceHis, ({ fields, userId }) => {
     const ids = [...new Set(requireField(fields, 'car_ids').split(','))];
     if (ids.length > MAX_STOP_CARS) throw new ApiError('参数格式错误：car_ids');
     if (ids.some((id) => !/^[1-9]\d{0,14}$/.test(id))) throw new ApiError('参数格式错误：car_ids');
@@ -116,7 +116,7 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (day === null) throw new ApiError('日期格式错误');
     const cars = ids.map((id) => requireOwnedCar(ctx, userId, Number(id)));
     const now = ctx.now();
-    const data = cars.flatMap((car) => stopsOfDay(ctx.db, Number(car.car_id), day).map((s) => ({
+    const data = cars.flatMap((car) => stopsOfDay(ctx.db, Number(car.car_id), day).map((s): StopRecord => ({
       car_id: car.car_id, car_number: car.car_number, fLongitude: s.lng, fLatitude: s.lat, addr: s.addr,
       fTime: formatChinaTime(s.start_ms), lTime: s.end_ms === null ? '' : formatChinaTime(s.end_ms),
       duration: durationText((s.end_ms ?? now) - s.start_ms),
@@ -128,7 +128,7 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   // A drive-event message names a time; the trip being driven then, if any, replays it.
-  defineEndpoint(app, ctx, 'glbws/obd/veclapp/getCarTrackIdByTime.do', ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.getCarTrackIdByTime, ({ fields, userId }) => {
     const carId = Number(requireOwnedCar(ctx, userId, requireId(fields, 'car_id')).car_id);
     const at = parseChinaTime(requireField(fields, 'the_time'));
     if (at === null) throw new ApiError('时间格式错误');

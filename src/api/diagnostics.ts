@@ -3,3 +3,4 @@ import { Endpoints } from '../../protocol';
 import { endpoint } from './call';
 
 export const getVeclFaultList = endpoint(Endpoints.getVeclFaultList);
+export const getVeclCheckData = endpoint(Endpoints.getVeclCheckData);

@@ -1,5 +1,6 @@
 // A seeded service on an in-memory database, driven with fastify.inject.
 import type { FastifyInstance } from 'fastify';
+import { Endpoints } from '../../protocol/endpoints';
 import { buildApp, serviceContextOf } from '../../server/app';
 import { openDatabase } from '../../server/db';
 import { loadSettings } from '../../server/settings';
@@ -29,7 +30,7 @@ export async function makeFixture(): Promise<Fixture> {
     ctx: serviceContextOf(app),
     post,
     async login(mobile = demo.mobile, passwd = demo.passwd) {
-      const reply = await post('glbws/user/login.do', { mobile, passwd, client_id: 'test-client', app_version: '1.0.5.8' });
+      const reply = await post(Endpoints.login, { mobile, passwd, client_id: 'test-client', app_version: '1.0.5.8' });
       if (reply.status !== '200') throw new Error(`login failed: ${String(reply.msg)}`);
       const data = reply.data as { user_id: string; token: string };
       return { user_id: data.user_id, token: data.token };

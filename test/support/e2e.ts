@@ -41,8 +41,9 @@ export interface E2E {
 
 /** Starts the service and the browser; call in beforeAll, close in afterAll. */
 export async function startE2E(opts: { simulate?: boolean } = {}): Promise<E2E> {
-  const dist = join(root, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first (npm test does)');
+  // WENDROW_DIST serves another build, so that several builds can be tried side by side
+  const dist = process.env.WENDROW_DIST || join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} has no build: run "npx vite build" first (npm test does)`);
   const dir = mkdtempSync(join(tmpdir(), 'wendrow-e2e-'));
   const service = await startService({ port: 0, dbFile: join(dir, 'test.db'), distDir: dist, reset: true, simulate: opts.simulate });
   const browser = await launchChromium(['--disable-sync']);

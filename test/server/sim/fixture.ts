@@ -1,5 +1,6 @@
 // A seeded service on an in-memory database with a clock the test moves, driven with fastify.inject.
 import type { FastifyInstance } from 'fastify';
+import { Endpoints } from '../../../protocol/endpoints';
 import { buildApp, serviceContextOf } from '../../../server/app';
 import { openDatabase } from '../../../server/db';
 import { loadSettings } from '../../../server/settings';
@@ -46,7 +47,7 @@ export async function makeSimFixture(): Promise<SimFixture> {
       return { status: res.statusCode, type: String(res.headers['content-type'] ?? ''), body: res.rawPayload, json: () => res.json() };
     },
     async login(mobile = demo.mobile, passwd = demo.passwd) {
-      const reply = await post('glbws/user/login.do', { mobile, passwd, client_id: 'test-client', app_version: '1.0.5.8' });
+      const reply = await post(Endpoints.login, { mobile, passwd, client_id: 'test-client', app_version: '1.0.5.8' });
       if (reply.status !== '200') throw new Error(`login failed: ${reply.msg}`);
       const data = reply.data as Session;
       return { user_id: data.user_id, token: data.token };

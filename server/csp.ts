@@ -1,0 +1,79 @@
+// The content security policy of the app's pages, built from the settings.json the same request
+// would get: connections, pictures and frames only to the origins it names, no inline script.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { AppSettings } from '../protocol/records';
+import type { ServiceContext } from './context';
+import { requestOrigin } from './origin';
+import { appSettingsFor } from './routes/app-settings';
+
+// scheme, then a host of DNS labels (the first may be a tile template's "{s}") or a bracketed IPv6
+// address, then an optional port; nothing that could end a directive or smuggle in another source
+const originShape = /^(https?):\/\/((?:\{[a-z]+\}|[a-z0-9-]+)(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?(?:[/?#]|$)/i;
+
+/** The address's origin as a CSP source (a "{s}" subdomain becomes "*"); null for anything else. */
+export function sourceOf(address: string): string | null {
+  const m = originShape.exec(address.trim());
+  if (!m) return null;
+  const host = m[2]!.toLowerCase().replace(/^\{[a-z]+\}/, '*');
+  if (host === '*') return null;
+  return `${m[1]!.toLowerCase()}://${host}${m[3] ?? ''}`;
+}
+
+function sources(fixed: string[], addresses: string[]): string {
+  const named = addresses.map(sourceOf).filter((s): s is string => s !== null);
+  return [...new Set([...fixed, ...named])].join(' ') || "'none'";
+}
+
+export function contentSecurityPolicy(settings: AppSettings): string {
+  const service = settings.HTTPURL;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // the screens' lit-html templates set style attributes
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${sources(["'self'", 'data:', 'blob:'], [service, settings.TILE_URL, settings.TRAFFIC_URL])}`,
+    `connect-src ${sources(["'self'"], [service, settings.GEOCODER_URL, settings.PUSH_URL])}`,
+    // the driving-licence certification page is a service page in a sandboxed iframe
+    `frame-src ${sources([], [service])}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+// The page's own meta policy is for hosts that send none; both would apply, and the header names
+// what this service's settings.json points at.
+const metaPolicy = /[^\S\n]*<meta\s[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>[^\S\n]*\n?/gi;
+
+export function withoutMetaPolicy(html: string): string {
+  return html.replace(metaPolicy, '');
+}
+
+async function textOf(payload: unknown): Promise<string | null> {
+  if (typeof payload === 'string') return payload;
+  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
+  if (payload && typeof (payload as Readable).pipe === 'function') {
+    const chunks: Buffer[] = [];
+    for await (const chunk of payload as Readable) chunks.push(Buffer.from(chunk as Buffer));
+    return Buffer.concat(chunks).toString('utf8');
+  }
+  return null;
+}
+
+const isPage = (reply: FastifyReply) => /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
+
+/** Every HTML page goes out with the policy for the origin the request reaches us at. */
+export function registerPagePolicy(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isPage(reply)) return payload;
+    reply.header('content-security-policy', contentSecurityPolicy(appSettingsFor(requestOrigin(request, ctx.settings), ctx)));
+    // a range of the file is passed on as it is; only whole pages are rewritten
+    if (reply.statusCode !== 200) return payload;
+    // the file's length is no longer the page's (a HEAD reply has no body to measure)
+    reply.removeHeader('content-length');
+    if (request.method === 'HEAD') return payload;
+    const html = await textOf(payload);
+    return html === null ? payload : withoutMetaPolicy(html);
+  });
+}

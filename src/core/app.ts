@@ -21,6 +21,6 @@ export function startApp(p: Platform, registry: PageRegistry): AppWindow {
   bindPlatform(p);
   p.windows.setPageLoader(createPageLoader(registry, defaultBackFor, closeEmptyWindow));
   // an open dialog or waiting box takes the back key before any window
-  p.windows.interceptBack(() => p.dialogs.handleBack());
+  p.windows.interceptBack(() => p.dialogs.handleBack() || p.pickers.handleBack());
   return p.windows.createLaunch({ id: LAUNCH_PAGE, url: LAUNCH_PAGE });
 }

@@ -15,6 +15,11 @@ import { BrowserStore } from './store/browser';
 import { BrowserWindows } from './windows/browser';
 import { BrowserPickers } from './pickers/browser';
 import { BrowserGeocoder } from './geocoder/browser';
+import { BrowserScanners } from './scanner/browser';
+import type { BarcodeDetectorClass } from './scanner/decoders';
+import { BrowserCharts } from './charts/browser';
+import { BrowserInstaller } from './installer/browser';
+import { BrowserWebViews } from './webview/browser';
 
 export interface BrowserPlatformOptions {
   /** The element windows are drawn in. */
@@ -68,5 +73,13 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     dialler: new BrowserDialler(win.document),
     pickers: new BrowserPickers(win.document),
     geocoder: new BrowserGeocoder(new BrowserHttp(win.fetch.bind(win)), opts.geocoderUrl ?? ''),
+    scanner: new BrowserScanners({
+      // both are missing outside a secure context, and the detector in many browsers
+      mediaDevices: win.navigator.mediaDevices as MediaDevices | undefined,
+      BarcodeDetector: (win as Window & { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector,
+    }),
+    charts: new BrowserCharts(),
+    installer: new BrowserInstaller({ files, doc: win.document }),
+    webview: new BrowserWebViews(),
   };
 }

@@ -15,6 +15,10 @@ import { FakeStore } from './store/fake';
 import { FakeWindows } from './windows/fake';
 import { FakePickers } from './pickers/fake';
 import { FakeGeocoder } from './geocoder/fake';
+import { FakeScanners } from './scanner/fake';
+import { FakeCharts } from './charts/fake';
+import { FakeInstaller } from './installer/fake';
+import { FakeWebViews } from './webview/fake';
 
 /** The platform for tests: every service a full fake the test drives and observes. */
 export interface FakePlatform extends Platform {
@@ -34,6 +38,10 @@ export interface FakePlatform extends Platform {
   dialler: FakeDialler;
   pickers: FakePickers;
   geocoder: FakeGeocoder;
+  scanner: FakeScanners;
+  charts: FakeCharts;
+  installer: FakeInstaller;
+  webview: FakeWebViews;
 }
 
 export function createFakePlatform(opts: { serviceRoot?: string; doc?: Document } = {}): FakePlatform {
@@ -56,5 +64,9 @@ export function createFakePlatform(opts: { serviceRoot?: string; doc?: Document 
     dialler: new FakeDialler(),
     pickers: new FakePickers(),
     geocoder: new FakeGeocoder(),
+    scanner: new FakeScanners(),
+    charts: new FakeCharts(),
+    installer: new FakeInstaller(files),
+    webview: new FakeWebViews(),
   };
 }

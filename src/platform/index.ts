@@ -14,6 +14,10 @@ import type { StoreService } from './store/types';
 import type { WindowsService } from './windows/types';
 import type { PickersService } from './pickers/types';
 import type { GeocoderService } from './geocoder/types';
+import type { ScannerService } from './scanner/types';
+import type { ChartsService } from './charts/types';
+import type { InstallerService } from './installer/types';
+import type { WebViewService } from './webview/types';
 
 /** Every platform service the app relies on, one field per service. */
 export interface Platform {
@@ -33,6 +37,10 @@ export interface Platform {
   dialler: DiallerService;
   pickers: PickersService;
   geocoder: GeocoderService;
+  scanner: ScannerService;
+  charts: ChartsService;
+  installer: InstallerService;
+  webview: WebViewService;
 }
 
 export type { AppWindow, WindowAnimation, WindowPlacement } from './windows/types';

@@ -60,7 +60,7 @@ export function setupApp(opts: { os?: 'android' | 'ios'; launch?: boolean; setti
   else {
     bindPlatform(p);
     p.windows.setPageLoader(createPageLoader(eagerRegistry(), defaultBackFor, closeEmptyWindow));
-    p.windows.interceptBack(() => p.dialogs.handleBack());
+    p.windows.interceptBack(() => p.dialogs.handleBack() || p.pickers.handleBack());
   }
   return {
     p,

@@ -1,40 +1,45 @@
-import { isDayText, type DayPicker, type DayPickerOptions, type PickersService } from './types';
+import '../../styles/list-picker.css';
+import { showListSheet, type ListSheet } from './list-sheet';
+import { nativeInputPicker } from './native-input';
+import {
+  isDayText,
+  isMonthText,
+  type DayPicker,
+  type DayPickerOptions,
+  type ListPickerOptions,
+  type MonthPicker,
+  type MonthPickerOptions,
+  type OpenListPicker,
+  type PickersService,
+} from './types';
 
-/**
- * The browser's own date picker behind an `<input type="date">`. The input must be rendered for
- * `showPicker()` to work, so it stays in the page, invisible and out of the way.
- */
+/** The browser's own date and month pickers, and our list picker as a bottom sheet. */
 export class BrowserPickers implements PickersService {
+  private sheet: ListSheet | null = null;
+
   constructor(private readonly doc: Document) {}
 
   createDayPicker(opts: DayPickerOptions): DayPicker {
-    const input = this.doc.createElement('input');
-    input.type = 'date';
-    input.className = 'day-picker-input';
-    input.tabIndex = -1;
-    input.setAttribute('aria-hidden', 'true');
-    Object.assign(input.style, { position: 'fixed', left: '50%', top: '40%', width: '1px', height: '1px', opacity: '0', border: '0', padding: '0', pointerEvents: 'none' });
-    if (opts.max) input.max = opts.max;
-    input.addEventListener('change', () => {
-      const day = input.value;
-      // typed input can get past the picker's own limit
-      if (!isDayText(day) || (opts.max && day > opts.max)) return;
-      opts.onPick(day);
+    return nativeInputPicker(this.doc, { type: 'date', className: 'day-picker-input', max: opts.max, valid: isDayText, onPick: opts.onPick });
+  }
+
+  createMonthPicker(opts: MonthPickerOptions): MonthPicker {
+    return nativeInputPicker(this.doc, { type: 'month', className: 'month-picker-input', max: opts.max, valid: isMonthText, onPick: opts.onPick });
+  }
+
+  openListPicker(opts: ListPickerOptions): OpenListPicker {
+    // one sheet at a time, as a phone's picker is modal
+    this.sheet?.close();
+    const sheet = showListSheet(this.doc, opts, () => {
+      if (this.sheet === sheet) this.sheet = null;
     });
-    this.doc.body.append(input);
-    return {
-      open: () => {
-        // opened empty, so that choosing the day shown again still reports a choice
-        input.value = '';
-        try {
-          input.showPicker();
-        } catch {
-          // older engines: focusing and clicking opens the picker
-          input.focus();
-          input.click();
-        }
-      },
-      dispose: () => input.remove(),
-    };
+    this.sheet = sheet;
+    return { close: () => sheet.close() };
+  }
+
+  handleBack(): boolean {
+    if (!this.sheet) return false;
+    this.sheet.close();
+    return true;
   }
 }

@@ -55,6 +55,11 @@ export interface ScreenContext {
    * closes when the page goes. A call sent while it is open closes it when no reply comes.
    */
   waiting(title: string, opts?: Omit<WaitingOptions, 'title'>): WaitingBox;
+  /**
+   * Sends the screen's first load; while it has got no reply, it is sent again once each time the
+   * network comes back or the app comes to the front. `send` passes `noReply` as its call's onNoReply.
+   */
+  firstLoad(send: (noReply: () => void) => void): void;
   /** `guard`, and the handler does nothing once the page is gone: for answers that come later. */
   alive<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   /** Runs when the page is disposed. */
@@ -225,6 +230,23 @@ class PageContext implements ScreenContext {
     }
     this.disposers.push(() => box.close());
     return box;
+  }
+  firstLoad(send: (noReply: () => void) => void): void {
+    let stop: (() => void) | null = null;
+    const again = () => {
+      stop?.();
+      stop = null;
+      attempt();
+    };
+    const wait = () => {
+      if (this.disposed || stop) return;
+      const offNetwork = this.platform.network.onChange((type) => type !== 'none' && again());
+      const offResume = this.platform.lifecycle.on('resume', again);
+      stop = () => (offNetwork(), offResume());
+      this.disposers.push(() => stop?.());
+    };
+    const attempt = () => this.guard(send)(wait);
+    attempt();
   }
   alive<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     const guarded = this.guard(fn);

@@ -51,8 +51,8 @@ export interface PagedList<R> {
   readonly message: string;
   /** Whether the loading mark above the list shows. */
   readonly marked: boolean;
-  /** Loads the current page (page 1 at start). */
-  load(): void;
+  /** Loads the current page (page 1 at start); `noReply` runs when its call gets no reply. */
+  load(noReply?: () => void): void;
   /** The list was scrolled: at its very top, the next older page is asked for. */
   scrolled(): void;
   /** Starts again at page 1; rows of earlier replies still to be placed are dropped. */
@@ -96,7 +96,7 @@ export function pagedList<R>(ctx: ScreenContext, opts: PagedListOptions<R>): Pag
     opts.changed();
   };
 
-  const load = () => {
+  const load = (noReply?: () => void) => {
     const mine = generation;
     const page = pageNo;
     if (firstPage) waiting = ctx.waiting('加载中...');
@@ -114,8 +114,9 @@ export function pagedList<R>(ctx: ScreenContext, opts: PagedListOptions<R>): Pag
           closeWaiting();
           marked = false;
           loading = false;
-          pageNo = page - 1;
+          pageNo = Math.max(1, page - 1);
           opts.changed();
+          noReply?.();
           return;
         case 'empty':
           closeWaiting();

@@ -42,6 +42,30 @@ describe('login in the browser', () => {
     expect(await page.evaluate(() => localStorage.getItem('login_user_infowendrow'))).toBeNull();
   });
 
+  it('shows a toast that reads on the black login screen: text against the box, the box against the screen', async () => {
+    const page = await e2e().newPage();
+    await loginWith(page, '1380013800', 'x');
+    await expect.poll(() => toast(page).textContent()).toBe('请输入正确的手机号码！');
+    const colours = await toast(page).evaluate((el) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      let under: Element | null = document.elementsFromPoint(innerWidth / 2, innerHeight / 2).find((e) => !e.closest('.dialog-layer')) ?? document.body;
+      let back = 'rgba(0, 0, 0, 0)';
+      for (; under && /rgba\(.*, 0\)|transparent/.test(back); under = under.parentElement) back = getComputedStyle(under).backgroundColor;
+      return { text: rgb(getComputedStyle(el).color), box: rgb(getComputedStyle(el).backgroundColor), screen: rgb(back) };
+    });
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    expect(ratio(colours.text, colours.box)).toBeGreaterThanOrEqual(4.5);
+    expect(ratio(colours.box, colours.screen)).toBeGreaterThanOrEqual(4.5);
+    await page.screenshot({ path: '/tmp/login-toast.png' });
+  });
+
   it.each([
     ['missing', 404, ''],
     ['malformed', 200, '{"HTTPURL": '],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserNetwork } from '../../src/platform/network/browser';
+import { FakeNetwork } from '../../src/platform/network/fake';
 
 const nav = (onLine: boolean, connection?: { type?: string; effectiveType?: string }) => ({ onLine, connection }) as unknown as Navigator;
 
@@ -15,4 +16,34 @@ describe('browser network type', () => {
     ['an unknown type', nav(true, { type: 'unknown' }), 'unknown'],
     ['bluetooth', nav(true, { type: 'bluetooth' }), 'unknown'],
   ])('%s', (_case, navigator, type) => expect(new BrowserNetwork(navigator).connectionType()).toBe(type));
+});
+
+describe('network changes', () => {
+  it('the browser tells of online, offline and a changed connection until stopped', () => {
+    const events = new EventTarget();
+    const connection = Object.assign(new EventTarget(), { type: 'wifi' });
+    const state = { onLine: true, connection };
+    const network = new BrowserNetwork(state as unknown as Navigator, events);
+    const seen: string[] = [];
+    const stop = network.onChange((t) => seen.push(t));
+    state.onLine = false;
+    events.dispatchEvent(new Event('offline'));
+    state.onLine = true;
+    events.dispatchEvent(new Event('online'));
+    connection.type = 'cellular';
+    connection.dispatchEvent(new Event('change'));
+    stop();
+    events.dispatchEvent(new Event('online'));
+    expect(seen).toEqual(['none', 'wifi', 'cell2g']);
+  });
+
+  it('the fake tells of a type the test sets, once per change', () => {
+    const network = new FakeNetwork();
+    const seen: string[] = [];
+    network.onChange((t) => seen.push(t));
+    network.type = 'none';
+    network.type = 'none';
+    network.type = 'cell4g';
+    expect(seen).toEqual(['none', 'cell4g']);
+  });
 });

@@ -23,9 +23,17 @@ export const TEST_SETTINGS: Settings = {
   UPDATE_PUBLIC_KEY: '',
 };
 
-const modules = import.meta.glob<ScreenModule>(['../../src/*.ts', '../../src/pages/**/*.ts', '!../../src/main.ts', '!../../src/sw.ts'], {
-  eager: true,
-});
+// loaded up front, each on its own: a module that fails to load fails only the tests of its page
+const loaders = import.meta.glob<ScreenModule>(['../../src/*.ts', '../../src/pages/**/*.ts', '!../../src/main.ts', '!../../src/sw.ts']);
+const modules: Record<string, ScreenModule> = {};
+await Promise.all(
+  Object.entries(loaders).map(([file, load]) =>
+    load().then(
+      (mod) => void (modules[file] = mod),
+      (e: unknown) => console.error(`${file} did not load:`, e),
+    ),
+  ),
+);
 
 /** The app's page registry with every module already loaded. */
 export function eagerRegistry(): PageRegistry {

@@ -48,13 +48,15 @@ export default function carsList(ctx: ScreenContext): void {
   render();
 
   ctx.ready(() => {
-    const waiting = dialogs.showWaiting({ title: '加载中...' });
-    getCarList(ctx, {}, (reply) => {
+    ctx.firstLoad((noReply) => {
       // this screen's own box: a late reply must not close another screen's
-      waiting.close();
-      if (failedWithToast(reply)) return;
-      rows = carEntries(reply.data).map((car) => ({ car, icon: brandIconSource(car.brand_icon_url) }));
-      render();
+      const waiting = ctx.waiting('加载中...');
+      getCarList(ctx, {}, (reply) => {
+        waiting.close();
+        if (failedWithToast(reply)) return;
+        rows = carEntries(reply.data).map((car) => ({ car, icon: brandIconSource(car.brand_icon_url) }));
+        render();
+      }, { onNoReply: noReply });
     });
   });
 }

@@ -140,7 +140,13 @@ export default function mainMap(ctx: ScreenContext): void {
   };
 
   // without any answer the tab host is brought in all the same, so the app never stays on the splash
-  const load = () => getFleetMapView(ctx, {}, onFleet, { onNoReply: reveal });
+  const load = (noReply?: () => void) =>
+    getFleetMapView(ctx, {}, onFleet, {
+      onNoReply: () => {
+        reveal();
+        noReply?.();
+      },
+    });
 
   render();
 
@@ -153,8 +159,8 @@ export default function mainMap(ctx: ScreenContext): void {
     lifecycle.closeSplash();
   });
 
-  ctx.on('initPage', load);
+  ctx.on('initPage', () => load());
   ctx.on('setMapCenter', () => markers?.view && applyView(markers.view));
 
-  ctx.ready(() => ctx.setTimeout(load, FIRST_LOAD_MS));
+  ctx.ready(() => ctx.setTimeout(() => ctx.firstLoad(load), FIRST_LOAD_MS));
 }

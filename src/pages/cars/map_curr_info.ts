@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import '../../styles/map_curr_info.css';
 import { failedWithToast } from '../../core/request';
 import { records } from '../../core/format';
@@ -41,6 +41,8 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
   let mapHeight: number | null = null;
   let figures: { mileage: string; duration: string; fee: string } | null = null;
   let counts: EventCounts = noEvents();
+  // the figures shown came before polls that got no reply
+  let stale = false;
 
   const render = () =>
     ctx.render(html`<div class="live-drive">
@@ -54,7 +56,8 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
           <img src="images/geo-personal.png" alt="" />
         </button>
       </div>
-      <footer class="live-drive-footer">
+      <footer class=${stale ? 'live-drive-footer stale' : 'live-drive-footer'}>
+        ${stale ? html`<p class="live-drive-stale" role="status">数据未更新</p>` : nothing}
         <div class="live-drive-figures">
           ${[
             [figures?.mileage, '总里程', '(Km)'],
@@ -102,7 +105,15 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
       // only the box this screen opened: another window may have one of its own by now
       waiting?.close();
       // after back the screen stays loaded but hidden: late replies change nothing
-      if (!stopped) applyReply(reply);
+      if (stopped) return;
+      stale = false;
+      applyReply(reply);
+    }, {
+      onNoReply: () => {
+        if (stopped || figures === null) return;
+        stale = true;
+        render();
+      },
     });
   };
 

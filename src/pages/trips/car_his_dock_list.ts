@@ -113,7 +113,7 @@ export default function carHisDockList(ctx: ScreenContext): void {
     view.fitPoints(path);
   };
 
-  function load() {
+  function load(noReply?: () => void) {
     const mine = ++generation;
     const shownDay = day.value;
     getVeclStopPlaceHis(ctx, { car_ids: carId, day: shownDay, has_merge_track: 'Y' }, (reply) => {
@@ -122,13 +122,13 @@ export default function carHisDockList(ctx: ScreenContext): void {
       const stops = records(reply.data);
       if (stops.length === 0) return showMessage(`${shownDay}无停靠数据。`);
       showStops(stops, records(reply.merge_track));
-    });
+    }, { onNoReply: noReply });
   }
 
   render();
 
   ctx.ready(() => {
     carId = ctx.query('car_id') ?? '';
-    load();
+    ctx.firstLoad((noReply) => load(noReply));
   });
 }

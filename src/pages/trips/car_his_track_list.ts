@@ -130,6 +130,6 @@ export default function carHisTrackList(ctx: ScreenContext): void {
   ctx.ready(() => {
     carId = ctx.query('car_id') ?? '';
     din = ctx.query('din') ?? '';
-    trips.load();
+    ctx.firstLoad((noReply) => trips.load(noReply));
   });
 }

@@ -186,11 +186,13 @@ export default function trackDetail(ctx: ScreenContext): void {
 
   ctx.ready(() => {
     const trackId = ctx.query('track_id') ?? '';
-    getVeclDrvHis(ctx, { qryMethod: '1', track_id: trackId }, (reply) => {
-      if (failedWithToast(reply)) return;
-      const all = (Array.isArray(reply.data) ? reply.data : []).map(asPoint);
-      // a point without a readable position cannot be drawn (the map refuses NaN)
-      draw(all.filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat)), all[0]);
-    });
+    ctx.firstLoad((noReply) =>
+      getVeclDrvHis(ctx, { qryMethod: '1', track_id: trackId }, (reply) => {
+        if (failedWithToast(reply)) return;
+        const all = (Array.isArray(reply.data) ? reply.data : []).map(asPoint);
+        // a point without a readable position cannot be drawn (the map refuses NaN)
+        draw(all.filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat)), all[0]);
+      }, { onNoReply: noReply }),
+    );
   });
 }

@@ -1,6 +1,6 @@
 import type { ConnectionType, NetworkService } from './types';
 
-interface NetworkInformationLike {
+interface NetworkInformationLike extends Partial<EventTarget> {
   type?: string;
   effectiveType?: string;
 }
@@ -10,7 +10,23 @@ interface NetworkInformationLike {
  * ethernet, so requests go out; offline is "none".
  */
 export class BrowserNetwork implements NetworkService {
-  constructor(private readonly nav: Navigator) {}
+  constructor(
+    private readonly nav: Navigator,
+    private readonly events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = globalThis,
+  ) {}
+
+  onChange(fn: (type: ConnectionType) => void): () => void {
+    const changed = () => fn(this.connectionType());
+    const info = (this.nav as Navigator & { connection?: NetworkInformationLike }).connection;
+    this.events.addEventListener('online', changed);
+    this.events.addEventListener('offline', changed);
+    info?.addEventListener?.('change', changed);
+    return () => {
+      this.events.removeEventListener('online', changed);
+      this.events.removeEventListener('offline', changed);
+      info?.removeEventListener?.('change', changed);
+    };
+  }
 
   connectionType(): ConnectionType {
     if (!this.nav.onLine) return 'none';

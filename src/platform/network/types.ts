@@ -5,4 +5,6 @@ export type ConnectionType = 'ethernet' | 'wifi' | 'cell2g' | 'cell3g' | 'cell4g
 export interface NetworkService {
   /** The current connection type. */
   connectionType(): ConnectionType;
+  /** Calls back with the new type whenever the connection comes, goes or changes; returns the way to stop. */
+  onChange(fn: (type: ConnectionType) => void): () => void;
 }

@@ -129,6 +129,28 @@ describe('car list', () => {
     expect(app.text('default1-sub')).not.toContain('您暂时还未绑定车辆！');
   });
 
+  it.each([
+    ['opened offline, asks when the network comes back', 0, () => (app.p.network.type = 'none'), () => (app.p.network.type = 'wifi')],
+    ['a call without reply, asks again when the app comes to the front', 1, () => app.p.http.fail(LIST), () => app.p.lifecycle.resume()],
+  ])('%s, once, and shows the cars', async (_case, sentFirst, cut, back) => {
+    cut();
+    const win = app.open('pages/cars_list', { id: 'default1-sub' });
+    await app.advance(0);
+    expect(app.p.http.requests(LIST)).toHaveLength(sentFirst);
+    expect(app.p.dialogs.isWaiting()).toBe(false);
+    app.p.http.reply(LIST, { status: '200', msg: '', data: CARS });
+    back();
+    await app.advance(0);
+    expect(app.p.http.requests(LIST)).toHaveLength(sentFirst + 1);
+    expect(rows(win)).toHaveLength(CARS.length);
+    // answered: later returns ask nothing
+    app.p.network.type = 'none';
+    app.p.network.type = 'wifi';
+    app.p.lifecycle.resume();
+    await app.advance(0);
+    expect(app.p.http.requests(LIST)).toHaveLength(sentFirst + 1);
+  });
+
   it('goes back by hiding its level window', async () => {
     const win = await openList();
     tap(win, '.title-bar-back');

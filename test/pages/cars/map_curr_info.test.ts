@@ -363,6 +363,19 @@ describe('failures', () => {
     expect(figures()).toEqual(['12.5', '30', '8.6']);
   });
 
+  it('says the figures are stale while polls get no reply, and fresh again with the next reply', async () => {
+    await start();
+    const stale = () => win().element.querySelector('.live-drive-stale')?.textContent ?? null;
+    expect(stale()).toBeNull();
+    app.p.http.fail(PATH);
+    await app.advance(2000);
+    expect(stale()).toBe('数据未更新');
+    expect(figures()).toEqual(['12.5', '30', '8.6']);
+    app.p.http.reply(PATH, () => answer);
+    await app.advance(2000);
+    expect(stale()).toBeNull();
+  });
+
   it('a later poll\'s reply leaves a waiting box of another screen open', async () => {
     await start();
     app.p.dialogs.showWaiting({ title: '正在执行...' });

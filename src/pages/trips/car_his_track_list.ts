@@ -54,8 +54,8 @@ export default function carHisTrackList(ctx: ScreenContext): void {
         ? html`<img class="track-pic-loader" src=${r.picture} alt="" hidden @load=${ctx.guard(() => pictureLoaded(r))} />`
         : nothing}
     </div>
-    <div class="track-row-line"><img src="images/start_addr.png" alt="" width="15" height="15" /><span class="track-row-text">  ${r.addrStart}(${r.startTime})</span></div>
-    <div class="track-row-line"><img src="images/end_addr.png" alt="" width="15" height="15" /><span class="track-row-text">  ${r.addrEnd}(${r.endTime})</span></div>
+    <div class="track-row-line"><img src="images/start_addr.png" alt="" width="15" height="15" /><span class="track-row-text">  ${r.addrStart}<span class="track-row-time">(${r.startTime})</span></span></div>
+    <div class="track-row-line"><img src="images/end_addr.png" alt="" width="15" height="15" /><span class="track-row-text">  ${r.addrEnd}<span class="track-row-time">(${r.endTime})</span></span></div>
     <div class="track-row-foot"><span>里程：${r.mileage}km</span><span>时间：${r.duration}</span></div>
   </a>`;
 

@@ -24,8 +24,19 @@ export class BrowserLifecycle implements LifecycleService {
   }
   quit(): void {
     this.win.close();
-    // a browser tab that was not opened by script stays: show an empty screen instead
-    this.win.document.body.replaceChildren();
+    // a browser tab that was not opened by script stays open: a quiet page with the way back in
+    const doc = this.win.document;
+    const page = doc.createElement('main');
+    page.className = 'quit-page';
+    const said = doc.createElement('p');
+    said.textContent = '已退出';
+    const again = doc.createElement('button');
+    again.type = 'button';
+    again.className = 'quit-again';
+    again.textContent = '重新打开';
+    again.addEventListener('click', () => this.restart());
+    page.append(said, again);
+    doc.body.replaceChildren(page);
   }
   restart(): void {
     this.win.location.reload();

@@ -15,7 +15,7 @@ const hash = createHash('sha256')
 
 const current = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
 if (current !== hash) {
-  console.log('Installing dependencies (npm ci)...');
+  console.log('Installing dependencies (npm ci, about a minute on a first run)...');
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
   writeFileSync(stampFile, hash + '\n');
 }

@@ -130,8 +130,8 @@ describe('car list', () => {
   });
 
   it.each([
-    ['opened offline, asks when the network comes back', 0, () => (app.p.network.type = 'none'), () => (app.p.network.type = 'wifi')],
-    ['a call without reply, asks again when the app comes to the front', 1, () => app.p.http.fail(LIST), () => app.p.lifecycle.resume()],
+    ['opened offline, asks when the network comes back', 0, () => void (app.p.network.type = 'none'), () => void (app.p.network.type = 'wifi')],
+    ['a call without reply, asks again when the app comes to the front', 1, () => void app.p.http.fail(LIST), () => app.p.lifecycle.resume()],
   ])('%s, once, and shows the cars', async (_case, sentFirst, cut, back) => {
     cut();
     const win = app.open('pages/cars_list', { id: 'default1-sub' });

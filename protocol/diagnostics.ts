@@ -70,7 +70,8 @@ export interface CheckDataReply {
   faultCodeAll: Reading;
   /** Volts; the self-check judges this one, not the snapshot's. */
   batteryVoltage: Reading;
-  origobd_data: ObdSnapshot;
+  /** Absent when the box has not sent a snapshot yet. */
+  origobd_data?: ObdSnapshot;
 }
 
 export interface FaultRecord {

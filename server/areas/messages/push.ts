@@ -1,0 +1,34 @@
+// Pushes each new message to its owner's phone, when the rule of its type covers the car.
+import type { PushMessage } from '../../../protocol';
+import type { ServiceContext } from '../../context';
+import { onMessageStored, type StoredMessage } from '../diagnostics/messages';
+import { ruleCoversCar } from './rules';
+
+/** What the phone gets: the text a notification shows and a payload naming the message. */
+export function pushOf(m: StoredMessage): PushMessage {
+  const { record } = m;
+  return {
+    content: [record.car_number, record.content].filter((t) => t !== '').join(' '),
+    payload: JSON.stringify({ msg_id: String(m.msg_id), msg_type: record.msg_type, car_id: record.car_id }),
+  };
+}
+
+/** Sends a stored message to its owner's push client; false when the rule leaves it out or no phone listens. */
+export function pushMessage(ctx: ServiceContext, m: StoredMessage): boolean {
+  if (!ruleCoversCar(ctx.db, m.user_id, m.record.msg_type, Number(m.record.car_id))) return false;
+  const row = ctx.db.prepare('SELECT client_id FROM users WHERE user_id = ?').get(m.user_id) as { client_id: string } | undefined;
+  if (!row?.client_id) return false;
+  return ctx.push.send(row.client_id, pushOf(m)) > 0;
+}
+
+/** Pushes every message stored from now on; returns the unsubscribe function. */
+export function startMessagePush(ctx: ServiceContext): () => void {
+  return onMessageStored(ctx, (m) => {
+    try {
+      pushMessage(ctx, m);
+    } catch (err) {
+      // a failed push must not undo the message or stop the simulator
+      console.error('push of a message failed', err instanceof Error ? err.message : err);
+    }
+  });
+}

@@ -1,0 +1,41 @@
+// The messages area's tests: a seeded service, the demo and guest sessions and their cars' ids.
+import { Endpoints } from '../../../../protocol/endpoints';
+import { loadSettings } from '../../../../server/settings';
+import { makeFixture, type Fixture } from '../../fixture';
+
+export interface Session {
+  user_id: string;
+  token: string;
+}
+
+export interface MessagesFixture extends Fixture {
+  demo: Session;
+  guest: Session;
+  /** The demo account's car ids, in car order. */
+  demoCars: string[];
+  /** The guest account's car ids. */
+  guestCars: string[];
+  /** Posts as a session. */
+  as(session: Session, path: string, fields?: Record<string, string>): Promise<Record<string, unknown>>;
+}
+
+export async function makeMessagesFixture(): Promise<MessagesFixture> {
+  const fx = await makeFixture();
+  const settings = loadSettings({});
+  const demo = await fx.login();
+  const guest = await fx.login(settings.guestMobile, settings.guestPasswd);
+  const carsOf = (s: Session) =>
+    (fx.ctx.db.prepare('SELECT car_id FROM cars WHERE user_id = ? ORDER BY car_id').all(Number(s.user_id)) as { car_id: number }[]).map((r) =>
+      String(r.car_id),
+    );
+  return {
+    ...fx,
+    demo,
+    guest,
+    demoCars: carsOf(demo),
+    guestCars: carsOf(guest),
+    as: (session, path, fields = {}) => fx.post(path, { ...session, ...fields }),
+  };
+}
+
+export { Endpoints };

@@ -28,7 +28,7 @@ const kinds: Array<[string, ChartOptions]> = [
   ],
   [
     'a smooth area line chart',
-    { graphic: watermark, tooltip: {}, xAxis: { type: 'category', data: ['1', '2'] }, yAxis: { type: 'value' }, series: [{ type: 'line', smooth: true, areaStyle: {}, data: [1, 2] }] },
+    { graphic: watermark, xAxis: { type: 'category', data: ['1', '2'] }, yAxis: { type: 'value' }, series: [{ type: 'line', smooth: true, areaStyle: {}, data: [1, 2] }] },
   ],
 ];
 

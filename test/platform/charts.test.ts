@@ -109,6 +109,27 @@ describe('BrowserCharts', () => {
     expect(el.childElementCount).toBe(0);
   });
 
+  it('follows its element\'s size until it is disposed', async () => {
+    const e = fakeECharts();
+    const watched = new Map<HTMLElement, () => void>();
+    const stopped: HTMLElement[] = [];
+    const charts = new BrowserCharts(async () => e.init, (el, onResize) => {
+      watched.set(el, onResize);
+      return () => stopped.push(el);
+    });
+    const el = document.createElement('div');
+    const chart = charts.create({ container: el });
+    chart.draw(bars);
+    await vi.waitFor(() => expect(watched.has(el)).toBe(true));
+    watched.get(el)!();
+    watched.get(el)!();
+    expect(e.of(el)!.resizes).toBe(2);
+    chart.dispose();
+    expect(stopped).toEqual([el]);
+    watched.get(el)!();
+    expect(e.of(el)!.resizes).toBe(2);
+  });
+
   it('tries loading again with the next chart after a failed load', async () => {
     const e = fakeECharts();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

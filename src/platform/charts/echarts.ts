@@ -1,10 +1,10 @@
 import { init, use } from 'echarts/core';
 import { BarChart, LineChart } from 'echarts/charts';
-import { GraphicComponent, GridComponent, TooltipComponent } from 'echarts/components';
+import { GraphicComponent, GridComponent } from 'echarts/components';
 import { CanvasRenderer } from 'echarts/renderers';
 import type { ChartOptions } from './types';
 
-use([BarChart, LineChart, GridComponent, TooltipComponent, GraphicComponent, CanvasRenderer]);
+use([BarChart, LineChart, GridComponent, GraphicComponent, CanvasRenderer]);
 
 /** An ECharts instance, as far as our charts use it. */
 export interface EChartsLike {

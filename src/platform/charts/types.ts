@@ -1,9 +1,9 @@
 import type { ComposeOption } from 'echarts/core';
 import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
-import type { GraphicComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components';
+import type { GraphicComponentOption, GridComponentOption } from 'echarts/components';
 
-/** What a chart draws: ECharts' options, limited to the kinds the app has (bars, lines, grid, tooltip, graphic). */
-export type ChartOptions = ComposeOption<BarSeriesOption | LineSeriesOption | GridComponentOption | TooltipComponentOption | GraphicComponentOption>;
+/** What a chart draws: ECharts' options, limited to the kinds the app has (bars, lines, grid, graphic). */
+export type ChartOptions = ComposeOption<BarSeriesOption | LineSeriesOption | GridComponentOption | GraphicComponentOption>;
 
 export interface CreateChartOptions {
   /** The element the chart fills; it needs a size when the chart draws, resizes or restores. */

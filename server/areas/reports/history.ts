@@ -1,0 +1,54 @@
+// The demo boxes' older trips, so that month and year reports have something to show from
+// 1 January of last year on. They are kept as trip totals only, up to the first day the simulator
+// recorded with its points; the simulator's own trips carry on from there.
+import type { ServiceContext } from '../../context';
+import { demoAccount } from '../../seed';
+import { chinaDayIndex, DAY_MS } from '../../sim/days';
+import { dayPlan } from '../../sim/engine';
+import { Random } from '../../sim/random';
+import { DEFAULT_SIM_SEED } from '../../sim/simulator';
+import { loadCarSim } from '../../sim/store';
+import { roundTo } from '../../sim/geo';
+
+/** Driving by month of the year: more in the Spring Festival, the summer holidays and the October week. */
+const SEASON = [0.85, 1.35, 1, 1.05, 1.1, 0.95, 1.2, 1.25, 1, 1.3, 0.95, 0.9];
+const OUT_OF_TOWN = 0.03;
+const DEFAULT_L_PER_100KM = 7.5;
+
+const chinaYear = (ms: number) => new Date(ms + 8 * 3_600_000).getUTCFullYear();
+const dayOfYearStart = (year: number) => Date.UTC(year, 0, 1) / DAY_MS;
+
+interface ArchiveCar {
+  car_id: number;
+  first_ms: number | null;
+}
+
+/** Adds the archive of each demo and guest car that has recorded trips and no archive yet. */
+export function seedTripArchive(ctx: ServiceContext, opts: { seed?: string } = {}): void {
+  const seed = opts.seed ?? DEFAULT_SIM_SEED;
+  const { db } = ctx;
+  const cars = db
+    .prepare(
+      `SELECT c.car_id, (SELECT MIN(t.start_ms) FROM trips t WHERE t.car_id = c.car_id) AS first_ms
+      FROM cars c JOIN users u ON u.user_id = c.user_id
+      WHERE u.mobile IN (?, ?) AND NOT EXISTS (SELECT 1 FROM report_trip_archive a WHERE a.car_id = c.car_id)
+      ORDER BY c.car_id`,
+    )
+    .all(demoAccount.mobile, ctx.settings.guestMobile) as ArchiveCar[];
+  const insert = db.prepare('INSERT INTO report_trip_archive (car_id, start_ms, distance_km, fuel_l) VALUES (?, ?, ?, ?)');
+  const fromDay = dayOfYearStart(chinaYear(ctx.now()) - 1);
+  db.transaction(() => {
+    for (const car of cars) {
+      if (car.first_ms === null) continue;
+      const perKm = (loadCarSim(db, car.car_id)?.fuelPer100km ?? DEFAULT_L_PER_100KM) / 100;
+      for (let day = fromDay; day < chinaDayIndex(car.first_ms); day++) {
+        const rng = Random.from(`${seed}:archive:${car.car_id}:${day}`);
+        const season = SEASON[new Date(day * DAY_MS).getUTCMonth()]!;
+        for (const at of dayPlan(seed, car.car_id, day)) {
+          const distance = rng.between(3, 14) * season + (rng.next() < OUT_OF_TOWN ? rng.between(60, 180) : 0);
+          insert.run(car.car_id, at, roundTo(distance, 3), roundTo(distance * perKm * rng.between(0.9, 1.12), 3));
+        }
+      }
+    }
+  })();
+}

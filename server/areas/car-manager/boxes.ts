@@ -1,0 +1,53 @@
+// Boxes in stock: a box is bound by whoever holds its two codes, once, until it returns to stock.
+import type { Database } from '../../db';
+import type { ServiceContext } from '../../context';
+import { ApiError } from '../../endpoint';
+
+export const BOX_UNKNOWN = '盒子编号或SN码错误，请核对后重新输入';
+export const BOX_TAKEN = '该盒子已绑定其他车辆，不能重复绑定';
+export const CAR_HAS_BOX = '该车辆已绑定车机，请先解除绑定';
+export const TOO_MANY_TRIES = '校验失败次数过多，请10分钟后再试';
+
+/** Wrong codes a user may try in a window before the check refuses: a serial code has only 5 digits. */
+const MAX_FAILURES = 10;
+const FAILURE_WINDOW_MS = 10 * 60 * 1000;
+const failures = new WeakMap<ServiceContext, Map<number, number[]>>();
+
+function recentFailures(ctx: ServiceContext, userId: number): number[] {
+  let byUser = failures.get(ctx);
+  if (!byUser) failures.set(ctx, (byUser = new Map()));
+  const since = ctx.now() - FAILURE_WINDOW_MS;
+  const list = (byUser.get(userId) ?? []).filter((at) => at > since);
+  byUser.set(userId, list);
+  return list;
+}
+
+interface BoxRow {
+  sn: string;
+  car_id: number | null;
+}
+
+/** The pair names a box in stock; a wrong pair counts against the user, a bound box is refused. */
+export function requireStockBox(ctx: ServiceContext, userId: number, din: string, sn: string): void {
+  const tried = recentFailures(ctx, userId);
+  if (tried.length >= MAX_FAILURES) throw new ApiError(TOO_MANY_TRIES);
+  const row = ctx.db.prepare('SELECT sn, car_id FROM boxes WHERE din = ?').get(din) as BoxRow | undefined;
+  if (!row || row.sn !== sn) {
+    tried.push(ctx.now());
+    throw new ApiError(BOX_UNKNOWN);
+  }
+  if (row.car_id !== null) throw new ApiError(BOX_TAKEN);
+}
+
+/** Binds a box in stock to the car; run in the transaction that checked it. */
+export function bindStockBox(db: Database, box: { din: string; sn: string }, carId: number): void {
+  const { changes } = db
+    .prepare("UPDATE boxes SET car_id = ?, din_status = 'normal', plug_type = '0' WHERE din = ? AND sn = ? AND car_id IS NULL")
+    .run(carId, box.din, box.sn);
+  if (changes !== 1) throw new ApiError(BOX_TAKEN);
+}
+
+/** The car's box, if it has one, goes back to stock. */
+export function returnBoxToStock(db: Database, carId: number): void {
+  db.prepare("UPDATE boxes SET car_id = NULL, din_status = 'unbind', plug_type = '0' WHERE car_id = ?").run(carId);
+}

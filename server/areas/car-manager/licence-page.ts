@@ -1,0 +1,148 @@
+// The driving-licence certification page the app shows in its child web view: a picture of the
+// licence is uploaded with a plain form (no script) and the car's licence counts as certified.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../../context';
+import { requestOrigin } from '../../origin';
+import { LICENCE_PAGE_PATH, readLicenceTicket } from './licence-ticket';
+import { boundaryOf, MultipartError, parseMultipart } from './multipart';
+
+export const CERTIFIED = '2';
+export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
+const PICTURE_FIELD = 'licence';
+
+/** The licence state as the detail words it. */
+export function licenceStatusText(status: string): string {
+  return status === CERTIFIED ? '已认证' : '未认证';
+}
+
+/** The picture's kind by its first bytes; the name and type the browser sends prove nothing. */
+export function pictureKind(data: Buffer): string | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  return null;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+const STYLE = `body{margin:0;font:16px/1.6 system-ui,'Noto Sans CJK SC','PingFang SC',sans-serif;color:#222;background:#f4f5f7}
+main{padding:20px 18px}h1{font-size:19px;margin:0 0 12px}.state{margin:0 0 16px;color:#666}.state b{color:#e53935}
+.state b.ok{color:#18a45b}form{background:#fff;border-radius:10px;padding:16px}label{display:block;font-weight:600;margin-bottom:8px}
+input[type=file]{display:block;width:100%;margin-bottom:8px}.hint{font-size:13px;color:#888;margin:0 0 16px}
+button{display:block;width:100%;height:46px;border:0;border-radius:6px;background:#1e88e5;color:#fff;font-size:17px}
+.done{background:#fff;border-radius:10px;padding:16px}.error{color:#e53935}a{color:#1e88e5}`;
+
+function page(body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>行驶证认证</title><style>${STYLE}</style></head><body><main><h1>行驶证认证</h1>${body}</main></body></html>`;
+}
+
+const stateLine = (status: string) =>
+  `<p class="state">当前状态：<b class="${status === CERTIFIED ? 'ok' : ''}">${licenceStatusText(status)}</b></p>`;
+
+function formPage(ticket: string, status: string, error = ''): string {
+  if (status === CERTIFIED) return page(`${stateLine(status)}<div class="done">您的行驶证已认证，车牌号码和车架号已锁定。</div>`);
+  const action = `drv_lic?ticket=${encodeURIComponent(ticket)}`;
+  return page(`${stateLine(status)}${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<form method="post" enctype="multipart/form-data" action="${escapeHtml(action)}">
+<label for="licence">行驶证主页照片</label><input id="licence" name="${PICTURE_FIELD}" type="file" accept="image/jpeg,image/png,image/webp" required>
+<p class="hint">请上传清晰完整的行驶证主页照片，支持 JPG、PNG、WebP，不超过8MB。</p><button type="submit">提交认证</button></form>`);
+}
+
+const DONE_PAGE = page(`${stateLine(CERTIFIED)}<div class="done">认证成功！请点击左上角返回。</div>`);
+const EXPIRED_PAGE = page('<p class="error">页面已失效，请返回车辆详情后重新进入。</p>');
+
+/** Only the app may frame the page; it runs no script and posts only back to us. */
+function pagePolicy(origin: string): string {
+  return [
+    "default-src 'none'",
+    "style-src 'unsafe-inline'",
+    `form-action ${origin}`,
+    "base-uri 'none'",
+    // the app is served by us, or by a development server on this machine
+    "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
+  ].join('; ');
+}
+
+interface OwnedLicence {
+  carId: number;
+  status: string;
+}
+
+function licenceOf(ctx: ServiceContext, ticket: unknown): OwnedLicence | null {
+  const named = readLicenceTicket(ctx, ticket);
+  if (!named) return null;
+  const row = ctx.db.prepare('SELECT drv_lic_status FROM cars WHERE car_id = ? AND user_id = ?').get(named.carId, named.userId) as
+    | { drv_lic_status: string }
+    | undefined;
+  return row ? { carId: named.carId, status: row.drv_lic_status } : null;
+}
+
+const ticketOf = (request: FastifyRequest) => (request.query as Record<string, unknown>).ticket;
+
+function send(reply: FastifyReply, code: number, html: string): FastifyReply {
+  return reply.code(code).type('text/html; charset=utf-8').send(html);
+}
+
+/** The picture of the upload, or the text that tells what is wrong with it. */
+function uploadedPicture(request: FastifyRequest): { data: Buffer; mime: string } | string {
+  const boundary = boundaryOf(request.headers['content-type']);
+  if (!boundary || !Buffer.isBuffer(request.body)) return '请选择行驶证照片后提交';
+  let parts;
+  try {
+    parts = parseMultipart(request.body, boundary);
+  } catch (e) {
+    if (e instanceof MultipartError) return '上传失败，请重新选择照片';
+    throw e;
+  }
+  const file = parts.find((p) => p.name === PICTURE_FIELD && p.filename !== null);
+  if (!file || file.data.length === 0) return '请选择行驶证照片后提交';
+  const mime = pictureKind(file.data);
+  return mime ? { data: file.data, mime } : '只支持 JPG、PNG、WebP 格式的照片';
+}
+
+export function registerLicencePage(app: FastifyInstance, ctx: ServiceContext): void {
+  void app.register(async (scope) => {
+    // after the app pages' policy hook: this page has its own
+    scope.addHook('onSend', async (request, reply, payload) => {
+      reply.header('content-security-policy', pagePolicy(requestOrigin(request, ctx.settings)));
+      reply.header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
+      return payload;
+    });
+    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, (_req, body, done) =>
+      done(null, body),
+    );
+    scope.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+      if (err.statusCode === 413) {
+        const licence = licenceOf(ctx, ticketOf(request));
+        return licence ? send(reply, 413, formPage(String(ticketOf(request)), licence.status, '照片不能超过8MB')) : send(reply, 403, EXPIRED_PAGE);
+      }
+      request.log.error({ err }, 'licence page failed');
+      return send(reply, 500, page('<p class="error">服务器繁忙，请稍后再试。</p>'));
+    });
+
+    scope.get(LICENCE_PAGE_PATH, (request, reply) => {
+      const licence = licenceOf(ctx, ticketOf(request));
+      if (!licence) return send(reply, 403, EXPIRED_PAGE);
+      return send(reply, 200, formPage(String(ticketOf(request)), licence.status));
+    });
+
+    scope.post(LICENCE_PAGE_PATH, { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, (request, reply) => {
+      const ticket = ticketOf(request);
+      const licence = licenceOf(ctx, ticket);
+      if (!licence) return send(reply, 403, EXPIRED_PAGE);
+      if (licence.status === CERTIFIED) return send(reply, 200, formPage(String(ticket), licence.status));
+      const picture = uploadedPicture(request);
+      if (typeof picture === 'string') return send(reply, 400, formPage(String(ticket), licence.status, picture));
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(`INSERT INTO drv_lic_pictures (car_id, mime, picture, uploaded_at) VALUES (?, ?, ?, ?)
+            ON CONFLICT(car_id) DO UPDATE SET mime = excluded.mime, picture = excluded.picture, uploaded_at = excluded.uploaded_at`)
+          .run(licence.carId, picture.mime, picture.data, ctx.now());
+        ctx.db.prepare('UPDATE cars SET drv_lic_status = ? WHERE car_id = ?').run(CERTIFIED, licence.carId);
+      })();
+      return send(reply, 200, DONE_PAGE);
+    });
+  });
+}

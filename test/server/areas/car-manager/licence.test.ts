@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Endpoints } from '../../../../protocol/endpoints';
+import { BOUNDARY, formBody } from './form-body';
+import { makeSimFixture, guestLogin, type Session, type SimFixture } from '../../sim/fixture';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]);
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+let fx: SimFixture;
+let me: Session;
+beforeEach(async () => {
+  fx = await makeSimFixture();
+  me = await fx.login();
+});
+afterEach(() => fx.close());
+
+/** The certification address of a car, as the detail gets it, relative to the service. */
+const pageOf = async (carId: string, session: Session = me) => {
+  const reply = await fx.post(Endpoints.getCarInfo, { car_id: carId }, session);
+  const address = new URL((reply.data as { drv_lic_h5url: string }).drv_lic_h5url);
+  return address.pathname + address.search;
+};
+const open = (url: string) => fx.app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8080' } });
+const upload = (url: string, body: Buffer) =>
+  fx.app.inject({ method: 'POST', url, payload: body, headers: { host: '127.0.0.1:8080', 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } });
+const licenceOf = async (carId: string) => ((await fx.post(Endpoints.getCarInfo, { car_id: carId }, me)).data as Record<string, string>).drv_lic_status;
+
+describe('the certification page', () => {
+  it('shows the state and an upload form that posts back to itself, framed only by the app, without script', async () => {
+    const url = await pageOf('2');
+    const res = await open(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('当前状态：<b class="">未认证</b>');
+    expect(res.body).toContain(`action="drv_lic?ticket=${new URL(url, 'http://x').searchParams.get('ticket')}"`);
+    expect(res.body).toContain('enctype="multipart/form-data"');
+    expect(res.body).not.toContain('<script');
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self' http://localhost:* http://127.0.0.1:*");
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain('form-action http://127.0.0.1:8080');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('marks the licence certified after a picture upload; the detail then says so and the page has no form', async () => {
+    const url = await pageOf('2');
+    const res = await upload(url, formBody([{ name: 'licence', filename: 'licence.jpg', type: 'image/jpeg', data: JPEG }]));
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('认证成功！');
+    expect(await licenceOf('2')).toBe('2');
+    expect((await fx.post(Endpoints.getCarInfo, { car_id: '2' }, me)).data).toMatchObject({ drv_lic_status_desc: '已认证' });
+    const stored = fx.ctx.db.prepare('SELECT mime, length(picture) AS bytes FROM drv_lic_pictures WHERE car_id = 2').get();
+    expect(stored).toEqual({ mime: 'image/jpeg', bytes: JPEG.length });
+    const again = await open(url);
+    expect(again.body).toContain('已认证');
+    expect(again.body).not.toContain('<form');
+  });
+
+  it.each([
+    ['no file', [{ name: 'note', data: 'x' }], '请选择行驶证照片后提交'],
+    ['an empty file', [{ name: 'licence', filename: '', type: 'application/octet-stream', data: '' }], '请选择行驶证照片后提交'],
+    ['a text called a picture', [{ name: 'licence', filename: 'a.jpg', type: 'image/jpeg', data: '<svg onload=alert(1)>' }], '只支持 JPG、PNG、WebP 格式的照片'],
+  ])('refuses %s with the form again and keeps the licence uncertified', async (_case, parts, message) => {
+    const res = await upload(await pageOf('2'), formBody(parts));
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain(message);
+    expect(res.body).toContain('<form');
+    expect(await licenceOf('2')).toBe('0');
+  });
+
+  it('refuses a picture over 8 MB', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024 + 70 * 1024)]);
+    const res = await upload(await pageOf('2'), formBody([{ name: 'licence', filename: 'big.png', type: 'image/png', data: big }]));
+    expect(res.statusCode).toBe(413);
+    expect(res.body).toContain('照片不能超过8MB');
+    expect(await licenceOf('2')).toBe('0');
+  });
+
+  it('keeps the same address within the hour and refuses it once expired', async () => {
+    const url = await pageOf('2');
+    expect(await pageOf('2')).toBe(url);
+    fx.clock.ms += 2 * 3600_000;
+    expect((await open(url)).statusCode).toBe(403);
+    expect((await upload(url, formBody([{ name: 'licence', filename: 'l.png', type: 'image/png', data: PNG }]))).statusCode).toBe(403);
+    expect(await licenceOf('2')).toBe('0');
+    expect((await open(await pageOf('2'))).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no ticket', ''],
+    ['a forged signature', '?ticket=2.1.9999999999999.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+  ])('refuses %s', async (_case, query) => {
+    const res = await open(`/wendrow/h5/drv_lic${query}`);
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toContain('页面已失效');
+  });
+
+  it('a ticket names one car of one owner: changing the car in it breaks it, and a deleted car ends it', async () => {
+    const url = await pageOf('2');
+    expect((await open(url.replace('ticket=2.', 'ticket=3.'))).statusCode).toBe(403);
+    const guest = await fx.login(guestLogin().mobile, guestLogin().passwd);
+    expect((await open(await pageOf('5', guest))).statusCode).toBe(200);
+    await fx.post(Endpoints.delCar, { car_id: '2' }, me);
+    expect((await open(url)).statusCode).toBe(403);
+  });
+});

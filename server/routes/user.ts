@@ -4,7 +4,7 @@ import type { UserRecord } from '../../protocol/records';
 import { Endpoints } from '../../protocol/endpoints';
 import type { ServiceContext } from '../context';
 import { ApiError, defineEndpoint, requireField } from '../endpoint';
-import { openSession, spendPasswordCheck, verifyPassword } from '../auth';
+import { beginPasswordCheck, openSession, passwordCheckPassed, spendPasswordCheck, verifyPassword } from '../auth';
 import { carListOf } from '../cars';
 import { isClientId } from '../push';
 
@@ -35,12 +35,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): v
   defineEndpoint(app, ctx, Endpoints.login, async ({ fields, origin }) => {
     const mobile = requireField(fields, 'mobile');
     const passwd = fields.passwd ?? '';
+    // the guest's password is public: limiting it would only let anyone lock the demo out
+    const limited = mobile !== ctx.settings.guestMobile;
+    const refusal = limited ? beginPasswordCheck(ctx, mobile) : null;
+    if (refusal) throw new ApiError(refusal);
     const row = ctx.db.prepare('SELECT user_id, mobile, passwd_hash, name_cn, sex FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
     if (!row) {
       await spendPasswordCheck(passwd);
       throw new ApiError(WRONG_LOGIN);
     }
     if (!(await verifyPassword(passwd, row.passwd_hash))) throw new ApiError(WRONG_LOGIN);
+    if (limited) passwordCheckPassed(ctx, mobile);
     attachClient(ctx, row.user_id, fields.client_id, fields.app_version);
     const token = openSession(ctx, row.user_id);
     return { data: userRecord(row, token), usrcar_list: carListOf(ctx, row.user_id, origin) };

@@ -17,6 +17,8 @@ export interface FormFieldOptions {
   inputmode?: 'numeric' | 'text';
   /** The longest text that can be typed. */
   maxlength?: number;
+  /** Shown only: it cannot be typed in and has no clear button. */
+  readonly?: boolean;
   /** A control at the end of the row, after the clear button (e.g. the SMS code button). */
   after?: TemplateResult;
   /** The text changed, by typing or by the clear button. */
@@ -35,13 +37,14 @@ export function formField(o: FormFieldOptions): TemplateResult {
       type=${o.type}
       inputmode=${o.inputmode ?? nothing}
       maxlength=${o.maxlength ?? nothing}
+      ?readonly=${o.readonly ?? false}
       placeholder=${o.placeholder}
       aria-label=${o.label ? nothing : o.placeholder}
       autocomplete="off"
       .value=${live(o.value)}
       @input=${(e: Event) => o.onInput((e.target as HTMLInputElement).value)}
     />
-    ${o.value
+    ${o.value && !o.readonly
       ? html`<button type="button" class="form-clear" aria-label="清除${name}" @click=${() => o.onInput('')}>×</button>`
       : nothing}
     ${o.after ?? nothing}

@@ -1,0 +1,25 @@
+// The account: SMS codes and their outbox, registration, password reset and change, the profile,
+// and unbinding a box by SMS code.
+import type { ServiceArea } from '../../area';
+import { registerChkNo } from './chk-no';
+import { createOutboxSchema, registerOutboxRoute } from './outbox';
+import { registerPasswords } from './passwords';
+import { registerProfile } from './profile';
+import { createSmsSchema } from './sms-codes';
+import { registerUnbind } from './unbind';
+
+export { OUTBOX_PATH } from './outbox';
+
+export const accountArea: ServiceArea = {
+  createSchema(db) {
+    createSmsSchema(db);
+    createOutboxSchema(db);
+  },
+  register(app, ctx) {
+    registerChkNo(app, ctx);
+    registerPasswords(app, ctx);
+    registerProfile(app, ctx);
+    registerUnbind(app, ctx);
+    registerOutboxRoute(app, ctx);
+  },
+};

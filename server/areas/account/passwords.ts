@@ -1,0 +1,67 @@
+// Registration, reset by SMS code and change of the password. A reset or change ends the
+// account's other sessions, so that whoever knew the old password is logged out.
+import type { FastifyInstance } from 'fastify';
+import { Endpoints } from '../../../protocol/endpoints';
+import type { ServiceContext } from '../../context';
+import { beginPasswordCheck, closeSessionsOf, hashPassword, passwordCheckPassed, userIdOfSession, verifyPassword } from '../../auth';
+import { ApiError, defineEndpoint } from '../../endpoint';
+import { BAD_MOBILE, BAD_PASSWORD, isMobile, isPassword, PASSWORDS_DIFFER } from './rules';
+import { useCode } from './sms-codes';
+import { accountById, accountByMobile } from './users';
+
+const TAKEN = '该手机号已注册，请直接登录';
+
+/** The new password and its confirmation, as the app's screens check them. */
+function newPassword(passwd: string | undefined, confirmation: string | undefined): string {
+  if (!isPassword(passwd)) throw new ApiError(BAD_PASSWORD);
+  if (passwd !== confirmation) throw new ApiError(PASSWORDS_DIFFER);
+  return passwd;
+}
+
+function setPassword(ctx: ServiceContext, userId: number, passwd: string): void {
+  ctx.db.prepare('UPDATE users SET passwd_hash = ? WHERE user_id = ?').run(hashPassword(passwd), userId);
+}
+
+export function registerPasswords(app: FastifyInstance, ctx: ServiceContext): void {
+  defineEndpoint(app, ctx, Endpoints.register, ({ fields }) => {
+    const mobile = fields.mobile;
+    if (!isMobile(mobile)) throw new ApiError(BAD_MOBILE);
+    const passwd = newPassword(fields.pwd1, fields.pwd2);
+    // refused before the code is used, so a taken number does not cost the code
+    if (accountByMobile(ctx, mobile)) throw new ApiError(TAKEN);
+    useCode(ctx, mobile, 'reg', fields.chk_no);
+    ctx.db.prepare("INSERT INTO users (mobile, passwd_hash, name_cn, sex, created_at) VALUES (?, ?, '', '', ?)")
+      .run(mobile, hashPassword(passwd), ctx.now());
+    return {};
+  }, { public: true });
+
+  defineEndpoint(app, ctx, Endpoints.resetPasswdByMobile, ({ fields }) => {
+    const mobile = fields.mobile;
+    if (!isMobile(mobile)) throw new ApiError(BAD_MOBILE);
+    const account = accountByMobile(ctx, mobile);
+    if (!account) throw new ApiError('该手机号尚未注册');
+    const passwd = newPassword(fields.new_passwd1, fields.new_passwd2);
+    useCode(ctx, mobile, 'resetpwd', fields.sms_chk_no);
+    setPassword(ctx, account.user_id, passwd);
+    // reached from the password change too: the session asking keeps going
+    const own = userIdOfSession(ctx, fields.user_id, fields.token) === account.user_id;
+    closeSessionsOf(ctx, account.user_id, own ? fields.token : undefined);
+    passwordCheckPassed(ctx, mobile);
+    return {};
+  }, { public: true });
+
+  defineEndpoint(app, ctx, Endpoints.chgPasswd, async ({ fields, userId }) => {
+    const old = fields.old_passwd;
+    if (!old) throw new ApiError('请输入您的原始密码！');
+    const passwd = newPassword(fields.new_passwd1, fields.new_passwd2);
+    const account = accountById(ctx, userId);
+    // a session must not become a way to guess the password at speed
+    const refusal = beginPasswordCheck(ctx, account.mobile);
+    if (refusal) throw new ApiError(refusal);
+    if (!(await verifyPassword(old, account.passwd_hash))) throw new ApiError('原密码错误');
+    passwordCheckPassed(ctx, account.mobile);
+    setPassword(ctx, userId, passwd);
+    closeSessionsOf(ctx, userId, fields.token);
+    return {};
+  });
+}

@@ -5,6 +5,59 @@ import { join, relative, resolve, sep } from 'node:path';
 import { SHELL_GLOBAL, type ShellManifest } from './src/sw-routes';
 
 const SW_FILE = 'sw.js';
+const SW_ENTRY = resolve(import.meta.dirname, 'src/sw.ts');
+const CONFIG_FILE = resolve(import.meta.dirname, 'src/core/config.ts');
+// the resource version as the app's configuration declares it
+const VERSION_NAME_LINE = /^export const APP_VERSION_NAME = '([\d.]+)';$/m;
+// the query that marks the service worker's own copy of a module
+const SW_COPY = '?wendrow-sw';
+
+/** The resource version the build gives the app: WENDROW_VERSION_NAME (a package build), else the declared one. */
+export function versionNameOf(configSource: string, env: NodeJS.ProcessEnv = process.env): string {
+  const wanted = env.WENDROW_VERSION_NAME;
+  if (wanted !== undefined && wanted !== '') {
+    if (!/^\d+(\.\d+)*$/.test(wanted)) throw new Error(`WENDROW_VERSION_NAME must be digits and dots, not "${wanted}"`);
+    return wanted;
+  }
+  const declared = VERSION_NAME_LINE.exec(configSource);
+  if (!declared) throw new Error(`APP_VERSION_NAME is not declared in ${CONFIG_FILE}`);
+  return declared[1]!;
+}
+
+/** Builds the app with the resource version a package build asks for, in place of the declared one. */
+function versionName(): Plugin {
+  return {
+    name: 'wendrow-version-name',
+    apply: 'build',
+    // before the TypeScript is compiled, while the line reads as declared
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.split('?')[0] !== CONFIG_FILE) return null;
+      // the same line, so the source map stays true
+      return { code: code.replace(VERSION_NAME_LINE, `export const APP_VERSION_NAME = '${versionNameOf(code)}';`), map: null };
+    },
+  };
+}
+
+/**
+ * The service worker must be one classic script: every module of ours it imports becomes a copy of
+ * its own, so that the page and the worker never share a chunk that sw.js would have to import.
+ */
+function workerOwnModules(): Plugin {
+  const isWorkerSide = (id: string | undefined) => id === SW_ENTRY || (id?.endsWith(SW_COPY) ?? false);
+  return {
+    name: 'wendrow-worker-own-modules',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!isWorkerSide(importer)) return null;
+      const resolved = await this.resolve(source, importer!.replace(SW_COPY, ''), { ...options, skipSelf: true });
+      // packages and virtual or special modules are left as they are
+      if (!resolved || resolved.external || /^\0|\/node_modules\/|\?/.test(resolved.id)) return resolved;
+      return { ...resolved, id: resolved.id + SW_COPY };
+    },
+  };
+}
 
 function filesBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -19,16 +72,20 @@ function filesBelow(dir: string): string[] {
  */
 function shellManifest(): Plugin {
   let publicDir = '';
+  let versionName = '';
   return {
     name: 'wendrow-shell-manifest',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       publicDir = config.publicDir;
+      versionName = versionNameOf(readFileSync(CONFIG_FILE, 'utf8'));
     },
     generateBundle(_options, bundle) {
       const worker = bundle[SW_FILE];
       if (worker?.type !== 'chunk') return this.error(`${SW_FILE} is missing from the build`);
+      const imports = worker.imports ?? [];
+      if (imports.length) return this.error(`${SW_FILE} must be one script, yet imports ${imports.join(', ')}`);
       const contents = new Map<string, string | Uint8Array>();
       if (publicDir) for (const path of filesBelow(publicDir)) contents.set(path, readFileSync(join(publicDir, path)));
       for (const [path, out] of Object.entries(bundle)) {
@@ -38,7 +95,7 @@ function shellManifest(): Plugin {
       const files = [...contents.keys()].sort();
       const hash = createHash('sha256');
       for (const path of files) hash.update(path).update('\0').update(contents.get(path)!).update('\0');
-      const shell: ShellManifest = { version: hash.digest('hex').slice(0, 16), files };
+      const shell: ShellManifest = { version: hash.digest('hex').slice(0, 16), versionName, files };
       // appended, so the worker's source map stays true; the worker reads it when an event comes
       const line = `self.${SHELL_GLOBAL}=${JSON.stringify(shell)};\n`;
       const mapComment = worker.code.lastIndexOf('\n//# sourceMappingURL=');
@@ -50,7 +107,7 @@ function shellManifest(): Plugin {
 // The service worker is built as its own entry at /sw.js so its scope is the whole app.
 export default defineConfig({
   base: './',
-  plugins: [shellManifest()],
+  plugins: [versionName(), workerOwnModules(), shellManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -56,3 +56,42 @@ export interface UpdateDescriptor {
   /** "yes": show the iOS install messages; anything else counts as "no". */
   ios_alert?: string;
 }
+
+/** Where the reference service serves the descriptor and the packages, relative to HTTPURL. */
+export const UpdatePaths = {
+  descriptor: 'apk/update.json',
+  /** Folder of the package files; a package's address is this followed by its file name. */
+  packages: 'apk/',
+} as const;
+
+// A resource package ("wgt" and "wgtu" alike), all integers unsigned big-endian:
+//   magic (8 bytes) | manifest length (4) | manifest, UTF-8 JSON | signature length (4) |
+//   Ed25519 signature of the manifest bytes | every file's bytes, one after the other, in manifest order.
+// The manifest names every file with its size and SHA-256, so its signature covers the whole package.
+
+/** The first bytes of every resource package. */
+export const PACKAGE_MAGIC = 'WDRPKG1\n';
+/** The length of an Ed25519 signature; a package whose signature length is 0 is unsigned. */
+export const SIGNATURE_BYTES = 64;
+/** The manifest format this app reads. */
+export const PACKAGE_FORMAT = 1;
+
+/** One file of a resource package: a path of the built app ("index.html", "assets/index-1a2b.js"). */
+export interface PackageEntry {
+  path: string;
+  /** Its length in bytes. */
+  size: number;
+  /** SHA-256 of its bytes, lower-case hex. */
+  sha256: string;
+}
+
+/** What a resource package's signature covers. */
+export interface PackageManifest {
+  /** PACKAGE_FORMAT. */
+  format: number;
+  /** The application id the package is for. */
+  appid: string;
+  /** The resource version the package installs, dotted ("1.0.5.9"). */
+  version: string;
+  files: PackageEntry[];
+}

@@ -17,7 +17,7 @@ export interface ServiceSettings {
   serviceTel: string;
   /** Tile address handed to the app; empty gives the neutral offline map. */
   tileUrl: string;
-  /** Ed25519 public key for resource packages (base64); empty when the deployment signs none. */
+  /** Ed25519 public key for resource packages (base64); empty: the key of the pair kept in the data folder. */
   updatePublicKey: string;
 }
 

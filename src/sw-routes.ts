@@ -5,6 +5,8 @@
 export interface ShellManifest {
   /** Changes whenever a file name or content of the shell changes. */
   version: string;
+  /** The resource version the shell was built with ("1.0.5.8"); a resource package must be newer. */
+  versionName?: string;
   /** Paths relative to the worker's scope ("index.html", "assets/index-1a2b.js", ...). */
   files: string[];
 }

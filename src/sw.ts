@@ -1,7 +1,12 @@
 // Service worker: serves the document folder "_doc/" from Cache Storage so `<img>` can show
-// downloaded files, and keeps the app shell (page, assets, pictures, settings) for offline starts.
-// The service's API and other origins always go to the network untouched.
+// downloaded files, keeps the app shell (page, assets, pictures, settings) for offline starts, and
+// installs resource packages: the newest one that has started serves the app instead of the built
+// shell. The service's API and other origins always go to the network untouched.
 import { SHELL_GLOBAL, isStaleShellCache, routeRequest, shellCacheName, type ShellManifest } from './sw-routes';
+import { TRIAL_MS } from './update/limits';
+import { packagedPage } from './update/worker/responses';
+import { Rollout, type Shell } from './update/worker/rollout';
+import type { WorkerRequest } from './platform/installer/worker-protocol';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -34,22 +39,39 @@ function shell(): { shell: ShellManifest; files: ReadonlySet<string> } {
 const currentShellCache = () => shellCacheName(shell().shell.version);
 const inScope = (path: string) => new URL(path, self.registration.scope).href;
 
+const rollout = new Rollout({
+  caches,
+  scope: self.registration.scope,
+  built: () => ({ version: shell().shell.versionName ?? '', cache: currentShellCache(), files: shell().files }),
+  now: () => Date.now(),
+  log: (line) => console.warn(line),
+});
+
+// The files of the shell that served the last page load, for routing, which cannot wait.
+let servingFiles: ReadonlySet<string> = new Set();
+const remember = (s: Shell) => {
+  servingFiles = s.files;
+  return s;
+};
+void rollout.serving().then(remember, () => undefined);
+const routedFiles = () => (servingFiles.size ? new Set([...shell().files, ...servingFiles]) : shell().files);
+
 self.addEventListener('install', (event) => {
   void self.skipWaiting();
   event.waitUntil(precacheShell());
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(removeStaleShells().then(() => self.clients.claim()));
+  event.waitUntil(removeStaleShells().then(() => rollout.cleanUp()).then(() => self.clients.claim()));
 });
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  switch (routeRequest(request, self.registration.scope, shell().files)) {
+  switch (routeRequest(request, self.registration.scope, routedFiles())) {
     case 'doc':
       return event.respondWith(serveDoc(request.url));
     case 'navigate':
-      return event.respondWith(networkFirst(fetch(request), () => caches.match(inScope('index.html'), { cacheName: currentShellCache() })));
+      return event.respondWith(navigate(event));
     case 'settings': {
       // a good reply replaces the cached copy, even one that comes too late to be shown
       const network = fetch(request);
@@ -62,6 +84,52 @@ self.addEventListener('fetch', (event) => {
       return;
   }
 });
+
+self.addEventListener('message', (event) => {
+  const port = event.ports[0];
+  const data = event.data as WorkerRequest | null;
+  if (!port || !data || typeof data !== 'object') return;
+  const clientId = event.source && 'id' in event.source ? event.source.id : '';
+  const answer = (reply: Promise<object>) => event.waitUntil(reply.then((r) => port.postMessage(r), () => port.postMessage({ ok: false, message: '安装资源包失败' })));
+  switch (data.type) {
+    case 'wendrow-install':
+      return answer(installPackage(data.package, data.version, data.publicKey));
+    case 'wendrow-started':
+      return answer(rollout.started(clientId).then((rollback) => ({ rollback })));
+    case 'wendrow-dropped':
+      return answer(rollout.dropped().then((dropped) => ({ dropped })));
+  }
+});
+
+async function installPackage(pkg: unknown, version: unknown, publicKey: unknown): Promise<object> {
+  if (!(pkg instanceof Blob) || typeof version !== 'string' || typeof publicKey !== 'string') return { ok: false, message: '资源包格式无效' };
+  return rollout.install({ data: new Uint8Array(await pkg.arrayBuffer()), version, publicKey });
+}
+
+/** A page load: from the package that runs the app, else the network first and the built page after. */
+async function navigate(event: FetchEvent): Promise<Response> {
+  const { shell: serving, trialSince } = await rollout.navigated(event.resultingClientId);
+  remember(serving);
+  if (trialSince !== null) event.waitUntil(watchTrial(trialSince));
+  const builtPage = () => caches.match(inScope('index.html'), { cacheName: currentShellCache() });
+  if (serving.packaged) {
+    const page = await caches.match(inScope('index.html'), { cacheName: serving.cache });
+    if (page) return packagedPage(page, await builtPage());
+  }
+  return networkFirst(fetch(event.request), builtPage);
+}
+
+/** A new version that has not started when its time is up is dropped, and its pages load the one before. */
+async function watchTrial(since: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, TRIAL_MS));
+  const pages = await rollout.expire(since);
+  if (!pages.length) return;
+  remember(await rollout.serving());
+  for (const id of pages) {
+    const page = await self.clients.get(id);
+    if (page && 'navigate' in page) await (page as WindowClient).navigate(page.url).catch(() => undefined);
+  }
+}
 
 async function precacheShell(): Promise<void> {
   const cache = await caches.open(currentShellCache());
@@ -100,9 +168,13 @@ async function keepCopy(request: Request, reply: Response): Promise<void> {
   await (await caches.open(currentShellCache())).put(request, copy);
 }
 
+/** From the serving shell, then any version kept (a page of the one before may still ask), then the network. */
 async function cacheFirst(event: FetchEvent): Promise<Response> {
-  const cached = await caches.match(event.request, { cacheName: currentShellCache() });
-  if (cached) return cached;
+  const serving = remember(await rollout.serving());
+  for (const cacheName of [serving.cache, ...(await rollout.keptCaches())]) {
+    const cached = await caches.match(event.request, { cacheName });
+    if (cached) return cached;
+  }
   const reply = await fetch(event.request);
   event.waitUntil(keepCopy(event.request, reply).catch(() => {}));
   return reply;

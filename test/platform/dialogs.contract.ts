@@ -28,7 +28,9 @@ export function dialogsContract(name: string, make: () => DialogsUnderTest): voi
       expect(dialogs.handleBack()).toBe(true);
       expect(dialogs.isWaiting()).toBe(false);
       const sticky = dialogs.showWaiting({ title: '保存中...', backCloses: false });
-      expect(dialogs.handleBack()).toBe(false);
+      // taken, so the window beneath stays, and the box stays too
+      expect(dialogs.handleBack()).toBe(true);
+      expect(dialogs.isWaiting()).toBe(true);
       // an old box's close does not close a newer one
       box.close();
       expect(dialogs.isWaiting()).toBe(true);

@@ -96,8 +96,9 @@ export class BrowserDialogs implements DialogsService {
       top.dismiss();
       return true;
     }
-    if (this.waiting?.backCloses) {
-      this.closeWaiting();
+    // a box the back key may not close still takes the key, so nothing moves beneath it
+    if (this.waiting) {
+      if (this.waiting.backCloses) this.closeWaiting();
       return true;
     }
     return false;

@@ -59,8 +59,9 @@ export class FakeDialogs implements DialogsService {
       this.pending[this.pending.length - 1].answer(-1);
       return true;
     }
-    if (this.waitingOptions && this.waitingOptions.backCloses !== false) {
-      this.closeWaiting();
+    // a box the back key may not close still takes the key, so nothing moves beneath it
+    if (this.waitingOptions) {
+      if (this.waitingOptions.backCloses !== false) this.closeWaiting();
       return true;
     }
     return false;

@@ -5,7 +5,7 @@ export interface WaitingOptions {
   textSize?: number;
   /** Box width in px. */
   width?: number;
-  /** Whether the back key closes the box (default true). */
+  /** Whether the back key closes the box (default true); a box it may not close still takes the key. */
   backCloses?: boolean;
 }
 

@@ -14,6 +14,8 @@ interface Held {
 export class FakeInstaller implements InstallerService {
   /** Every install asked for, in order. */
   readonly installs: InstallOptions[] = [];
+  /** What droppedVersion answers. */
+  dropped: string | null = null;
   private standing: InstallResult | null = null;
   private readonly held: Held[] = [];
 
@@ -48,11 +50,15 @@ export class FakeInstaller implements InstallerService {
   }
 
   async install(opts: InstallOptions): Promise<InstallResult> {
-    this.installs.push({ ...opts });
+    this.installs.push(opts.resource ? { ...opts, resource: { ...opts.resource } } : { ...opts });
     const pkg = await readPackage(this.files, opts.path);
     if (!pkg.ok) return pkg;
     if (this.standing) return { ...this.standing };
     return new Promise((resolve) => this.held.push({ resolve }));
+  }
+
+  async droppedVersion(): Promise<string | null> {
+    return this.dropped;
   }
 
   private take(): Held {

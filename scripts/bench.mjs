@@ -8,6 +8,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.env.CHROME_PATH = ensureChromium();
 process.env.TZ = 'Asia/Shanghai';
 const opts = { cwd: root, stdio: 'inherit', env: process.env };
-if ((spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], opts).status ?? 1) !== 0) process.exit(1);
+// WENDROW_DIST builds into another folder than dist/; the manifest is what the bundle bench reads
+const outDir = process.env.WENDROW_DIST || join(root, 'dist');
+process.env.WENDROW_DIST = outDir;
+const build = ['vite', 'build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+if ((spawnSync('npx', build, opts).status ?? 1) !== 0) process.exit(1);
 const r = spawnSync('npx', ['tsx', 'bench/index.ts', ...process.argv.slice(2)], opts);
 process.exit(r.status ?? 0);

@@ -1,6 +1,8 @@
 // The reference service as a Fastify instance: API under /wendrow/, the built app at /.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { relative, sep } from 'node:path';
 import formbody from '@fastify/formbody';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Database } from './db';
 import type { ServiceSettings } from './settings';
@@ -24,6 +26,8 @@ export interface AppOptions {
   settings: ServiceSettings;
   /** The built app, served at "/". */
   distDir?: string;
+  /** Serve the build's source maps (*.map); off unless asked for, or WENDROW_SOURCE_MAPS=1. */
+  sourceMaps?: boolean;
   /** Clock in milliseconds; tests pass a fake one. */
   now?: () => number;
   /** Seed the demo data (idempotent); tests with a fresh database set it. */
@@ -41,6 +45,14 @@ export function serviceContextOf(app: FastifyInstance): ServiceContext {
   const ctx = contexts.get(app);
   if (!ctx) throw new Error('not an app made by buildApp');
   return ctx;
+}
+
+/** A file the build names by its content hash: it never changes under its name. */
+const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** How long a browser may keep a file of the build: hashed assets for a year, the rest revalidated. */
+export function cacheControlOf(path: string): string {
+  return hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 function failure(status: string, msg: string) {
@@ -67,6 +79,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (opts.seed) seedDatabase(ctx);
 
   await app.register(formbody);
+  // before every route, so that pages, scripts, styles and JSON leave compressed (brotli first);
+  // pictures are compressed already and the push stream is never buffered
+  await app.register(compress, { encodings: ['br', 'gzip'] });
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) =>
@@ -85,6 +100,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerDriveRoutes(app, ctx);
   for (const area of serviceAreas) area.register(app, ctx);
 
-  if (opts.distDir) await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: true, dotfiles: 'ignore' });
+  if (opts.distDir) await registerBuild(app, opts.distDir, opts.sourceMaps ?? process.env.WENDROW_SOURCE_MAPS === '1');
   return app;
+}
+
+async function registerBuild(app: FastifyInstance, root: string, sourceMaps: boolean): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    dotfiles: 'ignore',
+    // the build's maps give its sources away: a missing file unless asked for
+    allowedPath: (path) => sourceMaps || !path.endsWith('.map'),
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      res.setHeader('cache-control', cacheControlOf(relative(root, file).split(sep).join('/')));
+    },
+  });
 }

@@ -28,8 +28,12 @@ async function serviceWorkerScript(): Promise<string> {
   return chunk.output[0].code;
 }
 
+/** Picture requests the stub has answered (or refused), over the whole run. */
+let pictureRequests = 0;
+
 /** The stub's marker pictures: the app's own car pictures, answered to POST as the service does. */
 function iconReply(req: IncomingMessage, res: ServerResponse): void {
+  pictureRequests++;
   const name = (req.url ?? '').slice(ICON_PATH.length);
   if (req.method !== 'POST') return void res.writeHead(405).end();
   if (!/^[A-Za-z]+_[A-Za-z]+_\d+\.png$/.test(name)) return void res.writeHead(404).end();
@@ -47,11 +51,13 @@ interface Row {
   spread: Spread;
   load: string;
   r: LoadReport;
+  /** Picture requests that reached the stub during the load. */
+  requests: number;
 }
 
 function printTable(rows: Row[], pans: Map<Spread, FrameStats>): void {
-  const head = ['spread', 'load', 'delay', 'place', 'dots drawn', 'pictures set', 'all drawn', 'painted', 'draws', 'downloads (fail) in ms', 'cache hits/looks', 'picture fetches', 'load frames max/p95 (n)'];
-  const body = rows.map(({ spread, load, r }) => [
+  const head = ['spread', 'load', 'delay', 'place', 'dots drawn', 'pictures set', 'all drawn', 'painted', 'draws', 'downloads (fail) in ms', 'requests', 'cache hits/looks', 'picture fetches', 'load frames max/p95 (n)', 'longest task (≥50 ms)'];
+  const body = rows.map(({ spread, load, r, requests }) => [
     spread,
     load + (r.complete ? '' : ' (UNSETTLED)'),
     ms(r.delayMs),
@@ -62,9 +68,11 @@ function printTable(rows: Row[], pans: Map<Spread, FrameStats>): void {
     `${r.painted}/${r.cars}`,
     String(r.draws),
     `${r.downloads} (${r.downloadFailures}) in ${ms(r.downloadsMs)}`,
+    String(requests),
     `${r.cacheHits}/${r.cacheLookups}`,
     String(r.pictureFetches),
     frames(r.frames),
+    `${ms(r.longestTaskMs)} (${r.longTasks})`,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
   const line = (cells: string[]) => cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
@@ -72,6 +80,7 @@ function printTable(rows: Row[], pans: Map<Spread, FrameStats>): void {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const b of body) console.log(line(b));
   console.log('times in ms; delay: reply in hand to the first marker placed (the screen waits 1000 ms); every other time counts from the end of that delay');
+  console.log('downloads: the download tasks the screen made (one per car without its file); requests: picture requests that reached the service');
   for (const { spread, load, r } of rows) {
     const kinds = Object.entries(r.failureKinds).map(([k, n]) => `${k} ${n}`).join(', ');
     if (kinds) console.log(`failed downloads, ${spread}, ${load}: ${kinds}`);
@@ -121,7 +130,12 @@ export async function runFleetMapBench(): Promise<void> {
       });
       fleet = makeFleet(CARS, spread);
       await page.goto(site.url);
-      rows.push({ spread, load: 'first (no pictures cached)', r: await page.evaluate(() => window.load(0)) });
+      const timed = async (load: string, n: number) => {
+        const before = pictureRequests;
+        const r = await page.evaluate((i) => window.load(i), n);
+        rows.push({ spread, load, r, requests: pictureRequests - before });
+      };
+      await timed('first (no pictures cached)', 0);
 
       await page.evaluate(() => window.startFrames());
       await panAndZoom(page, await page.evaluate(() => window.mapCentre()));
@@ -129,11 +143,11 @@ export async function runFleetMapBench(): Promise<void> {
 
       fleet = moveFleet(fleet, true);
       await page.evaluate(() => window.refresh());
-      rows.push({ spread, load: 'refresh: moved, new pictures', r: await page.evaluate(() => window.load(1)) });
+      await timed('refresh: moved, new pictures', 1);
 
       fleet = moveFleet(fleet, false, 29);
       await page.evaluate(() => window.refresh());
-      rows.push({ spread, load: 'refresh: moved, same pictures', r: await page.evaluate(() => window.load(2)) });
+      await timed('refresh: moved, same pictures', 2);
       await context.close();
     }
     console.log(`fleet map: ${CARS} cars, 360×640 at 2× pixels`);

@@ -46,6 +46,9 @@ export interface LoadReport {
   painted: number;
   draws: number;
   frames: FrameStats;
+  /** The longest main-thread task during the load, and how many took 50 ms or more. */
+  longestTaskMs: number;
+  longTasks: number;
   complete: boolean;
 }
 
@@ -82,8 +85,14 @@ class Load {
   pictureFetches = 0;
   lastPictureAt = 0;
   readonly stopFrames = recordFrames();
+  private readonly tasks: number[] = [];
+  private readonly taskObserver = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) this.tasks.push(e.duration);
+  });
 
-  constructor(readonly cars: number) {}
+  constructor(readonly cars: number) {
+    this.taskObserver.observe({ type: 'longtask' });
+  }
 
   /** A marker was placed or moved: the first one ends the delay, the task it runs in is the placement. */
   placing(): void {
@@ -112,6 +121,7 @@ class Load {
       }
     }
     const from = this.placeStart;
+    this.taskObserver.disconnect();
     return {
       cars: this.cars,
       delayMs: from - this.at,
@@ -131,6 +141,8 @@ class Load {
       painted: this.lastDrawn?.painted ?? 0,
       draws: this.draws,
       frames: this.stopFrames(),
+      longestTaskMs: Math.max(0, ...this.tasks),
+      longTasks: this.tasks.length,
       complete,
     };
   }
@@ -276,7 +288,7 @@ window.ready = boot();
 
 window.load = async (n) => {
   await window.ready;
-  while (!loads[n]) await new Promise((r) => setTimeout(r, 20));
+  while (loads[n] === undefined) await new Promise((r) => setTimeout(r, 20));
   return loads[n];
 };
 

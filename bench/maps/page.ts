@@ -11,6 +11,7 @@ declare global {
   }
 }
 
+const maps = new BrowserMaps();
 let map: MapView;
 const tapped: number[] = [];
 
@@ -45,7 +46,9 @@ window.placeFleet = async (count) => {
       if ((e as CustomEvent<{ painted: number }>).detail.painted === count) resolve();
     }),
   );
-  map = new BrowserMaps().create({ container, wheelZoom: true });
+  // Leaflet is loaded before the clock starts: this bench times drawing, not the first download
+  await maps.loaded();
+  map = maps.create({ container, wheelZoom: true });
   const points = fleet(count);
   const t0 = performance.now();
   points.forEach((position, i) => {

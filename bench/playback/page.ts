@@ -48,12 +48,15 @@ function rebuilding(line: MapPolyline): MapPolyline {
 }
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
+const maps = new BrowserMaps();
 let map: MapView | null = null;
 
 window.replay = async ({ points: n, from, rebuild }) => {
   map?.destroy();
   const el = document.getElementById('map')!;
-  map = new BrowserMaps().create({ container: el, wheelZoom: true, zoomControl: { corner: 'bottom-right' } });
+  // Leaflet is loaded before anything is timed: this bench times the replay
+  await maps.loaded();
+  map = maps.create({ container: el, wheelZoom: true, zoomControl: { corner: 'bottom-right' } });
   const points = trip(n);
   map.addMarker({ position: points[0], icon: { url: 'start.png', width: 25, height: 25 } });
   map.addMarker({ position: points[n - 1], icon: { url: 'end.png', width: 25, height: 25 } });

@@ -19,11 +19,16 @@ export interface FleetView {
   zoom: number;
 }
 
+/** Cars placed or pictured in one task: a fleet of thousands is spread over several tasks. */
+export const FLEET_SLICE = 400;
+
 export interface FleetMarkersOptions {
   /** A marker of this car was tapped. */
   onTap(carId: string): void;
-  /** Asks for the local picture of a car's marker; `done` gets the picture's address. */
-  icon(carId: string, iconUrl: string, done: (url: string) => void): void;
+  /** Asks for the local picture of a car's marker; `done` gets the picture's address and whether its file is there. */
+  icon(carId: string, iconUrl: string, done: (url: string, stored: boolean) => void): void;
+  /** Runs the next slice of a large fleet in a later task; without it every slice runs at once. */
+  later?(next: () => void): void;
 }
 
 /**
@@ -34,6 +39,10 @@ export class FleetMarkers {
   private readonly table = new Map<string, MapMarker>();
   // the picture asked for last per car: an older download that ends later must not win
   private readonly lastIcon = new Map<string, string>();
+  // per picture address, the one stored file every car showing it is drawn from
+  private readonly shared = new Map<string, string>();
+  /** Counts placements: the slices of an older one stop when a newer one begins. */
+  private placement = 0;
   /** The view of the latest placement, or null before the first one. */
   view: FleetView | null = null;
 
@@ -48,35 +57,67 @@ export class FleetMarkers {
   }
 
   /**
-   * Places one marker per entry in list order, computes the view over all markers, then drops the
-   * cars gone from the list. Returns the view computed now, or null when there was no marker.
+   * Places one marker per entry in list order, computes the view over all markers, drops the cars
+   * gone from the list and hands the view (null when there was no marker) to `placed`; then asks
+   * for the pictures, the cars inside the map's view first, so those are fetched first.
    */
-  place(list: readonly FleetEntry[]): FleetView | null {
-    for (const entry of list) {
-      const id = String(entry.car_id);
-      const position = { lng: entry.lng, lat: entry.lat };
-      const marker = this.table.get(id);
-      if (marker) marker.setPosition(position);
-      else this.table.set(id, this.map.addMarker({ position, onTap: () => this.opts.onTap(id) }));
-      const url = entry.map_marker_icon;
-      if (url) this.askIcon(id, url);
-    }
-    // the view still counts the markers about to be dropped
-    let computed: FleetView | null = null;
-    if (this.table.size > 0) {
-      const positions = [...this.table.values()].map((m) => m.position);
-      const [lng, lat] = getCenterByPoints(positions);
-      computed = this.view = { center: { lng, lat }, zoom: getZoomByPoints(positions) };
-    }
-    this.removeDelCarMarker(list);
-    return computed;
+  place(list: readonly FleetEntry[], placed: (view: FleetView | null) => void): void {
+    const run = ++this.placement;
+    this.sliced(run, list.length, (i) => this.placeEntry(list[i]!), () => {
+      // the view still counts the markers about to be dropped
+      const view = this.computeView();
+      this.removeDelCarMarker(list);
+      placed(view);
+      const order = this.inViewFirst(list);
+      this.sliced(run, order.length, (i) => this.askIcon(order[i]!), () => {});
+    });
   }
 
   /** Removes every marker. */
   clear(): void {
+    this.placement++;
     for (const m of this.table.values()) m.remove();
     this.table.clear();
     this.lastIcon.clear();
+  }
+
+  private placeEntry(entry: FleetEntry): void {
+    const id = String(entry.car_id);
+    const position = { lng: entry.lng, lat: entry.lat };
+    const marker = this.table.get(id);
+    if (marker) marker.setPosition(position);
+    else this.table.set(id, this.map.addMarker({ position, onTap: () => this.opts.onTap(id) }));
+  }
+
+  private computeView(): FleetView | null {
+    if (this.table.size === 0) return null;
+    const positions = [...this.table.values()].map((m) => m.position);
+    const [lng, lat] = getCenterByPoints(positions);
+    return (this.view = { center: { lng, lat }, zoom: getZoomByPoints(positions) });
+  }
+
+  /** The entries with a picture, those whose marker is in view first, each group in list order. */
+  private inViewFirst(list: readonly FleetEntry[]): FleetEntry[] {
+    const inView: FleetEntry[] = [];
+    const outside: FleetEntry[] = [];
+    for (const e of list) {
+      if (!e.map_marker_icon) continue;
+      (this.map.contains({ lng: e.lng, lat: e.lat }) ? inView : outside).push(e);
+    }
+    return inView.concat(outside);
+  }
+
+  /** Runs `each` over 0..count-1 in slices, one task each when `later` is given, then `done`. */
+  private sliced(run: number, count: number, each: (i: number) => void, done: () => void): void {
+    const step = (from: number) => {
+      if (run !== this.placement) return;
+      const to = Math.min(count, from + FLEET_SLICE);
+      for (let i = from; i < to; i++) each(i);
+      if (to >= count) return done();
+      if (this.opts.later) this.opts.later(() => step(to));
+      else step(to);
+    };
+    step(0);
   }
 
   private removeDelCarMarker(list: readonly FleetEntry[]): void {
@@ -89,11 +130,19 @@ export class FleetMarkers {
     }
   }
 
-  private askIcon(id: string, url: string): void {
+  private askIcon(entry: FleetEntry): void {
+    const id = String(entry.car_id);
+    const url = entry.map_marker_icon!;
     this.lastIcon.set(id, url);
-    this.opts.icon(id, url, (localUrl) => {
+    this.opts.icon(id, url, (localUrl, stored) => {
       if (this.lastIcon.get(id) !== url) return;
-      this.table.get(id)?.setIcon({ url: localUrl });
+      // one picture on the map for every car that shows it: loaded and scaled once, not per car
+      let shown = localUrl;
+      if (stored) {
+        shown = this.shared.get(url) ?? localUrl;
+        this.shared.set(url, shown);
+      }
+      this.table.get(id)?.setIcon({ url: shown });
     });
   }
 }

@@ -84,7 +84,8 @@ export default function mainMap(ctx: ScreenContext): void {
     markers = new FleetMarkers(created, {
       onTap: ctx.guard(openCar),
       icon: (carId, iconUrl, done) =>
-        setMarkerIcon(carId, iconUrl, ctx.alive((path: string) => done(files.absoluteUrl(path)))),
+        setMarkerIcon(carId, iconUrl, ctx.alive((path: string, stored: boolean) => done(files.absoluteUrl(path), stored))),
+      later: (next) => ctx.setTimeout(next, 0),
     });
   };
 
@@ -106,10 +107,7 @@ export default function mainMap(ctx: ScreenContext): void {
     });
   };
 
-  const setCarToMap = () => {
-    const view = markers?.place(carList);
-    if (view) applyView(view);
-  };
+  const setCarToMap = () => markers?.place(carList, (view) => view && applyView(view));
 
   const onFleet = (reply: ApiReply<typeof FLEET_PATH>) => {
     reveal();

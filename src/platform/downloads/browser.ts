@@ -1,8 +1,10 @@
 import type { FileService } from '../files/types';
+import { fetchBody, type Fetched } from './fetch-body';
 import { failed, judgeReply, maxBytesOf } from './judge';
 import { JobQueue } from './queue';
+import { SharedFetches } from './shared';
 import { DownloadTask } from './task';
-import type { CreateDownloadOptions, Download, DownloadEnd, DownloadService } from './types';
+import type { CreateDownloadOptions, Download, DownloadEnd, DownloadProgress, DownloadService } from './types';
 
 export interface BrowserDownloadsOptions {
   /** Where downloads are written. */
@@ -11,19 +13,31 @@ export interface BrowserDownloadsOptions {
   fetch?: typeof fetch;
   /** How many downloads run at once (default 6); the others wait their turn by priority. */
   maxConcurrent?: number;
+  /** How long a fetched picture answers further downloads of its address (ms). */
+  shareMs?: number;
 }
 
-/** Downloads with `fetch` streams; the body is held in memory up to its bound and written once. */
-export class BrowserDownloads implements DownloadService {
-  private readonly queue: JobQueue;
+/** What every download of one service shares. */
+interface DownloadEnv extends BrowserDownloadsOptions {
+  queue: JobQueue;
+  pictures: SharedFetches;
+}
 
-  constructor(private readonly opts: BrowserDownloadsOptions) {
-    this.queue = new JobQueue(opts.maxConcurrent ?? 6);
+/**
+ * Downloads with `fetch` streams; the body is held in memory up to its bound and written once.
+ * Pictures are fetched once per address for all downloads that want them at about the same
+ * time, each writing its own file from the one reply.
+ */
+export class BrowserDownloads implements DownloadService {
+  private readonly env: DownloadEnv;
+
+  constructor(opts: BrowserDownloadsOptions) {
+    this.env = { ...opts, queue: new JobQueue(opts.maxConcurrent ?? 6), pictures: new SharedFetches(opts.shareMs) };
   }
 
   create(opts: CreateDownloadOptions): Download {
-    const target = this.opts.files.resolve(opts.target);
-    return new FetchDownload(opts, target, this.opts, this.queue);
+    const target = this.env.files.resolve(opts.target);
+    return new FetchDownload(opts, target, this.env);
   }
 }
 
@@ -33,50 +47,52 @@ class FetchDownload extends DownloadTask {
   constructor(
     private readonly opts: CreateDownloadOptions,
     target: string,
-    private readonly env: BrowserDownloadsOptions,
-    private readonly queue: JobQueue,
+    private readonly env: DownloadEnv,
   ) {
     super(opts.url, target);
   }
 
   protected run(): void {
-    this.queue.add(async () => {
-      // aborted while it waited: nothing to fetch
-      if (this.controller.signal.aborted) return;
-      this.finish(await this.fetchAndStore());
-    }, this.opts.priority ?? 0);
+    if (this.opts.expect === 'image') {
+      const key = `${this.opts.method ?? 'GET'} ${maxBytesOf(this.opts)} ${this.opts.url}`;
+      // a shared fetch is never aborted: other downloads may be waiting for it
+      void this.env.pictures.join(key, (onProgress) => this.queued(new AbortController().signal, onProgress), (p) => this.progress(p)).then((got) => this.store(got, true));
+      return;
+    }
+    void this.queued(this.controller.signal, (p) => this.progress(p)).then((got) => this.store(got, false));
   }
 
   protected override cancel(): void {
     this.controller.abort();
   }
 
-  private async fetchAndStore(): Promise<DownloadEnd> {
-    const doFetch = this.env.fetch ?? globalThis.fetch;
-    const init: RequestInit & { priority?: 'high' | 'low' | 'auto' } = {
-      method: this.opts.method ?? 'GET',
-      signal: this.controller.signal,
-      priority: (this.opts.priority ?? 0) >= 10 ? 'high' : 'low',
-    };
-    let reply: Response;
-    try {
-      reply = await doFetch(this.opts.url, init);
-    } catch {
-      return failed(0, 'network');
-    }
-    if (!reply.ok) {
-      void reply.body?.cancel().catch(() => undefined);
-      return failed(reply.status, 'http');
-    }
-    const limit = maxBytesOf(this.opts);
-    const total = Number(reply.headers.get('Content-Length') ?? 0) || 0;
-    if (total > limit) {
-      void reply.body?.cancel().catch(() => undefined);
-      return failed(0, 'too-large');
-    }
-    const body = await this.readBounded(reply, total, limit);
-    if (!(body instanceof Uint8Array)) return body;
-    const judged = judgeReply({ status: reply.status, contentType: reply.headers.get('Content-Type') ?? '', body }, this.opts);
+  /** The fetch, run when the queue has a free slot. */
+  private queued(signal: AbortSignal, onProgress: (p: DownloadProgress) => void): Promise<Fetched> {
+    return new Promise((resolve) => {
+      this.env.queue.add(async () => {
+        // aborted while it waited: nothing to fetch
+        if (signal.aborted) return resolve({ end: failed(0, 'aborted') });
+        const init: RequestInit & { priority?: 'high' | 'low' | 'auto' } = {
+          method: this.opts.method ?? 'GET',
+          signal,
+          priority: (this.opts.priority ?? 0) >= 10 ? 'high' : 'low',
+        };
+        const doFetch = this.env.fetch ?? globalThis.fetch;
+        resolve(await fetchBody({ fetch: doFetch, url: this.opts.url, init, limit: maxBytesOf(this.opts), onProgress }).catch(() => ({ end: failed(0, 'network') })));
+      }, this.opts.priority ?? 0);
+    });
+  }
+
+  private async store(got: Fetched, shared: boolean): Promise<void> {
+    if ('end' in got) return this.finish(got.end);
+    const { reply } = got;
+    // a download that joined a fetch late saw none of its reading
+    if (shared) this.progress({ status: reply.status, bytes: reply.body.byteLength, total: reply.body.byteLength });
+    this.finish(await this.write(reply));
+  }
+
+  private async write(reply: { status: number; contentType: string; body: Uint8Array }): Promise<DownloadEnd> {
+    const judged = judgeReply(reply, this.opts);
     if (!judged.ok) return judged.end;
     if (this.controller.signal.aborted) return failed(0, 'aborted');
     try {
@@ -85,37 +101,5 @@ class FetchDownload extends DownloadTask {
       return failed(0, 'storage');
     }
     return { ok: true, status: reply.status, bytes: judged.blob.size };
-  }
-
-  // the length header may be missing or wrong, so the bound is checked on what actually arrives
-  private async readBounded(reply: Response, total: number, limit: number): Promise<Uint8Array | DownloadEnd> {
-    const chunks: Uint8Array[] = [];
-    let bytes = 0;
-    this.progress({ status: reply.status, bytes: 0, total });
-    if (reply.body) {
-      const reader = reply.body.getReader();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          bytes += value.byteLength;
-          if (bytes > limit) {
-            await reader.cancel().catch(() => undefined);
-            return failed(0, 'too-large');
-          }
-          chunks.push(value);
-          this.progress({ status: reply.status, bytes, total });
-        }
-      } catch {
-        return failed(0, this.controller.signal.aborted ? 'aborted' : 'network');
-      }
-    }
-    const body = new Uint8Array(bytes);
-    let at = 0;
-    for (const c of chunks) {
-      body.set(c, at);
-      at += c.byteLength;
-    }
-    return body;
   }
 }

@@ -1,244 +1,48 @@
-import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import { ChunkedLine } from './chunked-line';
-import { CanvasMarkerLayer } from './canvas-markers';
-import { trafficControl, zoomControl } from './controls';
-import { LabelModel, MarkerModel, PolylineModel, type OverlayHost } from './overlays';
-import { clampZoom, fitView, MAX_ZOOM, MIN_ZOOM } from './view-math';
-import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat, MapService, MapView, MarkerOptions, PolylineOptions } from './types';
+import type { LeafletEnv } from './leaflet-view';
+import type { MapRenderer } from './overlays';
+import { DeferredMapView } from './deferred-view';
+import type { CreateMapOptions, MapService, MapView } from './types';
 
-export interface BrowserMapsOptions {
-  /** Tile address with {z}/{x}/{y}; empty: a neutral background, so the map works offline. */
-  tileUrl?: string;
-  /** Traffic tile address with {z}/{x}/{y}; empty: the traffic switch only keeps its state. */
-  trafficUrl?: string;
-}
+export type { MarkerProbe } from './leaflet-view';
+
+/** Tile and traffic addresses of the Leaflet maps. */
+export type BrowserMapsOptions = LeafletEnv;
+
+/** Makes the drawing of one map. */
+export type RendererFactory = (opts: CreateMapOptions) => MapRenderer;
+
+/** Leaflet's module, imported once. */
+const loadLeaflet = (env: LeafletEnv): Promise<RendererFactory> =>
+  import('./leaflet-view').then((m) => (opts: CreateMapOptions) => m.createLeafletView(opts, env));
 
 /**
- * Leaflet maps. Positions are taken as the app gives them (BD-09) and drawn in Leaflet's Web
- * Mercator as they are: our tile server draws its tiles in those same coordinates, so no
- * conversion happens here. Zoom levels 3..19 are Leaflet levels one for one.
+ * Leaflet maps, loaded with the first map: Leaflet and the map layer are the largest part of the
+ * app's code, and neither the login screen nor the guide draws a map. A map made before Leaflet is
+ * there keeps what the screen does with it and draws it all once it is.
  */
 export class BrowserMaps implements MapService {
-  constructor(private readonly opts: BrowserMapsOptions = {}) {}
+  private factory: Promise<RendererFactory> | null = null;
+
+  constructor(
+    private readonly opts: BrowserMapsOptions = {},
+    private readonly load: (env: LeafletEnv) => Promise<RendererFactory> = loadLeaflet,
+  ) {}
 
   create(opts: CreateMapOptions): MapView {
-    return new LeafletMapView(opts, this.opts);
+    return new DeferredMapView(opts, this.renderer());
   }
-}
 
-const toLatLng = (p: LngLat): L.LatLngTuple => [p.lat, p.lng];
+  /** Resolves once Leaflet is loaded (pages and benches that measure drawing wait for it). */
+  async loaded(): Promise<void> {
+    await this.renderer();
+  }
 
-/** What the map's element offers browser tests: the markers in the order added, with their point in the map area. */
-export interface MarkerProbe {
-  wendrowMarkers?: () => Array<LngLat & { visible: boolean; x: number; y: number }>;
-}
-
-class LeafletMapView implements MapView, OverlayHost {
-  private readonly map: L.Map;
-  private readonly doc: Document;
-  private readonly markerLayer: CanvasMarkerLayer;
-  /** Each label's layer, and the element last styled (Leaflet makes a new one when it re-adds the layer). */
-  private readonly labels = new Map<MarkerModel, { model: LabelModel; layer: L.Marker; styled?: HTMLElement }>();
-  private readonly lines = new Map<PolylineModel, ChunkedLine>();
-  private readonly markers = new Set<MarkerModel>();
-  private readonly trafficLayer: L.TileLayer | null;
-  private readonly resizeObserver: ResizeObserver | null;
-  private traffic = false;
-  private viewSet = false;
-  private sized = false;
-  private viewAgain: (() => void) | null = null;
-
-  constructor(opts: CreateMapOptions, env: BrowserMapsOptions) {
-    this.doc = opts.container.ownerDocument;
-    opts.container.classList.add('wendrow-map');
-    this.map = L.map(opts.container, {
-      crs: L.CRS.EPSG3857,
-      minZoom: MIN_ZOOM,
-      maxZoom: MAX_ZOOM,
-      zoomControl: false,
-      attributionControl: false,
-      scrollWheelZoom: opts.wheelZoom ?? false,
-      zoomSnap: 1,
+  private renderer(): Promise<RendererFactory> {
+    this.factory ??= this.load(this.opts).catch((err: unknown) => {
+      // tried again with the next map
+      this.factory = null;
+      throw err;
     });
-    if (env.tileUrl) {
-      L.tileLayer(env.tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(this.map);
-    } else {
-      opts.container.style.background = '#e8e6df';
-    }
-    L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
-    this.trafficLayer = env.trafficUrl ? L.tileLayer(env.trafficUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, zIndex: 5 }) : null;
-    if (opts.zoomControl) zoomControl(this.doc, this.map, opts.zoomControl.corner, opts.zoomControl.onLocate).addTo(this.map);
-    if (opts.trafficSwitch) {
-      trafficControl(this.doc, opts.trafficSwitch, () => {
-        this.setTraffic(!this.traffic);
-        return this.traffic;
-      }).addTo(this.map);
-    }
-    this.markerLayer = new CanvasMarkerLayer(this.doc).addTo(this.map);
-    // test hook: browser tests read the markers from the map's element (computed only when asked)
-    (opts.container as HTMLElement & MarkerProbe).wendrowMarkers = () =>
-      [...this.markers].map((m) => {
-        const at = this.map.latLngToContainerPoint(toLatLng(m.position));
-        return { ...m.position, visible: m.visible, x: at.x, y: at.y };
-      });
-    this.map.on('click', (e: L.LeafletMouseEvent) => this.markerLayer.hit(e.containerPoint)?.tap());
-    // screens size the map area after creating the map, or create it in a window still hidden
-    const RO = this.doc.defaultView?.ResizeObserver;
-    this.resizeObserver = RO ? new RO(() => this.resized()) : null;
-    this.resizeObserver?.observe(opts.container);
-    this.sized = opts.container.clientWidth > 0 && opts.container.clientHeight > 0;
-    if (opts.center) this.setCenter(opts.center, opts.zoom ?? 12);
+    return this.factory;
   }
-
-  addMarker(opts: MarkerOptions): MarkerModel {
-    const marker = new MarkerModel(opts, this);
-    this.markerLayer.add(marker);
-    this.markers.add(marker);
-    return marker;
-  }
-  clearMarkers(): void {
-    for (const m of [...this.labels.keys()]) this.dropLabel(m);
-    this.markerLayer.clear();
-    this.markers.clear();
-  }
-  addPolyline(opts: PolylineOptions): PolylineModel {
-    const model = new PolylineModel(opts, this);
-    const style = { weight: model.width, opacity: model.opacity, color: model.color, interactive: false };
-    this.lines.set(model, new ChunkedLine(this.map, style, model.path));
-    return model;
-  }
-  openBubble(opts: BubbleOptions): void {
-    L.popup({ offset: [opts.offset?.x ?? 0, opts.offset?.y ?? 0], autoPanPadding: [10, 10] })
-      .setLatLng(toLatLng(opts.position))
-      .setContent(opts.content)
-      .openOn(this.map);
-  }
-  closeBubble(): void {
-    this.map.closePopup();
-  }
-  hasView(): boolean {
-    return this.viewSet;
-  }
-  contains(point: LngLat): boolean {
-    return this.viewSet && this.map.getBounds().contains(toLatLng(point));
-  }
-  setCenter(point: LngLat, zoom?: number): void {
-    this.untilSized(() => this.setCenter(point, zoom));
-    const z = clampZoom(zoom ?? (this.viewSet ? this.map.getZoom() : 12));
-    this.map.setView(toLatLng(point), z, { animate: false });
-    this.viewSet = true;
-  }
-  setZoom(zoom: number): void {
-    if (this.viewSet) this.map.setZoom(clampZoom(zoom), { animate: false });
-  }
-  getZoom(): number | null {
-    return this.viewSet ? this.map.getZoom() : null;
-  }
-  getCenter(): LngLat | null {
-    if (!this.viewSet) return null;
-    const c = this.map.getCenter();
-    return { lng: c.lng, lat: c.lat };
-  }
-  fitPoints(points: LngLat[], opts?: FitOptions): void {
-    if (points.length === 0) return;
-    const size = this.map.getSize();
-    const view = fitView(points, { width: size.x, height: size.y }, opts);
-    this.setCenter(view.center, view.zoom);
-    this.untilSized(() => this.fitPoints(points, opts));
-  }
-  // A map drawn in a window that is not shown yet has no size: its view is set again once it has one.
-  private untilSized(again: () => void): void {
-    if (!this.sized) this.viewAgain = again;
-  }
-  private resized(): void {
-    this.map.invalidateSize({ pan: false });
-    const size = this.map.getSize();
-    if (this.sized || size.x === 0 || size.y === 0) return;
-    this.sized = true;
-    const again = this.viewAgain;
-    this.viewAgain = null;
-    again?.();
-  }
-  setTraffic(on: boolean): void {
-    this.traffic = on;
-    if (!this.trafficLayer) return;
-    if (on) this.trafficLayer.addTo(this.map);
-    else this.trafficLayer.remove();
-  }
-  isTrafficOn(): boolean {
-    return this.traffic;
-  }
-  destroy(): void {
-    this.resizeObserver?.disconnect();
-    this.map.remove();
-  }
-
-  markerChanged(marker: MarkerModel, what: 'position' | 'icon' | 'visible' | 'label' | 'removed'): void {
-    if (what === 'removed') {
-      this.markerLayer.delete(marker);
-      this.markers.delete(marker);
-      this.dropLabel(marker);
-      return;
-    }
-    if (what === 'icon') this.markerLayer.iconChanged(marker);
-    else this.markerLayer.changed();
-    this.syncLabel(marker, what);
-  }
-  polylineChanged(model: PolylineModel, what: 'path' | 'append' | 'removed'): void {
-    const line = this.lines.get(model);
-    if (!line) return;
-    if (what === 'append') {
-      line.append(model.path[model.path.length - 1]!);
-    } else if (what === 'removed') {
-      line.remove();
-      this.lines.delete(model);
-    } else {
-      line.setPath(model.path);
-    }
-  }
-
-  // labels are few (a speed, the event names), so they stay DOM text beside the canvas
-  private syncLabel(marker: MarkerModel, what: string): void {
-    const model = marker.label;
-    if (!model) return;
-    let entry = this.labels.get(marker);
-    if (what === 'label' && entry && entry.model !== model) {
-      this.dropLabel(marker);
-      entry = undefined;
-    }
-    if (!entry) {
-      const icon = L.divIcon({ className: 'wendrow-map-label', html: '', iconSize: null as unknown as L.PointExpression, iconAnchor: [-model.offset.x, -model.offset.y] });
-      entry = { model, layer: L.marker(toLatLng(marker.position), { icon, interactive: false, keyboard: false, zIndexOffset: 1000 }) };
-      this.labels.set(marker, entry);
-    }
-    const layer = entry.layer;
-    layer.setLatLng(toLatLng(marker.position));
-    const shown = marker.visible && model.visible;
-    if (shown && !this.map.hasLayer(layer)) layer.addTo(this.map);
-    else if (!shown && this.map.hasLayer(layer)) layer.remove();
-    const el = layer.getElement();
-    // a move (every replay tick, every poll) leaves text and colours as they are
-    if (el && (what !== 'position' || entry.styled !== el)) {
-      styleLabel(el, model);
-      entry.styled = el;
-    }
-  }
-  private dropLabel(marker: MarkerModel): void {
-    this.labels.get(marker)?.layer.remove();
-    this.labels.delete(marker);
-  }
-}
-
-function styleLabel(el: HTMLElement, model: LabelModel): void {
-  el.textContent = model.text;
-  const st = el.style;
-  st.color = model.color;
-  st.background = model.background;
-  st.padding = '1px 4px';
-  st.borderRadius = '3px';
-  st.font = '12px/16px sans-serif';
-  st.whiteSpace = 'nowrap';
-  st.width = 'auto';
-  st.height = 'auto';
 }

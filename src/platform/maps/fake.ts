@@ -1,4 +1,4 @@
-import { MarkerModel, PolylineModel, type OverlayHost } from './overlays';
+import { MarkerModel, PolylineModel, type MapRenderer } from './overlays';
 import { clampZoom, fitView, viewContains, type Size } from './view-math';
 import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat, MapService, MapView, MarkerOptions, PolylineOptions } from './types';
 
@@ -12,8 +12,9 @@ export interface MapCall {
  * A map without drawing: it keeps its markers, lines, bubble, centre and zoom, and logs every call,
  * so a screen test can assert what the screen drew and tap markers. Visibility tests use the same
  * Mercator geometry as the real map over `size` (a phone-sized area unless the test sets one).
+ * It also stands in for Leaflet behind a map loaded on first use (`showMarker`, `showPolyline`).
  */
-export class FakeMapView implements MapView, OverlayHost {
+export class FakeMapView implements MapView, MapRenderer {
   /** Markers on the map, in the order they were added. */
   readonly markers: MarkerModel[] = [];
   /** Lines on the map. */
@@ -62,9 +63,12 @@ export class FakeMapView implements MapView, OverlayHost {
   addMarker(opts: MarkerOptions): MarkerModel {
     this.log('addMarker', opts);
     const m = new MarkerModel(opts, this);
-    this.markers.push(m);
-    this.everAdded.add(m);
+    this.keepMarker(m);
     return m;
+  }
+  showMarker(marker: MarkerModel): void {
+    this.log('showMarker', marker);
+    this.keepMarker(marker);
   }
   clearMarkers(): void {
     this.log('clearMarkers');
@@ -75,6 +79,10 @@ export class FakeMapView implements MapView, OverlayHost {
     const line = new PolylineModel(opts, this);
     this.polylines.push(line);
     return line;
+  }
+  showPolyline(line: PolylineModel): void {
+    this.log('showPolyline', line);
+    this.polylines.push(line);
   }
   openBubble(opts: BubbleOptions): void {
     this.log('openBubble', opts);
@@ -137,6 +145,10 @@ export class FakeMapView implements MapView, OverlayHost {
     if (i >= 0) this.polylines.splice(i, 1);
   }
 
+  private keepMarker(m: MarkerModel): void {
+    this.markers.push(m);
+    this.everAdded.add(m);
+  }
   private setView(center: LngLat, zoom: number): void {
     this.center = { lng: center.lng, lat: center.lat };
     this.zoom = clampZoom(zoom);

@@ -1,9 +1,20 @@
-import type { LabelOptions, LngLat, MapLabel, MapMarker, MapPolyline, MarkerIcon, MarkerOptions, PolylineOptions } from './types';
+import type { LabelOptions, LngLat, MapLabel, MapMarker, MapPolyline, MapView, MarkerIcon, MarkerOptions, PolylineOptions } from './types';
 
 /** What a map does when one of its overlays changes; the fake logs it, Leaflet redraws. */
 export interface OverlayHost {
   markerChanged(marker: MarkerModel, what: 'position' | 'icon' | 'visible' | 'label' | 'removed'): void;
   polylineChanged(line: PolylineModel, what: 'path' | 'append' | 'removed'): void;
+}
+
+/**
+ * What draws a map for a view whose overlays another host made (the map loaded on first use):
+ * the view's own operations, plus taking over markers and lines with their current state.
+ */
+export interface MapRenderer extends Omit<MapView, 'addMarker' | 'addPolyline'>, OverlayHost {
+  /** Draws a marker made elsewhere, with its picture, visibility and label as they are now. */
+  showMarker(marker: MarkerModel): void;
+  /** Draws a line made elsewhere, with its points as they are now. */
+  showPolyline(line: PolylineModel): void;
 }
 
 export class LabelModel implements MapLabel {

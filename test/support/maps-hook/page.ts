@@ -5,7 +5,8 @@ import { project } from '../../../src/platform/maps/view-math';
 import type { LngLat, MapMarker, MapPolyline, MapView } from '../../../src/platform/maps/types';
 
 const container = document.getElementById('map')!;
-const view: MapView = new BrowserMaps().create({ container, center: { lng: 116.404, lat: 39.915 }, zoom: 14, trafficSwitch: 'top-left' });
+const browserMaps = new BrowserMaps();
+const view: MapView = browserMaps.create({ container, center: { lng: 116.404, lat: 39.915 }, zoom: 14, trafficSwitch: 'top-left' });
 const markers = new Map<string, MapMarker>();
 const lines = new Map<string, MapPolyline>();
 const taps: string[] = [];
@@ -91,4 +92,5 @@ declare global {
     maps: typeof hook;
   }
 }
-window.maps = hook;
+// Leaflet comes with the first map; the test starts once it is drawing
+void browserMaps.loaded().then(() => (window.maps = hook));

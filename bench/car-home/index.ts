@@ -1,0 +1,74 @@
+// The car home tab after the demo login (four cars) on the reference service, in Chromium at
+// 390×844: every main-thread task of 50 ms or more from the login tap until the fleet map shows
+// its markers, with what ran in it (Chromium's trace and a sampling profile). Several fresh runs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startService } from '../../server/main';
+import { launchChromium } from '../../test/support/page-server';
+import { loginDemo, phoneContext, win } from '../../test/support/e2e';
+import { buildDir } from '../support/build';
+import { printLongTasks, traceLongTasks, type LongTask } from '../support/long-tasks';
+
+const RUNS = 3;
+
+/** Resolves once the fleet map has all four markers. */
+async function fleetShown(page: Page): Promise<void> {
+  await win(page, 'pages/main_map').locator('.main-map-area').waitFor({ state: 'attached', timeout: 20000 });
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector('section.win[data-win-id="pages/main_map"] .main-map-area') as (HTMLElement & { wendrowMarkers?: () => unknown[] }) | null;
+      return (el?.wendrowMarkers?.().length ?? 0) >= 4;
+    },
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+export async function runCarHomeBench(): Promise<void> {
+  const dist = buildDir();
+  const dir = mkdtempSync(join(tmpdir(), 'wendrow-car-home-'));
+  const service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), distDir: dist, reset: true, simulate: true });
+  const browser = await launchChromium();
+  const longest: number[] = [];
+  const over: number[] = [];
+  let worst: LongTask[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext(phoneContext());
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      await page.goto(`${service.url}/`);
+      await win(page, 'login').locator('input[name="mobile"]').waitFor();
+      const tasks = await traceLongTasks({
+        browser,
+        page,
+        distDir: dist,
+        act: async () => {
+          await loginDemo(page);
+          await fleetShown(page);
+          // the pictures and the last drawing settle
+          await page.waitForTimeout(2000);
+        },
+      });
+      const max = Math.max(0, ...tasks.map((t) => t.durMs));
+      longest.push(max);
+      over.push(tasks.length);
+      if (max >= Math.max(0, ...worst.map((t) => t.durMs))) worst = tasks;
+      console.log(`run ${run + 1}: ${tasks.length} task(s) of 50 ms or more, longest ${max.toFixed(0)} ms`);
+      await context.close();
+    }
+    console.log(`car home after login, 4 cars, ${RUNS} runs: longest task median ${median(longest).toFixed(0)} ms (runs: ${longest.map((x) => x.toFixed(0)).join(', ')}); tasks over 50 ms per run: ${over.join(', ')}`);
+    console.log('the worst run, longest tasks first:');
+    printLongTasks(worst);
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === import.meta.filename) await runCarHomeBench();

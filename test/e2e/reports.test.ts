@@ -77,7 +77,7 @@ describe('reports in the browser', () => {
     const yearReply = (await switchType(page, '年', 'carMonthReport.do')) as { seqno_line_xaxis_data: number[] };
     expect(yearReply.seqno_line_xaxis_data).toHaveLength(12);
     await blocksDrawn(page, 2);
-    expect(await tab(page).locator('.day-field').textContent()).toMatch(/^\d{4}▾$/);
+    expect(await tab(page).locator('.day-field-text').textContent()).toMatch(/^\d{4}$/);
     await page.screenshot({ path: '/tmp/reports-year.png' });
 
     await switchType(page, '日', 'carDayReport.do');
@@ -85,7 +85,7 @@ describe('reports in the browser', () => {
     const days = monthReply.mle_line_series_data.map((km, i) => ({ km, day: i + 1 })).filter((d) => d.km > 0);
     const { day } = days.at(-1)!;
     const thisMonth = (await page.evaluate(() => new Date().toISOString())).slice(0, 8);
-    const dayText = `${(await tab(page).locator('.day-field').textContent())!.slice(0, 8) || thisMonth}${String(day).padStart(2, '0')}`;
+    const dayText = `${(await tab(page).locator('.day-field-text').textContent())!.slice(0, 8) || thisMonth}${String(day).padStart(2, '0')}`;
     const dayReply = page.waitForResponse((r) => r.url().endsWith('carDayReport.do'));
     await page.locator('input.day-picker-input').evaluate((input, value) => {
       (input as HTMLInputElement).value = value;

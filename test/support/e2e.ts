@@ -41,6 +41,9 @@ export interface E2E {
 
 /** Starts the service and the browser; call in beforeAll, close in afterAll. */
 export async function startE2E(opts: { simulate?: boolean } = {}): Promise<E2E> {
+  // the simulator's messages would be pushed and open the pushed-message list over whatever a
+  // journey is doing; only the journeys that push their own messages listen to the push stream
+  const listenToPushes = opts.simulate === false;
   // WENDROW_DIST serves another build, so that several builds can be tried side by side
   const dist = process.env.WENDROW_DIST || join(root, 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} has no build: run "npx vite build" first (npm test does)`);
@@ -58,6 +61,7 @@ export async function startE2E(opts: { simulate?: boolean } = {}): Promise<E2E> 
         serviceWorkers: 'block',
       });
       contexts.push(context);
+      if (!listenToPushes) await context.addInitScript(() => Reflect.deleteProperty(window, 'EventSource'));
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[page error]', e.message));
       await page.goto(`${service.url}/`);

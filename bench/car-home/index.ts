@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startService } from '../../server/main';
 import { launchChromium } from '../../test/support/page-server';
-import { loginDemo, phoneContext, win } from '../../test/support/e2e';
+import { loginDemo, phoneContext, win } from '../../test/support/app-journey';
 import { buildDir } from '../support/build';
 import { printLongTasks, traceLongTasks, type LongTask } from '../support/long-tasks';
 

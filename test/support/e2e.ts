@@ -7,28 +7,11 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startService, type RunningService } from '../../server/main';
 import { launchChromium } from './page-server';
+import { ANDROID_UA, phoneContext, waitForTabHost, win } from './app-journey';
+
+export { ANDROID_UA, DEMO, IOS_UA, loginDemo, loginWith, phoneContext, win } from './app-journey';
 
 const root = join(import.meta.dirname, '..', '..');
-
-export const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-export const IOS_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
-
-export const DEMO = { mobile: '13800138000', passwd: 'wendrow123' };
-
-/** A phone at 390×844 in Chinese, in Shanghai's time zone. */
-export function phoneContext(ua = ANDROID_UA) {
-  return {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent: ua,
-  };
-}
 
 export interface E2E {
   url: string;
@@ -39,8 +22,14 @@ export interface E2E {
   close(): Promise<void>;
 }
 
+export interface E2EOptions {
+  simulate?: boolean;
+  /** More Chromium flags (a fake camera, say). */
+  browserArgs?: string[];
+}
+
 /** Starts the service and the browser; call in beforeAll, close in afterAll. */
-export async function startE2E(opts: { simulate?: boolean } = {}): Promise<E2E> {
+export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
   // the simulator's messages would be pushed and open the pushed-message list over whatever a
   // journey is doing; only the journeys that push their own messages listen to the push stream
   const listenToPushes = opts.simulate === false;
@@ -49,7 +38,7 @@ export async function startE2E(opts: { simulate?: boolean } = {}): Promise<E2E> 
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} has no build: run "npx vite build" first (npm test does)`);
   const dir = mkdtempSync(join(tmpdir(), 'wendrow-e2e-'));
   const service = await startService({ port: 0, dbFile: join(dir, 'test.db'), distDir: dist, reset: true, simulate: opts.simulate });
-  const browser = await launchChromium(['--disable-sync']);
+  const browser = await launchChromium(['--disable-sync', ...(opts.browserArgs ?? [])]);
   const contexts: BrowserContext[] = [];
   return {
     url: service.url,
@@ -78,7 +67,7 @@ export async function startE2E(opts: { simulate?: boolean } = {}): Promise<E2E> 
 
 /** Runs the service and the browser around the file's tests (in beforeAll and afterAll); the
  *  returned getter gives them inside a test. */
-export function useE2E(opts: { simulate?: boolean } = {}): () => E2E {
+export function useE2E(opts: E2EOptions = {}): () => E2E {
   let e2e: E2E | undefined;
   beforeAll(async () => {
     e2e = await startE2E(opts);
@@ -90,31 +79,6 @@ export function useE2E(opts: { simulate?: boolean } = {}): () => E2E {
     if (!e2e) throw new Error('the browser journey has not started: call useE2E at the top of the test file');
     return e2e;
   };
-}
-
-/** The visible window with this id. */
-export function win(page: Page, id: string) {
-  return page.locator(`section.win[data-win-id="${id}"]`);
-}
-
-/** Logs in with the login form; resolves once the tab host is shown. */
-export async function loginWith(page: Page, mobile: string, passwd: string): Promise<void> {
-  const login = win(page, 'login');
-  await login.locator('input[name="mobile"]').fill(mobile);
-  await login.locator('input[name="passwd"]').fill(passwd);
-  await login.locator('button.login-submit').click();
-}
-
-const waitForTabHost = (page: Page) => win(page, 'tab_webview_main').waitFor({ state: 'visible', timeout: 15000 });
-
-/** Logs in as the demo account and waits for the tab host. */
-export async function loginDemo(page: Page): Promise<void> {
-  await loginWith(page, DEMO.mobile, DEMO.passwd);
-  // the first login shows the guide once; tap through it
-  const guide = win(page, 'guide');
-  await page.waitForFunction(() => !!document.querySelector('section.win[data-win-id="guide"]:not([hidden]), section.win[data-win-id="tab_webview_main"]'));
-  if (await guide.count()) await guide.locator('button.guide-start').click({ force: true });
-  await waitForTabHost(page);
 }
 
 /** Starts the app again in the same page; the stored login signs in silently. */

@@ -43,9 +43,17 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Sessions last seen before this moment have ended. */
+function idleCutoff(ctx: ServiceContext): number {
+  const days = ctx.settings.sessionIdleDays > 0 ? ctx.settings.sessionIdleDays : 30;
+  return ctx.now() - days * 86_400_000;
+}
+
 export function openSession(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = ctx.now();
+  // logins are rare enough to sweep out what has ended since the last one
+  ctx.db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(idleCutoff(ctx));
   ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
     .run(tokenHash(token), userId, now, now);
   return token;
@@ -114,9 +122,20 @@ export function passwordCheckPassed(ctx: ServiceContext, mobile: string): void {
 export function userIdOfSession(ctx: ServiceContext, userIdText: string | undefined, token: string | undefined): number | null {
   if (!userIdText || !/^[1-9]\d{0,14}$/.test(userIdText) || !token || !/^[0-9a-f]{64}$/.test(token)) return null;
   const hash = tokenHash(token);
-  const row = ctx.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND user_id = ?')
-    .get(hash, Number(userIdText)) as { user_id: number } | undefined;
+  const row = ctx.db.prepare('SELECT user_id, last_seen FROM sessions WHERE token_hash = ? AND user_id = ?')
+    .get(hash, Number(userIdText)) as { user_id: number; last_seen: number } | undefined;
   if (!row) return null;
+  if (row.last_seen < idleCutoff(ctx)) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return null;
+  }
   ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(ctx.now(), hash);
   return row.user_id;
+}
+
+/** Whether the pair is still an open session, without counting the look as a use (push streams ask). */
+export function sessionIsOpen(ctx: ServiceContext, userId: number, token: string): boolean {
+  const row = ctx.db.prepare('SELECT last_seen FROM sessions WHERE token_hash = ? AND user_id = ?')
+    .get(tokenHash(token), userId) as { last_seen: number } | undefined;
+  return row !== undefined && row.last_seen >= idleCutoff(ctx);
 }

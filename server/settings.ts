@@ -19,6 +19,8 @@ export interface ServiceSettings {
   tileUrl: string;
   /** Ed25519 public key for resource packages (base64); empty: the key of the pair kept in the data folder. */
   updatePublicKey: string;
+  /** Days a session may go unused before its token answers "701". */
+  sessionIdleDays: number;
 }
 
 const settingsFile = fileURLToPath(new URL('./settings.json', import.meta.url));
@@ -39,5 +41,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settin
   }
   if (!settings.guestPasswd) throw new Error('guestPasswd missing from server settings');
   settings.publicOrigin = settings.publicOrigin.replace(/\/+$/, '');
+  const idle = Number(env.WENDROW_SESSION_IDLE_DAYS || settings.sessionIdleDays);
+  settings.sessionIdleDays = Number.isFinite(idle) && idle > 0 ? idle : 30;
   return settings;
 }

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, serviceContextOf } from '../../server/app';
+import { openDatabase, type Database } from '../../server/db';
+import { loadSettings } from '../../server/settings';
+import { demo, START } from './fixture';
+
+const DAY = 86_400_000;
+let app: FastifyInstance;
+let db: Database;
+const clock = { ms: START };
+
+async function start(env: NodeJS.ProcessEnv = {}) {
+  db = openDatabase(':memory:');
+  app = await buildApp({ db, settings: loadSettings(env), now: () => clock.ms, seed: true });
+}
+afterEach(async () => {
+  await app.close();
+  db.close();
+  clock.ms = START;
+});
+
+async function post(path: string, fields: Record<string, string>) {
+  const res = await app.inject({ method: 'POST', url: `/wendrow/${path}`, payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' } });
+  return res.json() as { status: string; data?: { user_id: string; token: string } };
+}
+const login = async () => (await post('glbws/user/login.do', { mobile: demo.mobile, passwd: demo.passwd, client_id: 'c1' })).data!;
+const carList = (s: { user_id: string; token: string }) => post('glbws/usrcar/getCarList.do', s);
+const rows = () => (db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
+
+describe('session lifetime without use', () => {
+  it.each([
+    ['the default of 30 days', {}, 30],
+    ['a shorter setting', { WENDROW_SESSION_IDLE_DAYS: '2' }, 2],
+  ])('keeps a session used within %s and ends it after that much rest', async (_case, env, days) => {
+    await start(env);
+    const session = await login();
+    // each use restarts the count
+    for (let i = 0; i < 3; i++) {
+      clock.ms += days * DAY - 60_000;
+      expect((await carList(session)).status).toBe('200');
+    }
+    clock.ms += days * DAY + 1;
+    expect((await carList(session)).status).toBe('701');
+    // and stays ended, even used again at once
+    expect((await carList(session)).status).toBe('701');
+  });
+
+  it('removes expired rows, and leaves sessions in use alone', async () => {
+    await start();
+    const old = await login();
+    clock.ms += 20 * DAY;
+    const recent = await login();
+    expect(rows()).toBe(2);
+    clock.ms += 11 * DAY;
+    // a login clears out what has expired since
+    const fresh = await login();
+    expect(rows()).toBe(2);
+    expect((await carList(old)).status).toBe('701');
+    for (const s of [recent, fresh]) expect((await carList(s)).status).toBe('200');
+  });
+
+  it('removes an expired row when its token comes back', async () => {
+    await start();
+    const session = await login();
+    clock.ms += 31 * DAY;
+    expect((await carList(session)).status).toBe('701');
+    expect(rows()).toBe(0);
+    expect(serviceContextOf(app).settings.sessionIdleDays).toBe(30);
+  });
+});

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, serviceContextOf } from './app';
+import { outboxNotice } from './areas/account/index';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
 import { demoAccount, demoBoxCodes, stockBoxes } from './seed';
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
     ...demoBoxCodes.map((b) => `  ${b.code}  ${b.car_number || '未上牌'}`),
     'Box codes in stock for binding:',
     ...stockBoxes.map((b) => `  ${b.din}${b.sn}`),
+    outboxNotice(service.url),
   ];
   console.log(lines.filter(Boolean).join('\n'));
   const stop = () => void service.close().then(() => process.exit(0));

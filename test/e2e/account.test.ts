@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OUTBOX_PATH } from '../../server/areas/account/index';
-import { loginDemo, loginWith, toast, useE2E, win } from '../support/e2e';
+import { DEMO, loginDemo, loginWith, toast, useE2E, win } from '../support/e2e';
 
 const e2e = useE2E({ simulate: false });
 
@@ -150,5 +150,42 @@ describe('the account in the browser', () => {
     await profile.waitFor({ state: 'hidden' });
     expect(await settings.locator('.setting-user-name').textContent()).toBe('李雷');
     await page.screenshot({ path: '/tmp/account-settings-name.png' });
+  }, 60000);
+});
+
+describe('unbinding a box in the browser', () => {
+  it('unbinds the demo car\'s box with the code from the outbox; the car manager list shows the car without box', async () => {
+    const page = await e2e().newPage();
+    await loginDemo(page);
+    await openSettingsEntry(page, '车辆管理');
+    const list = win(page, 'default1-sub');
+    await list.locator('.title-bar-title', { hasText: '车辆管理' }).waitFor({ state: 'visible' });
+    const row = list.locator('.car-row', { hasText: '粤B6D88F' });
+    expect(await row.locator('.car-row-status').count()).toBe(0);
+    await row.click();
+    const detail = win(page, 'default2-sub');
+    await slidIn(page, 'default2-sub');
+    await detail.locator('.list-row', { hasText: '车载终端' }).filter({ hasText: '8630100000035' }).click();
+
+    const unbind = win(page, 'default3-sub');
+    await unbind.locator('.title-bar-title', { hasText: '车载终端' }).waitFor({ state: 'visible' });
+    await slidIn(page, 'default3-sub');
+    expect(await unbind.locator('.unbind-din').textContent()).toBe('当前绑定卡号：8630100000035');
+    expect(await unbind.locator('input[name="mobile"]').inputValue()).toBe('138****8000');
+    await unbind.locator('.sms-code-button').click();
+    await expect.poll(() => unbind.locator('.sms-code-button').textContent()).toMatch(/^重新发送\((60|59)\)$/);
+    await fill(page, 'default3-sub', { sms_chk_no: await smsCode(DEMO.mobile, 'unbind') });
+    await page.screenshot({ path: '/tmp/account-unbind.png' });
+    await unbind.locator('.title-bar-action', { hasText: '解除绑定' }).click();
+    await shownToast(page, '车机解绑成功！');
+    await unbind.waitFor({ state: 'hidden' });
+    await detail.waitFor({ state: 'hidden' });
+    // the list reloaded: the car is still there, without box
+    await expect.poll(() => row.locator('.car-row-status').textContent()).toBe('  未绑定车机');
+    await page.screenshot({ path: '/tmp/account-unbind-done.png' });
+
+    await row.click();
+    await slidIn(page, 'default2-sub');
+    await expect.poll(() => detail.locator('.list-row', { hasText: '车载终端' }).innerText()).toMatch(/暂未绑定车机/);
   }, 60000);
 });

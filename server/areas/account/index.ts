@@ -8,7 +8,7 @@ import { registerProfile } from './profile';
 import { createSmsSchema } from './sms-codes';
 import { registerUnbind } from './unbind';
 
-export { OUTBOX_PATH } from './outbox';
+export { OUTBOX_PATH, outboxNotice } from './outbox';
 
 export const accountArea: ServiceArea = {
   createSchema(db) {

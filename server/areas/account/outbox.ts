@@ -33,13 +33,29 @@ export interface OutboxMessage {
   sent_at: number;
 }
 
-/** "Sends" a message: stores it, forgets day-old ones, and echoes it on the console. */
+/**
+ * Whether each message is echoed on the console, for a person trying the service: never with
+ * NODE_ENV=production, where console output ends up in collected logs.
+ */
+export function smsOnConsole(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.NODE_ENV !== 'production';
+}
+
+/** Where a person at the console finds the codes, for the start-up banner. */
+export function outboxNotice(serviceUrl: string, env: NodeJS.ProcessEnv = process.env): string {
+  const list = `${serviceUrl}/wendrow/${OUTBOX_PATH} (from this machine only)`;
+  return smsOnConsole(env)
+    ? `SMS codes (there is no SMS gateway): printed here as "[sms] <mobile>: <text>" lines, and listed at ${list}`
+    : `SMS codes (there is no SMS gateway): listed at ${list}`;
+}
+
+/** "Sends" a message: stores it, forgets day-old ones, and echoes it on the console where allowed. */
 export function sendSms(ctx: ServiceContext, message: Omit<OutboxMessage, 'sent_at'>): void {
   const now = ctx.now();
   ctx.db.prepare('DELETE FROM sms_outbox WHERE sent_at < ?').run(now - DAY_MS);
   ctx.db.prepare('INSERT INTO sms_outbox (mobile, kind, text, sent_at) VALUES (?, ?, ?, ?)').run(message.mobile, message.kind, message.text, now);
   // the console stands in for the phone: this is the one line that carries a code
-  console.log(`[sms] ${message.mobile}: ${message.text}`);
+  if (smsOnConsole()) console.log(`[sms] ${message.mobile}: ${message.text}`);
 }
 
 /** How many messages of this kind went to the number since then. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { outboxNotice } from '../../../../server/areas/account/index';
 import { makeAccountFixture, type AccountFixture } from './helpers';
 
 let fx: AccountFixture;
@@ -24,6 +25,26 @@ describe('the SMS outbox', () => {
     const res = await read();
     expect(res.statusCode).toBe(200);
     expect((res.json() as { data: { mobile: string }[] }).data.map((m) => m.mobile).slice(0, 2)).toEqual(['13600000002', '13600000001']);
+  });
+
+  it('keeps codes off the console with NODE_ENV=production, where only the outbox has them', async () => {
+    const log = vi.mocked(console.log);
+    log.mockClear();
+    vi.stubEnv('NODE_ENV', 'production');
+    try {
+      const code = await fx.code('13600000005', 'reg');
+      expect(code).toMatch(/^\d{4}$/);
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it.each([
+    ['a development setting', {}, /printed here as "\[sms\] <mobile>: <text>" lines, and listed at http:\/\/127\.0\.0\.1:8080\/wendrow\/sms\/outbox/],
+    ['production', { NODE_ENV: 'production' }, /^SMS codes \(there is no SMS gateway\): listed at http:\/\/127\.0\.0\.1:8080\/wendrow\/sms\/outbox \(from this machine only\)$/],
+  ])('tells a person at the console where the codes are in %s', (_case, env, notice) => {
+    expect(outboxNotice('http://127.0.0.1:8080', env)).toMatch(notice);
   });
 
   it('forgets messages older than a day', async () => {

@@ -81,17 +81,23 @@ describe('reports in the browser', () => {
     await page.screenshot({ path: '/tmp/reports-year.png' });
 
     await switchType(page, '日', 'carDayReport.do');
-    // today may not have been driven yet: the day before the last day with driving this month has
+    // "日" asks for the date of loading; then the last day of this month with driving is picked
+    const today = (await tab(page).locator('.day-field-text').textContent())!;
+    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const days = monthReply.mle_line_series_data.map((km, i) => ({ km, day: i + 1 })).filter((d) => d.km > 0);
-    const { day } = days.at(-1)!;
-    const thisMonth = (await page.evaluate(() => new Date().toISOString())).slice(0, 8);
-    const dayText = `${(await tab(page).locator('.day-field-text').textContent())!.slice(0, 8) || thisMonth}${String(day).padStart(2, '0')}`;
-    const dayReply = page.waitForResponse((r) => r.url().endsWith('carDayReport.do'));
-    await page.locator('input.day-picker-input').evaluate((input, value) => {
-      (input as HTMLInputElement).value = value;
-      input.dispatchEvent(new Event('change'));
-    }, dayText);
-    expect(((await (await dayReply).json()) as { tot_mle_sum: number }).tot_mle_sum).toBeGreaterThan(0);
+    const dayText = `${today.slice(0, 8)}${String(days.at(-1)!.day).padStart(2, '0')}`;
+    // the browser's picker sits behind an input made at the first tap on the date field
+    await tab(page).locator('.day-field').click();
+    const picker = page.locator('input.day-picker-input');
+    await expect.poll(() => picker.getAttribute('max')).toBe(today);
+    const [dayReply] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('carDayReport.do')),
+      picker.evaluate((input, value) => {
+        (input as HTMLInputElement).value = value;
+        input.dispatchEvent(new Event('change'));
+      }, dayText),
+    ]);
+    expect(((await dayReply.json()) as { tot_mle_sum: number }).tot_mle_sum).toBeGreaterThan(0);
     await blocksDrawn(page, 1);
     expect(await tab(page).locator('.report-block .slider').count()).toBe(0);
     await page.screenshot({ path: '/tmp/reports-day.png' });

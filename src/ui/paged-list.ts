@@ -63,6 +63,16 @@ export interface PagedList<R> {
   showMessage(text: string): void;
 }
 
+/**
+ * A row's height with its top margin, unrounded: rows are often a fraction of a pixel high (a line
+ * of 13 px text is 19.5 px), and the whole pixels of `offsetHeight` would add up over a page and
+ * move the rows seen before. Where nothing is laid out the rounded height is all there is.
+ */
+function outerHeight(r: HTMLElement): number {
+  const margin = parseFloat(getComputedStyle(r).marginTop) || 0;
+  return (r.getBoundingClientRect().height || r.offsetHeight) + margin;
+}
+
 /** The paged list's mechanics over a screen's context; the screen renders rows, mark and message. */
 export function pagedList<R>(ctx: ScreenContext, opts: PagedListOptions<R>): PagedList<R> {
   let rows: R[] = [];
@@ -86,9 +96,7 @@ export function pagedList<R>(ctx: ScreenContext, opts: PagedListOptions<R>): Pag
     if (!first) marked = false;
     opts.changed();
     const el = opts.listElement();
-    // a row's height counts its top margin: the rows seen before must stay exactly in view
-    const outer = (r: HTMLElement) => r.offsetHeight + (parseFloat(getComputedStyle(r).marginTop) || 0);
-    const height = [...el.querySelectorAll<HTMLElement>(opts.rowSelector)].slice(0, fresh.length).reduce((sum, r) => sum + outer(r), 0);
+    const height = [...el.querySelectorAll<HTMLElement>(opts.rowSelector)].slice(0, fresh.length).reduce((sum, r) => sum + outerHeight(r), 0);
     el.scrollTop = first ? height : height - opts.markPx;
     closeWaiting();
     loading = false;

@@ -95,9 +95,12 @@ describe('diagnostics in the browser', () => {
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(10);
     expect(pages).toEqual(['1', '2']);
     expect(await messages.locator('.msg-separator').count()).toBe(1);
-    // the mark has gone and the row seen at the top before stays where it was on the screen
+    // the mark has gone and the row seen at the top before stays where it was on the screen, at
+    // once and after the mark's fade would have ended (a sub-pixel offset rounds to the same pixel)
+    const drift = async () => Math.abs((await messages.locator('.msg-row[data-seen]').boundingBox())!.y - before);
+    expect(await drift()).toBeLessThan(1);
     await page.waitForTimeout(350);
-    expect(Math.abs((await messages.locator('.msg-row[data-seen]').boundingBox())!.y - before)).toBeLessThan(4);
+    expect(await drift()).toBeLessThan(1);
     await page.screenshot({ path: '/tmp/diagnostics-messages-older.png' });
     expect(await toast(page).count()).toBe(0);
   }, 90000);

@@ -91,7 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerLoopbackCors(app);
   registerPagePolicy(app, ctx);
   registerAppSettingsRoute(app, ctx);
-  registerPushRoutes(app, ctx.push);
+  registerPushRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerDictionaryRoutes(app, ctx);
   registerCarRoutes(app, ctx);

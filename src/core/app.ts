@@ -2,6 +2,7 @@ import type { AppWindow, Platform } from '../platform';
 import { isLevelWindow } from './navigation';
 import { bindPlatform } from './runtime';
 import { createPageLoader, type PageRegistry } from './screen';
+import { getStorageUserInfo } from './store';
 
 export const LAUNCH_PAGE = 'login';
 
@@ -22,5 +23,10 @@ export function startApp(p: Platform, registry: PageRegistry): AppWindow {
   p.windows.setPageLoader(createPageLoader(registry, defaultBackFor, closeEmptyWindow));
   // an open dialog or waiting box takes the back key before any window
   p.windows.interceptBack(() => p.dialogs.handleBack() || p.pickers.handleBack());
+  // the push stream opens with the stored user's session, read each time it connects
+  p.push.useSession(() => {
+    const [userId, token] = [getStorageUserInfo('user_id'), getStorageUserInfo('token')];
+    return userId === null || token === null ? null : { user_id: String(userId), token: String(token) };
+  });
   return p.windows.createLaunch({ id: LAUNCH_PAGE, url: LAUNCH_PAGE });
 }

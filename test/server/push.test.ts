@@ -1,20 +1,37 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from './fixture';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
+import { MAX_STREAMS_PER_CLIENT, PushHub, TICKET_LIFETIME_MS } from '../../server/push';
+import { START, makeFixture, type Fixture } from './fixture';
 
 let fx: Fixture;
 let base: string;
+let session: { user_id: string; token: string };
 beforeAll(async () => {
   fx = await makeFixture();
   base = await fx.app.listen({ port: 0, host: '127.0.0.1' });
+  session = await fx.login();
 });
 afterAll(() => fx.close());
 
-/** Opens the stream and resolves once the server has attached it. */
-async function openStream(clientId: string, headers: Record<string, string> = {}) {
+const ticketOf = async (clientId: string, s: Record<string, string> = session) =>
+  fx.post('push/stream', { ...s, client_id: clientId });
+
+async function ticketFor(clientId: string, s: Record<string, string> = session): Promise<string> {
+  const reply = await ticketOf(clientId, s);
+  expect(reply).toMatchObject({ status: '200', ticket: expect.stringMatching(/^[0-9a-f]{32}$/) });
+  return reply.ticket as string;
+}
+
+/** Opens the stream with a fresh ticket of the session and resolves once the server has attached it. */
+async function openStream(clientId: string, headers: Record<string, string> = {}, s: Record<string, string> = session) {
+  const ticket = await ticketFor(clientId, s);
+  const before = fx.ctx.push.listenerCount(clientId);
   const ctl = new AbortController();
-  const res = await fetch(`${base}/wendrow/push/stream?client_id=${clientId}`, { signal: ctl.signal, headers });
+  const res = await fetch(`${base}/wendrow/push/stream?client_id=${clientId}&ticket=${ticket}`, { signal: ctl.signal, headers });
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffered = '';
+  let ended = false;
   const nextEvent = async (): Promise<string> => {
     for (;;) {
       const end = buffered.indexOf('\n\n');
@@ -26,12 +43,21 @@ async function openStream(clientId: string, headers: Record<string, string> = {}
         continue;
       }
       const { value, done } = await reader.read();
-      if (done) throw new Error('stream ended');
+      if (done) {
+        ended = true;
+        throw new Error('stream ended');
+      }
       buffered += value;
     }
   };
-  while (fx.ctx.push.listenerCount(clientId) === 0) await new Promise((r) => setTimeout(r, 5));
-  return { res, nextEvent, close: () => ctl.abort() };
+  /** Resolves once the server has ended the stream. */
+  const closed = async () => {
+    while (!ended) await nextEvent().catch(() => undefined);
+  };
+  while (fx.ctx.push.listenerCount(clientId) <= before && fx.ctx.push.listenerCount(clientId) < MAX_STREAMS_PER_CLIENT) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return { res, nextEvent, closed, close: () => ctl.abort() };
 }
 
 const send = (fields: Record<string, string>, remoteAddress?: string, headers: Record<string, string> = {}) =>
@@ -105,5 +131,89 @@ describe('push', () => {
     const res = await fetch(`${base}/wendrow/push/stream?client_id=${encodeURIComponent('<script>')}`);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ status: '500', msg: '缺少或错误的参数：client_id' });
+  });
+});
+
+describe('push stream and the session', () => {
+  it.each([
+    ['no session', {}],
+    ['a token that is no session', { user_id: '1', token: 'ab'.repeat(32) }],
+  ])('gives no ticket for %s', async (_case, s) => {
+    expect(await ticketOf('phone-t', s)).toEqual({ status: '701', msg: '登录已失效，请重新登录' });
+  });
+
+  it('refuses a stream without a ticket, with a used one, and with another client\'s', async () => {
+    const open = (query: string) => fetch(`${base}/wendrow/push/stream?${query}`);
+    const ticket = await ticketFor('phone-t');
+    const other = await ticketFor('phone-u');
+    const refusals = [
+      await open('client_id=phone-t'),
+      await open(`client_id=phone-t&ticket=${'0'.repeat(32)}`),
+      await open(`client_id=phone-t&ticket=${other}`),
+    ];
+    // the refused attempt used the ticket up
+    refusals.push(await open(`client_id=phone-u&ticket=${other}`));
+    for (const res of refusals) {
+      expect(res.status).toBe(403);
+      expect(await res.json()).toEqual({ status: '701', msg: '登录已失效，请重新登录' });
+    }
+    const ok = new AbortController();
+    const first = await fetch(`${base}/wendrow/push/stream?client_id=phone-t&ticket=${ticket}`, { signal: ok.signal });
+    expect(first.status).toBe(200);
+    const again = await open(`client_id=phone-t&ticket=${ticket}`);
+    expect(again.status).toBe(403);
+    ok.abort();
+  });
+
+  it('carries only the messages of the user whose session opened it, on a client id two users share', async () => {
+    const guest = await fx.login('guest', fx.ctx.settings.guestPasswd);
+    const mine = await openStream('shared-phone');
+    const theirs = await openStream('shared-phone', {}, guest);
+    expect(fx.ctx.push.send('shared-phone', { content: 'for demo', payload: '' }, Number(session.user_id))).toBe(1);
+    expect(fx.ctx.push.send('shared-phone', { content: 'for guest', payload: '' }, Number(guest.user_id))).toBe(1);
+    expect(JSON.parse(await mine.nextEvent())).toEqual({ content: 'for demo', payload: '' });
+    expect(JSON.parse(await theirs.nextEvent())).toEqual({ content: 'for guest', payload: '' });
+    for (const s of [mine, theirs]) s.close();
+  });
+
+  it(`holds at most ${MAX_STREAMS_PER_CLIENT} streams per client id, ending the oldest`, async () => {
+    const streams = [];
+    for (let i = 0; i <= MAX_STREAMS_PER_CLIENT; i++) streams.push(await openStream('phone-many'));
+    await streams[0]!.closed();
+    expect(fx.ctx.push.listenerCount('phone-many')).toBe(MAX_STREAMS_PER_CLIENT);
+    expect(fx.ctx.push.send('phone-many', { content: 'x', payload: '' })).toBe(MAX_STREAMS_PER_CLIENT);
+    for (const s of streams.slice(1)) expect(JSON.parse(await s.nextEvent())).toEqual({ content: 'x', payload: '' });
+    for (const s of streams) s.close();
+  });
+});
+
+describe('PushHub', () => {
+  const fakeStream = () => Object.assign(new EventEmitter(), { write: vi.fn(() => true), end: vi.fn() }) as unknown as ServerResponse & { write: ReturnType<typeof vi.fn>; end: ReturnType<typeof vi.fn> };
+
+  it('refuses a ticket after its lifetime', () => {
+    const hub = new PushHub();
+    const ticket = { userId: 1, token: 't', clientId: 'c' };
+    const late = hub.issueTicket(ticket, START);
+    expect(hub.takeTicket(late, 'c', START + TICKET_LIFETIME_MS)).toBeNull();
+    const inTime = hub.issueTicket(ticket, START);
+    expect(hub.takeTicket(inTime, 'c', START + TICKET_LIFETIME_MS - 1)).toMatchObject({ userId: 1, clientId: 'c' });
+  });
+
+  it('ends a stream at the heartbeat after its session has ended', () => {
+    vi.useFakeTimers();
+    try {
+      const hub = new PushHub();
+      const stream = fakeStream();
+      let open = true;
+      hub.attach('c', stream, 1, () => open);
+      vi.advanceTimersByTime(25_000);
+      expect(stream.write).toHaveBeenCalledWith(': keep-alive\n\n');
+      expect(stream.end).not.toHaveBeenCalled();
+      open = false;
+      vi.advanceTimersByTime(25_000);
+      expect(stream.end).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,7 +18,7 @@ export function pushMessage(ctx: ServiceContext, m: StoredMessage): boolean {
   if (!ruleCoversCar(ctx.db, m.user_id, m.record.msg_type, Number(m.record.car_id))) return false;
   const row = ctx.db.prepare('SELECT client_id FROM users WHERE user_id = ?').get(m.user_id) as { client_id: string } | undefined;
   if (!row?.client_id) return false;
-  return ctx.push.send(row.client_id, pushOf(m)) > 0;
+  return ctx.push.send(row.client_id, pushOf(m), m.user_id) > 0;
 }
 
 /** Pushes every message stored from now on; returns the unsubscribe function. */

@@ -1,10 +1,15 @@
-import type { PushEvent, PushMessage, PushService } from './types';
+import type { PushEvent, PushMessage, PushService, PushSession } from './types';
 
 /** A push client the test drives: deliver messages, tap notifications, read local notifications. */
 export class FakePush implements PushService {
   readonly notifications: Array<{ content: string; payload: string; sound: string }> = [];
   private readonly handlers: Record<PushEvent, Set<(msg: PushMessage) => void>> = { click: new Set(), receive: new Set() };
+  /** Where the push client reads the session; null until the app hands it one. */
+  session: (() => PushSession | null) | null = null;
   constructor(readonly id = 'test-client-1') {}
+  useSession(session: () => PushSession | null): void {
+    this.session = session;
+  }
   clientId(): string {
     return this.id;
   }

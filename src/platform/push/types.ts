@@ -10,6 +10,12 @@ export interface PushMessage {
 
 export type PushEvent = 'click' | 'receive';
 
+/** The logged-in user's session, which opens the push stream. */
+export interface PushSession {
+  user_id: string;
+  token: string;
+}
+
 /** The push client. */
 export interface PushService {
   /** This installation's push client id. */
@@ -18,4 +24,6 @@ export interface PushService {
   on(event: PushEvent, fn: (msg: PushMessage) => void): () => void;
   /** Shows a local notification. */
   createLocalNotification(opts: { content: string; payload: string; sound: 'system' | 'none' }): void;
+  /** Where the current session is read when the client connects: messages are the logged-in user's only. */
+  useSession(session: () => PushSession | null): void;
 }

@@ -20,7 +20,7 @@ function newMessage(over: Partial<NewMessage> & { car: number }, live = true) {
   const carId = Number(fx.demoCars[over.car]);
   const din = (fx.ctx.db.prepare('SELECT din FROM boxes WHERE car_id = ?').get(carId) as { din: string }).din;
   const msgId = storeMessage(fx.ctx, { carId, din, type: '1', content: '在南山区深南大道附近发生急加速，请注意安全驾驶。', ms: START, ...over }, { live });
-  return { msgId, carId, calls: send.mock.calls as [string, { content: string; payload: string }][] };
+  return { msgId, carId, calls: send.mock.calls as [string, { content: string; payload: string }, number][] };
 }
 
 const rule = (type: string, ...cars: number[]) => fx.as(fx.demo, Endpoints.savePushRuleCars, { rule_type: type, car_ids: cars.map((c) => fx.demoCars[c]).join(',') });
@@ -28,7 +28,7 @@ const rule = (type: string, ...cars: number[]) => fx.as(fx.demo, Endpoints.saveP
 describe('message push', () => {
   it('pushes a new message to its owner\'s client: the plate and the text, and a payload naming the message', () => {
     const { msgId, carId, calls } = newMessage({ car: 0 });
-    expect(calls).toEqual([['phone-demo', { content: '粤B12345 在南山区深南大道附近发生急加速，请注意安全驾驶。', payload: expect.any(String) }]]);
+    expect(calls).toEqual([['phone-demo', { content: '粤B12345 在南山区深南大道附近发生急加速，请注意安全驾驶。', payload: expect.any(String) }, Number(fx.demo.user_id)]]);
     expect(JSON.parse(calls[0]![1].payload)).toEqual({ msg_id: String(msgId), msg_type: '1', car_id: String(carId) });
   });
 
@@ -72,7 +72,8 @@ describe('message push over the push stream', () => {
   it('reaches the owner\'s open stream as one event', async () => {
     const base = await fx.app.listen({ port: 0, host: '127.0.0.1' });
     const ctl = new AbortController();
-    const res = await fetch(`${base}/wendrow/push/stream?client_id=phone-demo`, { signal: ctl.signal });
+    const { ticket } = await fx.as(fx.demo, 'push/stream', { client_id: 'phone-demo' });
+    const res = await fetch(`${base}/wendrow/push/stream?client_id=phone-demo&ticket=${String(ticket)}`, { signal: ctl.signal });
     const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
     try {
       while (fx.ctx.push.listenerCount('phone-demo') === 0) await new Promise((r) => setTimeout(r, 5));

@@ -13,6 +13,18 @@ export const SPEEDING_KMH = 90;
 
 export type DriveEvent = '0' | '1' | '2' | '3';
 
+/**
+ * Where the simulated cars live and drive: a strip of the central district, narrow enough that an
+ * account's cars, wherever they are in it, fit the fleet map's view on a phone held upright.
+ */
+export const DRIVING_AREA = { west: 114.04, east: 114.065, south: 22.52, north: 22.56 } as const;
+/** A destination at least this far away, so that a trip is more than a turn round the block. */
+const MIN_TRIP_KM = 0.8;
+
+const inDrivingArea = ([lng, lat]: LngLat) =>
+  lng >= DRIVING_AREA.west && lng <= DRIVING_AREA.east && lat >= DRIVING_AREA.south && lat <= DRIVING_AREA.north;
+const areaPlaces = places.filter((p) => inDrivingArea(p.at));
+
 export interface TripPoint {
   seq: number;
   ms: number;
@@ -103,19 +115,22 @@ function jitter(at: LngLat, rng: Random, deg: number): [number, number] {
   return [at[0] + rng.between(-deg, deg), at[1] + rng.between(-deg, deg)];
 }
 
-/** A route of straight stretches with a corner and some bends, from the car to a street nearby. */
+/** A point near `at`, kept inside the driving area. */
+function jitterInArea(at: LngLat, rng: Random, deg: number): [number, number] {
+  const [lng, lat] = jitter(at, rng, deg);
+  return [Math.min(DRIVING_AREA.east, Math.max(DRIVING_AREA.west, lng)), Math.min(DRIVING_AREA.north, Math.max(DRIVING_AREA.south, lat))];
+}
+
+/** A route of straight stretches with a corner and some bends, from the car to another street of the area. */
 function planRoute(sim: CarSim, rng: Random): [number, number][] {
   const from: [number, number] = [sim.lng, sim.lat];
-  const nearby = places.filter((p) => {
-    const km = distanceKm(from, p.at);
-    return km >= 2 && km <= 12;
-  });
-  const goHome = distanceKm(from, sim.home) > 1.5 && rng.next() < 0.35;
-  const dest = goHome || nearby.length === 0 ? sim.home : jitter(rng.pick(nearby).at, rng, 0.0015);
+  const nearby = areaPlaces.filter((p) => distanceKm(from, p.at) >= MIN_TRIP_KM);
+  const goHome = distanceKm(from, sim.home) > MIN_TRIP_KM && rng.next() < 0.35;
+  const dest = goHome || nearby.length === 0 ? sim.home : jitterInArea(rng.pick(nearby).at, rng, 0.0015);
   const corner: [number, number] = rng.next() < 0.5 ? [dest[0], from[1]] : [from[0], dest[1]];
   const route: [number, number][] = [from];
   const bendTo = (a: LngLat, b: [number, number]) => {
-    if (distanceKm(a, b) > 1.2 && rng.next() < 0.6) route.push(jitter(lerp(a, b, rng.between(0.35, 0.65)), rng, 0.002));
+    if (distanceKm(a, b) > 1.2 && rng.next() < 0.6) route.push(jitterInArea(lerp(a, b, rng.between(0.35, 0.65)), rng, 0.002));
     route.push(b);
   };
   if (distanceKm(from, corner) > 0.05 && distanceKm(corner, dest) > 0.05) {
@@ -129,8 +144,7 @@ function planRoute(sim: CarSim, rng: Random): [number, number][] {
 
 export function initCarSim(opts: { carId: number; seed: string; startMs: number; liveFrom: number; lively: boolean }, rec: DriveRecorder): CarSim {
   const rng = Random.from(`${opts.seed}:car:${opts.carId}`);
-  // Homes in the central districts, where most streets of the gazetteer are.
-  const home = jitter(places[rng.int(0, 25)]!.at, rng, 0.002);
+  const home = jitterInArea(areaPlaces[rng.int(0, areaPlaces.length - 1)]!.at, rng, 0.002);
   const sim: CarSim = {
     carId: opts.carId, seed: opts.seed, rng: 0, simMs: onGrid(opts.startMs), liveFrom: opts.liveFrom, home,
     fuelPer100km: Math.round(rng.between(6.2, 9.5) * 10) / 10,

@@ -14,7 +14,44 @@ const markers = (page: Page): Promise<Marker[] | null> =>
     .evaluate((el) => (el as HTMLElement & MarkerProbe).wendrowMarkers?.() ?? null);
 const positions = async (page: Page) => ((await markers(page)) ?? []).map((m) => `${m.lng},${m.lat}`);
 
+/** The guest's login, through the guide its first start shows. */
+async function loginGuest(page: Page): Promise<void> {
+  await win(page, 'login').locator('button.login-guest').click();
+  const host = win(page, 'tab_webview_main');
+  await win(page, 'guide').or(host).first().waitFor({ state: 'visible', timeout: 15000 });
+  if (await win(page, 'guide').isVisible()) await win(page, 'guide').locator('button.guide-start').click({ force: true });
+  await host.waitFor({ state: 'visible', timeout: 15000 });
+}
+
+/** The markers that lie outside the fleet map's area, with the area's size. */
+const outsideTheMap = (page: Page) =>
+  fleetMap(page)
+    .locator('.main-map-area')
+    .evaluate((el) => {
+      const all = (el as HTMLElement & MarkerProbe).wendrowMarkers?.() ?? [];
+      return all.filter((m) => m.x < 0 || m.y < 0 || m.x > el.clientWidth || m.y > el.clientHeight);
+    });
+
 describe('fleet map in the browser', () => {
+  it.each([
+    ['the demo account', 4, loginDemo],
+    ['the guest', 2, loginGuest],
+  ] as const)('after the login of %s shows every car of the account inside the map', async (_who, cars, login) => {
+    const page = await e2e().newPage();
+    await login(page);
+    await expect.poll(async () => (await markers(page))?.length, { timeout: 15000 }).toBe(cars);
+    expect(await outsideTheMap(page)).toEqual([]);
+    // the re-centre button shows them all again after the map was dragged away
+    const area = await fleetMap(page).locator('.main-map-area').boundingBox();
+    await page.mouse.move(area!.x + area!.width / 2, area!.y + area!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(area!.x + area!.width / 2 + 300, area!.y + area!.height / 2 + 300, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(async () => (await outsideTheMap(page)).length).toBeGreaterThan(0);
+    await win(page, 'main_map_ctl').locator('.main-map-ctl-center').click();
+    await expect.poll(() => outsideTheMap(page)).toEqual([]);
+  });
+
   it('after the demo login reveals the tab host with one marker per car and the counts strip', async () => {
     const page = await e2e().newPage();
     await loginDemo(page);

@@ -47,20 +47,27 @@ describe('view geometry', () => {
     const back = unproject(project(p, 15), 15);
     expect(back.lng).toBeCloseTo(p.lng, 9);
     expect(back.lat).toBeCloseTo(p.lat, 9);
-    expect(project({ lng: 0, lat: 0 }, 0)).toEqual({ x: 128, y: 128 });
+    // the world's width at level 0 is the equator's length at 2^18 m per pixel
+    expect(project({ lng: 0, lat: 0 }, 0).x).toBeCloseTo(40075016.686 / 2 ** 18 / 2, 6);
   });
 
-  it('takes the highest zoom that shows the points, like a 256 px tile pyramid', () => {
-    // 1 degree of longitude at zoom z spans 256 * 2^z / 360 px; 300 px of room fits zoom 8 (182 px), not 9 (364 px)
+  it('gives a level z 2^(18 − z) metres per pixel at the equator: level 18 about 1 m, level 13 32 m', () => {
+    const metresPerPx = (z: number) => 111319.49 / (project({ lng: 1, lat: 0 }, z).x - project({ lng: 0, lat: 0 }, z).x);
+    expect(metresPerPx(18)).toBeCloseTo(1, 3);
+    expect(metresPerPx(13)).toBeCloseTo(32, 2);
+  });
+
+  it('takes the highest level that shows the points', () => {
+    // 1 degree of longitude at level z spans 152.87 * 2^z / 360 px: 217 px at 9, 435 px at 10
     const pts = [
       { lng: 116, lat: 39.9 },
       { lng: 117, lat: 39.9 },
     ];
     const view = fitView(pts, { width: 300, height: 300 });
-    expect(view.zoom).toBe(8);
+    expect(view.zoom).toBe(9);
     expect(view.center.lng).toBeCloseTo(116.5, 9);
-    expect(fitView(pts, { width: 400, height: 300 }).zoom).toBe(9);
-    expect(fitView(pts, { width: 400, height: 300 }, { margins: [0, 30, 0, 30] }).zoom).toBe(8);
+    expect(fitView(pts, { width: 450, height: 300 }).zoom).toBe(10);
+    expect(fitView(pts, { width: 450, height: 300 }, { margins: [0, 30, 0, 30] }).zoom).toBe(9);
   });
 
   it('shifts the centre towards the smaller margin', () => {

@@ -31,7 +31,7 @@ export interface BoxProfile {
 /** The demo boxes that show what a self-check can find; every other box is sound. */
 export const BOX_PROFILES: Record<string, BoxProfile> = {
   // the faulty car: weak battery, overheating, worn pads and a tyre alarm beside its stored codes
-  '8630100000028': { restVolts: 11.2, warmCoolant: 124, warmUpMin: 1.5, pads: ['2', '1'], tyreAlarm: '1' },
+  '8630100000028': { restVolts: 11.2, warmCoolant: 124, warmUpMin: 0.25, pads: ['2', '1'], tyreAlarm: '1' },
   // the plug-in hybrid reports litres, and a sensor set without rear pads, brake fluid and oil level
   '8630100000035': { fuelInLitres: true, pads: ['0', '-1'], brakeFluid: null, oilLevel: '-1' },
   // a box that was fitted and has not reported yet

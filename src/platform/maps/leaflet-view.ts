@@ -5,7 +5,7 @@ import { ChunkedLine } from './chunked-line';
 import { CanvasMarkerLayer } from './canvas-markers';
 import { trafficControl, zoomControl } from './controls';
 import { LabelModel, MarkerModel, PolylineModel, type MapRenderer } from './overlays';
-import { clampZoom, fitView, MAX_ZOOM, MIN_ZOOM } from './view-math';
+import { clampZoom, fitView, LEAFLET_ZOOM_OF_LEVEL_0, MAX_ZOOM, MIN_ZOOM } from './view-math';
 import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat } from './types';
 
 export interface LeafletEnv {
@@ -18,13 +18,18 @@ export interface LeafletEnv {
 /**
  * A Leaflet map. Positions are taken as the app gives them (BD-09) and drawn in Leaflet's Web
  * Mercator as they are: our tile server draws its tiles in those same coordinates, so no
- * conversion happens here. Zoom levels 3..19 are Leaflet levels one for one.
+ * conversion happens here. The app's levels are turned into Leaflet's fractional zooms, so that a
+ * level shows the ground it is meant to; any XYZ tile server still fits, its tiles scaled.
  */
 export function createLeafletView(opts: CreateMapOptions, env: LeafletEnv): MapRenderer {
   return new LeafletMapView(opts, env);
 }
 
 const toLatLng = (p: LngLat): L.LatLngTuple => [p.lat, p.lng];
+const leafletZoom = (level: number) => level + LEAFLET_ZOOM_OF_LEVEL_0;
+// rounded so that a level set is the level read back, whatever the floating point did
+const levelOf = (zoom: number) => Math.round((zoom - LEAFLET_ZOOM_OF_LEVEL_0) * 1e6) / 1e6;
+const TILE_ZOOMS = { minZoom: Math.floor(leafletZoom(MIN_ZOOM)), maxZoom: Math.ceil(leafletZoom(MAX_ZOOM)) };
 
 /** What the map's element offers browser tests: the markers in the order added, with their point in the map area. */
 export interface MarkerProbe {
@@ -51,20 +56,22 @@ class LeafletMapView implements MapRenderer {
     opts.container.classList.add('wendrow-map');
     this.map = L.map(opts.container, {
       crs: L.CRS.EPSG3857,
-      minZoom: MIN_ZOOM,
-      maxZoom: MAX_ZOOM,
+      minZoom: leafletZoom(MIN_ZOOM),
+      maxZoom: leafletZoom(MAX_ZOOM),
       zoomControl: false,
       attributionControl: false,
       scrollWheelZoom: opts.wheelZoom ?? false,
-      zoomSnap: 1,
+      // the levels are not whole Leaflet zooms; the buttons still step one level
+      zoomSnap: 0,
+      zoomDelta: 1,
     });
     if (env.tileUrl) {
-      L.tileLayer(env.tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(this.map);
+      L.tileLayer(env.tileUrl, TILE_ZOOMS).addTo(this.map);
     } else {
       opts.container.style.background = '#e8e6df';
     }
     L.control.scale({ imperial: false, position: 'bottomleft' }).addTo(this.map);
-    this.trafficLayer = env.trafficUrl ? L.tileLayer(env.trafficUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, zIndex: 5 }) : null;
+    this.trafficLayer = env.trafficUrl ? L.tileLayer(env.trafficUrl, { ...TILE_ZOOMS, zIndex: 5 }) : null;
     if (opts.zoomControl) zoomControl(this.doc, this.map, opts.zoomControl.corner, opts.zoomControl.onLocate).addTo(this.map);
     if (opts.trafficSwitch) {
       trafficControl(this.doc, opts.trafficSwitch, () => {
@@ -119,15 +126,15 @@ class LeafletMapView implements MapRenderer {
   }
   setCenter(point: LngLat, zoom?: number): void {
     this.untilSized(() => this.setCenter(point, zoom));
-    const z = clampZoom(zoom ?? (this.viewSet ? this.map.getZoom() : 12));
-    this.map.setView(toLatLng(point), z, { animate: false });
+    const z = clampZoom(zoom ?? (this.viewSet ? levelOf(this.map.getZoom()) : 12));
+    this.map.setView(toLatLng(point), leafletZoom(z), { animate: false });
     this.viewSet = true;
   }
   setZoom(zoom: number): void {
-    if (this.viewSet) this.map.setZoom(clampZoom(zoom), { animate: false });
+    if (this.viewSet) this.map.setZoom(leafletZoom(clampZoom(zoom)), { animate: false });
   }
   getZoom(): number | null {
-    return this.viewSet ? this.map.getZoom() : null;
+    return this.viewSet ? levelOf(this.map.getZoom()) : null;
   }
   getCenter(): LngLat | null {
     if (!this.viewSet) return null;

@@ -1,9 +1,15 @@
 import type { FitOptions, LngLat } from './types';
 
-/** Baidu-style levels 3..19, used 1:1 as Web Mercator zoom levels. */
+/**
+ * The app's zoom levels 3..19: level z shows 2^(18 − z) metres per pixel at the equator (level 18
+ * about 1 m/px), so the world is this many pixels wide at level 0 — not a 256 px tile pyramid.
+ */
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 19;
-const TILE = 256;
+const EARTH_RADIUS_M = 6378137;
+export const WORLD_PX_AT_LEVEL_0 = (2 * Math.PI * EARTH_RADIUS_M) / 2 ** 18;
+/** Leaflet's zoom for level 0: its level z has a 256 · 2^z px world, almost twice the ground of ours. */
+export const LEAFLET_ZOOM_OF_LEVEL_0 = Math.log2(WORLD_PX_AT_LEVEL_0 / 256);
 const MAX_LAT = 85.0511287798;
 
 export interface Size {
@@ -15,16 +21,16 @@ export function clampZoom(zoom: number): number {
   return Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, Math.round(zoom)));
 }
 
-/** World pixel of a point at a zoom level (spherical Mercator, 256 px tiles). */
+/** World pixel of a point at a zoom level (spherical Mercator). */
 export function project(p: LngLat, zoom: number): { x: number; y: number } {
-  const scale = TILE * 2 ** zoom;
+  const scale = WORLD_PX_AT_LEVEL_0 * 2 ** zoom;
   const lat = Math.max(-MAX_LAT, Math.min(MAX_LAT, p.lat));
   const s = Math.sin((lat * Math.PI) / 180);
   return { x: ((p.lng + 180) / 360) * scale, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale };
 }
 
 export function unproject(pt: { x: number; y: number }, zoom: number): LngLat {
-  const scale = TILE * 2 ** zoom;
+  const scale = WORLD_PX_AT_LEVEL_0 * 2 ** zoom;
   const lng = (pt.x / scale) * 360 - 180;
   const n = Math.PI - (2 * Math.PI * pt.y) / scale;
   return { lng, lat: (180 / Math.PI) * Math.atan(Math.sinh(n)) };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { advance, dayPlan, initCarSim, STEP_MS, type CarSim, type DriveRecorder, type TripPoint } from '../../../server/sim/engine';
+import { advance, dayPlan, DRIVING_AREA, initCarSim, STEP_MS, type CarSim, type DriveRecorder, type TripPoint } from '../../../server/sim/engine';
 import { distanceKm } from '../../../server/sim/geo';
 import { chinaDayIndex } from '../../../server/sim/days';
 
@@ -36,6 +36,21 @@ function simulate(seed: string, lively: boolean, untilMs: number, stepMs?: numbe
 }
 
 describe('drive simulation', () => {
+  it('keeps every car, parked or driving, inside the driving area, so that a fleet fits one view', () => {
+    const outside: string[] = [];
+    for (const seed of ['s1', 's2', 's3', 's4']) {
+      const { log } = simulate(seed, true, START + 4 * 86_400_000);
+      for (const trip of log.trips.values()) {
+        for (const p of trip.points) {
+          const inside = p.lng >= DRIVING_AREA.west && p.lng <= DRIVING_AREA.east && p.lat >= DRIVING_AREA.south && p.lat <= DRIVING_AREA.north;
+          if (!inside) outside.push(`${seed}: ${p.lng},${p.lat}`);
+        }
+      }
+      expect(log.trips.size, seed).toBeGreaterThan(3);
+    }
+    expect(outside).toEqual([]);
+  });
+
   it('is deterministic: the same seed and clock give the same drives, another seed others', () => {
     const a = simulate('s1', true, START + 3 * 86_400_000);
     const b = simulate('s1', true, START + 3 * 86_400_000);

@@ -5,7 +5,7 @@ import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceContext } from '../../context';
 import { beginPasswordCheck, closeSessionsOf, hashPassword, passwordCheckPassed, userIdOfSession, verifyPassword } from '../../auth';
 import { ApiError, defineEndpoint } from '../../endpoint';
-import { BAD_MOBILE, BAD_PASSWORD, isMobile, isPassword, PASSWORDS_DIFFER } from './rules';
+import { BAD_MOBILE, BAD_PASSWORD, isMobile, isPassword, PASSWORDS_DIFFER, refuseGuest } from './rules';
 import { useCode } from './sms-codes';
 import { accountById, accountByMobile } from './users';
 
@@ -38,6 +38,7 @@ export function registerPasswords(app: FastifyInstance, ctx: ServiceContext): vo
   defineEndpoint(app, ctx, Endpoints.resetPasswdByMobile, ({ fields }) => {
     const mobile = fields.mobile;
     if (!isMobile(mobile)) throw new ApiError(BAD_MOBILE);
+    refuseGuest(ctx, mobile);
     const account = accountByMobile(ctx, mobile);
     if (!account) throw new ApiError('该手机号尚未注册');
     const passwd = newPassword(fields.new_passwd1, fields.new_passwd2);
@@ -51,10 +52,11 @@ export function registerPasswords(app: FastifyInstance, ctx: ServiceContext): vo
   }, { public: true });
 
   defineEndpoint(app, ctx, Endpoints.chgPasswd, async ({ fields, userId }) => {
+    const account = accountById(ctx, userId);
+    refuseGuest(ctx, account.mobile);
     const old = fields.old_passwd;
     if (!old) throw new ApiError('请输入您的原始密码！');
     const passwd = newPassword(fields.new_passwd1, fields.new_passwd2);
-    const account = accountById(ctx, userId);
     // a session must not become a way to guess the password at speed
     const refusal = beginPasswordCheck(ctx, account.mobile);
     if (refusal) throw new ApiError(refusal);

@@ -38,6 +38,27 @@ export function GPSGetPoint(points: readonly ListPoint[]): ConvertedListPoint[] 
   return out;
 }
 
+/** Positions as two parallel arrays of degrees (NaN where one is unreadable). */
+export interface PointArrays {
+  lng: Float64Array;
+  lat: Float64Array;
+}
+
+/**
+ * WGS-84 to BD-09 over two parallel arrays, the results written into two new typed arrays: what
+ * GPSGetPoint computes, without a record per point, for the fleet's thousands of cars.
+ */
+export function GPSGetPointArrays(lng: ArrayLike<number>, lat: ArrayLike<number>): PointArrays {
+  const n = Math.min(lng.length, lat.length);
+  const out = { lng: new Float64Array(n), lat: new Float64Array(n) };
+  for (let i = 0; i < n; i++) {
+    wgsToBd(lat[i]!, lng[i]!);
+    out.lng[i] = bdOut.lon;
+    out.lat[i] = bdOut.lat;
+  }
+  return out;
+}
+
 /** BD-09 list points to WGS-84. */
 export function GPSGetPointTO(points: readonly ListPoint[]): ConvertedListPoint[] {
   return points.map((p) => {

@@ -4,6 +4,7 @@ import {
   GCJGetPoint,
   GCJGetPointTO,
   GPSGetPoint,
+  GPSGetPointArrays,
   GPSGetPointTO,
   GPSGetPointTO1,
   type ListPoint,
@@ -133,5 +134,30 @@ describe('list converter records', () => {
     GPSGetPointTO1(named);
     expect(input).toEqual(copy);
     expect(named).toEqual(namedCopy);
+  });
+});
+
+describe('GPSGetPointArrays', () => {
+  const split = (points: readonly ListPoint[]) => ({
+    lng: Float64Array.from(points, (p) => Number(p.jingdu)),
+    lat: Float64Array.from(points, (p) => Number(p.weidu)),
+  });
+
+  it('gives exactly what GPSGetPoint gives, inside China, on the box edge, outside it and for NaN', () => {
+    const points: ListPoint[] = [...table, { jingdu: Number.NaN, weidu: 39.9 }, { jingdu: 116.4, weidu: Number.NaN }];
+    for (let lng = 72.004; lng <= 137.8347; lng += 1.9) {
+      for (let lat = 0.8293; lat <= 55.8271; lat += 1.3) points.push({ jingdu: lng, weidu: lat });
+    }
+    const { lng, lat } = split(points);
+    const out = GPSGetPointArrays(lng, lat);
+    expect(out.lng).toBeInstanceOf(Float64Array);
+    expect(Array.from(out.lng, (jingdu, i) => ({ jingdu, weidu: out.lat[i]! }))).toEqual(GPSGetPoint(points));
+    // the input arrays are left as they were
+    expect(lng).toEqual(split(points).lng);
+  });
+
+  it('converts as many points as both arrays hold, and nothing for empty arrays', () => {
+    expect(GPSGetPointArrays([116.3975, 121.4737, 87.6], [39.9087, 31.2304]).lng).toHaveLength(2);
+    expect(GPSGetPointArrays([], []).lat).toHaveLength(0);
   });
 });

@@ -6,7 +6,7 @@ import { getFleetMapView } from '../../api/cars';
 import type { ApiReply } from '../../api/call';
 import { Endpoints, type FleetMapCar } from '../../../protocol';
 import type { ScreenContext } from '../../core/screen';
-import { GPSGetPoint } from '../../geo';
+import { GPSGetPointArrays, toNumber } from '../../geo';
 import type { MapView } from '../../platform/maps/types';
 import { FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
 import { openCarDetail } from './car-fields';
@@ -25,11 +25,14 @@ const CONTROLS = 'main_map_ctl';
 const CHROME_PX = 95;
 
 
-/** The fleet entries of a reply, with their positions converted to the map's BD-09 in one call. */
+/** The fleet entries of a reply, with their positions converted to the map's BD-09 in one batch. */
 function fleetEntries(data: readonly FleetMapCar[] | undefined): FleetEntry[] {
   const list = records(data);
-  const converted = GPSGetPoint(list.map((e) => ({ jingdu: e.lng as number | string, weidu: e.lat as number | string })));
-  return list.map((e, i) => ({ ...e, lng: converted[i]!.jingdu, lat: converted[i]!.weidu }) as FleetEntry);
+  const bd = GPSGetPointArrays(
+    Float64Array.from(list, (e) => toNumber(e.lng)),
+    Float64Array.from(list, (e) => toNumber(e.lat)),
+  );
+  return list.map((e, i) => ({ ...e, lng: bd.lng[i]!, lat: bd.lat[i]! }) as FleetEntry);
 }
 
 /** The fleet map: one marker per car, the strip and the control column, the no-car prompt. */

@@ -7,7 +7,7 @@ export default function chooseBindType(ctx: ScreenContext): void {
   // opened without `from` (the car manager), it passes on one that is never "curr"
   const from = () => ctx.query('from') ?? '';
   chooseBindScreen(ctx, {
-    scan: () => openPageWindow({ page: 'pages/bind_box_scan', params: { from: from() }, show: true, waiting: true }),
+    scan: () => openPageWindow({ page: 'pages/bind_box_scan', params: { from: from() }, show: true }),
     type: () => openPage('pages/bind_box_enter', { from: from() }),
   });
 }

@@ -45,6 +45,8 @@ describe('choose screens', () => {
     expect(events.list()).toEqual(before);
     const scanner = app.p.windows.getById('pages/bind_box_scan')!;
     expect(scanner.params).toEqual({ from: 'curr' });
+    // unlike the scanner for a car of the account, no waiting box while it loads
+    expect(app.p.dialogs.waitingTitles).toEqual([]);
     await app.advance(0);
     expect(scanner.isVisible()).toBe(true);
   });

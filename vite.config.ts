@@ -9,6 +9,9 @@ const SW_ENTRY = resolve(import.meta.dirname, 'src/sw.ts');
 const CONFIG_FILE = resolve(import.meta.dirname, 'src/core/config.ts');
 // the resource version as the app's configuration declares it
 const VERSION_NAME_LINE = /^export const APP_VERSION_NAME = '([\d.]+)';$/m;
+// the app shell's package version, which the build takes from package.json
+const PACKAGE_VERSION_LINE = /^export const APP_PACKAGE_VERSION = '[\d.]*';$/m;
+const PACKAGE_FILE = resolve(import.meta.dirname, 'package.json');
 // the query that marks the service worker's own copy of a module
 const SW_COPY = '?wendrow-sw';
 
@@ -24,7 +27,22 @@ export function versionNameOf(configSource: string, env: NodeJS.ProcessEnv = pro
   return declared[1]!;
 }
 
-/** Builds the app with the resource version a package build asks for, in place of the declared one. */
+/** The version of package.json. */
+export function packageVersionOf(packageSource: string): string {
+  const version: unknown = (JSON.parse(packageSource) as { version?: unknown }).version;
+  if (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version)) throw new Error(`${PACKAGE_FILE} has no dotted version`);
+  return version;
+}
+
+/** The configuration's source with the build's versions: the resource version and package.json's version. */
+export function withBuildVersions(configSource: string, packageSource: string, env: NodeJS.ProcessEnv = process.env): string {
+  if (!PACKAGE_VERSION_LINE.test(configSource)) throw new Error(`APP_PACKAGE_VERSION is not declared in ${CONFIG_FILE}`);
+  return configSource
+    .replace(VERSION_NAME_LINE, `export const APP_VERSION_NAME = '${versionNameOf(configSource, env)}';`)
+    .replace(PACKAGE_VERSION_LINE, `export const APP_PACKAGE_VERSION = '${packageVersionOf(packageSource)}';`);
+}
+
+/** Builds the app with the resource version a package build asks for and the package's version. */
 function versionName(): Plugin {
   return {
     name: 'wendrow-version-name',
@@ -33,8 +51,8 @@ function versionName(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (id.split('?')[0] !== CONFIG_FILE) return null;
-      // the same line, so the source map stays true
-      return { code: code.replace(VERSION_NAME_LINE, `export const APP_VERSION_NAME = '${versionNameOf(code)}';`), map: null };
+      // the same lines, so the source map stays true
+      return { code: withBuildVersions(code, readFileSync(PACKAGE_FILE, 'utf8')), map: null };
     },
   };
 }

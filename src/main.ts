@@ -1,5 +1,5 @@
 import './styles/app.css';
-import { APP_ID, APP_VERSION_NAME, applySettings, getSettings, parseSettings } from './core/config';
+import { APP_ID, APP_PACKAGE_VERSION, APP_VERSION_NAME, applySettings, getSettings, parseSettings } from './core/config';
 import { startApp } from './core/app';
 import { createBrowserPlatform, createScreenLayers } from './platform/browser';
 import { screens } from './screens';
@@ -38,6 +38,7 @@ async function boot(): Promise<void> {
     splash: document.getElementById('splash'),
     appId: APP_ID,
     versionName: APP_VERSION_NAME,
+    packageVersion: APP_PACKAGE_VERSION,
     pushUrl: getSettings().PUSH_URL,
     tileUrl: getSettings().TILE_URL,
     trafficUrl: getSettings().TRAFFIC_URL,

@@ -16,6 +16,8 @@ export interface GlbConsRecord {
 
 export const APP_ID = 'wendrow';
 export const APP_VERSION_NAME = '1.0.5.8';
+// the app shell's package version; the build writes package.json's in its place
+export const APP_PACKAGE_VERSION = '1.0.5';
 export const APP_VERSION_CODE = '86';
 
 export const GlbCons: GlbConsRecord = {

@@ -30,6 +30,8 @@ export interface BrowserPlatformOptions {
   splash: HTMLElement | null;
   appId: string;
   versionName: string;
+  /** The installed package version; the version name where none is given. */
+  packageVersion?: string;
   /** The push stream address. */
   pushUrl: string;
   /** Map tile address ({z}/{x}/{y}); empty: a plain background. */
@@ -55,7 +57,7 @@ export function createScreenLayers(app: HTMLElement): { screen: HTMLElement; dia
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const win = window;
   const files = new BrowserFiles({ baseUrl: win.document.baseURI });
-  const device = new BrowserDevice(win, { appId: opts.appId, versionName: opts.versionName });
+  const device = new BrowserDevice(win, { appId: opts.appId, versionName: opts.versionName, packageVersion: opts.packageVersion });
   return {
     windows: new BrowserWindows(opts.screen),
     dialogs: new BrowserDialogs(opts.dialogLayer),

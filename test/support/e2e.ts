@@ -16,6 +16,8 @@ const root = join(import.meta.dirname, '..', '..');
 export interface E2E {
   url: string;
   service: RunningService;
+  /** The service's data folder (its database, its update signing key and published packages). */
+  dataDir: string;
   browser: Browser;
   /** A fresh phone-sized page (own context: own storage) at the app's address. */
   newPage(opts?: { ua?: string }): Promise<Page>;
@@ -26,6 +28,8 @@ export interface E2EOptions {
   simulate?: boolean;
   /** More Chromium flags (a fake camera, say). */
   browserArgs?: string[];
+  /** 'allow' lets the app's service worker run (the update journeys); blocked by default. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** Starts the service and the browser; call in beforeAll, close in afterAll. */
@@ -43,11 +47,12 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
   return {
     url: service.url,
     service,
+    dataDir: dir,
     browser,
     async newPage({ ua = ANDROID_UA } = {}) {
       const context = await browser.newContext({
         ...phoneContext(ua),
-        serviceWorkers: 'block',
+        serviceWorkers: opts.serviceWorkers ?? 'block',
       });
       contexts.push(context);
       if (!listenToPushes) await context.addInitScript(() => Reflect.deleteProperty(window, 'EventSource'));

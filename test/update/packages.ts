@@ -1,6 +1,7 @@
 // Resource packages for the tests, made as the service publishes them, and ways to spoil them.
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { rawPublicKey } from '../../server/areas/update/keys';
+import type { PackageManifest } from '../../protocol/update';
 import { buildPackage, encodePackage, manifestOf, signManifest, type PackageFile } from '../../server/areas/update/package';
 
 export interface KeyPair {
@@ -33,10 +34,16 @@ export interface PackageOptions {
 export const signedPackage = (o: PackageOptions): Uint8Array =>
   buildPackage({ appid: o.appid ?? 'wendrow', version: o.version ?? '1.0.5.9', files: o.files ?? APP_FILES, privateKey: o.key.privateKey });
 
-/** A package from its parts, for the broken ones: the manifest as signed, the files as sent. */
-export function packageOf(o: PackageOptions & { signedBy?: KeyPair | null; manifest?: (m: Uint8Array) => Uint8Array; sent?: PackageFile[] }): Uint8Array {
+/**
+ * A package from its parts, for the broken ones: `edit` changes the manifest before it is signed,
+ * `manifest` its bytes after; `sent` are the files as sent.
+ */
+export function packageOf(
+  o: PackageOptions & { signedBy?: KeyPair | null; edit?: (m: PackageManifest) => PackageManifest; manifest?: (m: Uint8Array) => Uint8Array; sent?: PackageFile[] },
+): Uint8Array {
   const files = o.files ?? APP_FILES;
-  const manifest = text(JSON.stringify(manifestOf(o.appid ?? 'wendrow', o.version ?? '1.0.5.9', files)));
+  const made = manifestOf(o.appid ?? 'wendrow', o.version ?? '1.0.5.9', files);
+  const manifest = text(JSON.stringify(o.edit ? o.edit(made) : made));
   const signer = o.signedBy === undefined ? o.key : o.signedBy;
   const signature = signer ? signManifest(manifest, signer.privateKey) : new Uint8Array(0);
   return encodePackage({ manifest: o.manifest ? o.manifest(manifest) : manifest, signature, files: o.sent ?? files });

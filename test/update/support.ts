@@ -33,9 +33,11 @@ export interface UpdateApp extends TestApp {
 }
 
 /** The fake platform with the test settings and a page to run the check in; `serve` answers the descriptor GET. */
-export async function startUpdateApp(opts: { os?: 'android' | 'ios'; version?: string; serve?: unknown } = {}): Promise<UpdateApp> {
+export async function startUpdateApp(opts: { os?: 'android' | 'ios'; version?: string; packageVersion?: string; serve?: unknown } = {}): Promise<UpdateApp> {
   const app = setupApp({ os: opts.os ?? 'android', settings: { UPDATE_PUBLIC_KEY: UPDATE_KEY } }) as UpdateApp;
+  // the resource version ("1.0.5.8") and the app package's own ("1.0.5") are read apart
   if (opts.version) app.p.device.version = opts.version;
+  app.p.device.packageVersion = opts.packageVersion ?? '1.0.5';
   app.fetched = [];
   app.logs = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void app.logs.push(args.join(' ')));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { update } from '../../src/update';
+import { checkVersion, update } from '../../src/update';
 import { NON_WIFI_NOTE } from '../../src/update/prompt';
 import type { ConnectionType } from '../../src/platform/network/types';
 import { NOW, PACKAGES, descriptor, lastDialog, startUpdateApp, type UpdateApp } from './support';
@@ -28,9 +28,29 @@ const nothingHappened = () => {
   expect(app.p.downloads.created).toEqual([]);
 };
 
+describe('checkVersion', () => {
+  it.each<[string, string, boolean]>([
+    ['1.0.5', '1.0.6', true],
+    ['1.0.5.8', '1.0.6', false],
+    ['1.0.5.8', '1.0.5.8', false],
+    ['1.0.5.8', '1.0.5.9', true],
+    ['1.0.5.8', '1.0.10', false],
+    ['1.0.5.8', '1.1', false],
+    ['', '0', false],
+    ['', '1', true],
+    ['1.0.5', '', false],
+    ['1.0.5', '1.0.6-beta', false],
+    ['1.0.5a', '1.0.6', false],
+    ['1.0.5', ' 1.0.6', false],
+    ['1.0.5.8', '99999999999999999999.1', true],
+  ])('%s against %s: newer %s', (current, offered, newer) => {
+    expect(checkVersion(current, offered)).toBe(newer);
+  });
+});
+
 describe('the descriptor', () => {
   it('is fetched with a plain GET of UPDATEURL, the time and the app, package version and device, outside the request layer', async () => {
-    await check({ version: '1.0.5', serve: descriptor() });
+    await check({ packageVersion: '1.0.5', serve: descriptor() });
     expect(app.logs[0]).toBe('begin update version!');
     expect(app.fetched).toEqual([`https://service.test/wendrow/apk/update.json?v=${NOW}&appid=wendrow&version=1.0.5&imei=test-device-1`]);
     expect(app.p.http.sent).toEqual([]);
@@ -42,7 +62,7 @@ describe('the descriptor', () => {
     ['without the object for the phone (Android)', descriptor({ Android: undefined })],
     ['with that object not an object', descriptor({ Android: '1.0.6' })],
   ])('%s: nothing happens, not even the resource check', async (_case, serve) => {
-    await check({ version: '1.0.5', serve });
+    await check({ packageVersion: '1.0.5', serve });
     nothingHappened();
     expect(app.logs.filter((l) => l.startsWith('wget:'))).toEqual([]);
   });
@@ -50,7 +70,7 @@ describe('the descriptor', () => {
 
 describe('the full package check', () => {
   it('1.0.5 against an Android 1.0.6 (105 < 106) asks with its title and note, on Wi-Fi without the note on traffic', async () => {
-    await check({ version: '1.0.5', serve: descriptor({ Android: { ...descriptor().Android, version: '1.0.6' } }) });
+    await check({ packageVersion: '1.0.5', serve: descriptor({ Android: { ...descriptor().Android, version: '1.0.6' } }) });
     expect(app.logs).toContain('update:local version is:1.0.5,server version is:1.0.6');
     const ask = lastDialog(app);
     expect(ask).toMatchObject({ kind: 'confirm', title: '发现新版本', message: '修复了已知问题。', buttons: ['立即更新', '取消'] });
@@ -64,7 +84,7 @@ describe('the full package check', () => {
     ['cell3g', true],
     ['ethernet', true],
   ])('on %s the prompt carries the non-Wi-Fi note: %s', async (type, noted) => {
-    app = await startUpdateApp({ version: '1.0.5', serve: descriptor({ Android: { ...descriptor().Android, version: '1.0.6' } }) });
+    app = await startUpdateApp({ packageVersion: '1.0.5', serve: descriptor({ Android: { ...descriptor().Android, version: '1.0.6' } }) });
     app.p.network.type = type;
     update(app.ctx);
     await app.advance(0);
@@ -73,7 +93,7 @@ describe('the full package check', () => {
 
   it('"立即更新" downloads the package by POST at priority 10 into the document folder; "取消" ends the check', async () => {
     const newer = descriptor({ Android: { ...descriptor().Android, version: '1.0.6' } });
-    await check({ version: '1.0.5', serve: newer });
+    await check({ packageVersion: '1.0.5', serve: newer });
     lastDialog(app).answer('取消');
     await app.advance(0);
     nothingHappened();
@@ -87,14 +107,14 @@ describe('the full package check', () => {
   });
 
   it('equal versions are not newer: the resource check runs instead', async () => {
-    await check({ version: '1.0.5', serve: descriptor() });
+    await check({ packageVersion: '1.0.5', serve: descriptor() });
     expect(app.logs).toContain('update:local version is:1.0.5,server version is:1.0.5');
-    expect(app.logs).toContain('wget:local version is:1.0.5,server version is:1.0.5.9');
+    expect(app.logs).toContain('wget:local version is:1.0.5.8,server version is:1.0.5.9');
     expect(lastDialog(app).title).toBe('资源更新');
   });
 
   it('on iOS a newer "iOS" version stops the check: no resource package is installed though one is on offer', async () => {
-    await check({ os: 'ios', version: '1.0.5', serve: descriptor({ iOS: { version: '1.0.6' }, ios_upd: 'yes' }) });
+    await check({ os: 'ios', packageVersion: '1.0.5', serve: descriptor({ iOS: { version: '1.0.6' }, ios_upd: 'yes' }) });
     expect(app.logs).toContain('update:local version is:1.0.5,server version is:1.0.6');
     nothingHappened();
     expect(app.p.installer.installs).toEqual([]);

@@ -5,6 +5,8 @@ const DEVICE_ID_KEY = 'wendrow.device-id';
 export interface BuildInfo {
   appId: string;
   versionName: string;
+  /** The installed package version; the version name where none is given. */
+  packageVersion?: string;
 }
 
 /** A persistent random device id; "android" only for Android user agents; versions from the build. */
@@ -30,7 +32,7 @@ export class BrowserDevice implements DeviceService {
     return this.build.appId;
   }
   installedVersion(): string {
-    return this.build.versionName;
+    return this.build.packageVersion ?? this.build.versionName;
   }
   versionName(): string {
     return this.build.versionName;

@@ -7,6 +7,8 @@ export class FakeDevice implements DeviceService {
   statusBar = 0;
   immersiveBar = false;
   version = '1.0.5.8';
+  /** The installed package version; `version` while null. */
+  packageVersion: string | null = null;
   constructor(readonly id = 'test-device-1') {}
   uuid(): string {
     return this.id;
@@ -18,7 +20,7 @@ export class FakeDevice implements DeviceService {
     return 'wendrow';
   }
   installedVersion(): string {
-    return this.version;
+    return this.packageVersion ?? this.version;
   }
   versionName(): string {
     return this.version;

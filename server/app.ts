@@ -10,6 +10,7 @@ import type { ServiceContext } from './context';
 import { PushHub, registerPushRoutes } from './push';
 import { registerLoopbackCors } from './cors';
 import { registerPagePolicy } from './csp';
+import { registerSecurityHeaders } from './security-headers';
 import { loggedRequest } from './request-log';
 import { registerAppSettingsRoute } from './routes/app-settings';
 import { registerUserRoutes } from './routes/user';
@@ -88,6 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(failure('404', request.url.startsWith('/wendrow/') ? '接口不存在' : '页面不存在')));
   app.addHook('preClose', async () => ctx.push.closeAll());
 
+  registerSecurityHeaders(app);
   registerLoopbackCors(app);
   registerPagePolicy(app, ctx);
   registerAppSettingsRoute(app, ctx);

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, serviceContextOf } from '../../server/app';
+import { openDatabase, type Database } from '../../server/db';
+import { loadSettings } from '../../server/settings';
+import { licencePageUrl, licenceTicket } from '../../server/areas/car-manager/licence-ticket';
+import { API_POLICY } from '../../server/security-headers';
+import { demo } from './fixture';
+
+let dist: string;
+let db: Database;
+let app: FastifyInstance;
+let session: { user_id: string; token: string };
+const host = '127.0.0.1:8080';
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'wendrow-headers-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Wendrow</title>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  db = openDatabase(':memory:');
+  app = await buildApp({ db, settings: loadSettings({}), distDir: dist, seed: true });
+  const login = await post('glbws/user/login.do', { mobile: demo.mobile, passwd: demo.passwd });
+  session = login.json<{ data: typeof session }>().data;
+});
+afterAll(async () => {
+  await app.close();
+  db.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+function post(path: string, fields: Record<string, string>) {
+  return app.inject({ method: 'POST', url: `/wendrow/${path}`, payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host } });
+}
+const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers: { host, ...headers } });
+
+describe('security headers', () => {
+  it.each([
+    ['the app page', () => get('/')],
+    ['a script of the build', () => get('/sw.js')],
+    ['the settings', () => get('/settings.json')],
+    ['a page that is not there', () => get('/nothing.html')],
+    ['an API reply', () => post('glbws/usrcar/getCarList.do', session)],
+    ['a refused API call', () => post('glbws/usrcar/getCarList.do', {})],
+    ['an endpoint that is not there', () => post('glbws/nothing.do', {})],
+    ['a brand icon', () => get('/wendrow/static/brands/none.png')],
+    ['a stream refused for want of a ticket', () => get('/wendrow/push/stream?client_id=c1')],
+    ['a dev origin\'s preflight', () => app.inject({ method: 'OPTIONS', url: '/wendrow/glbws/user/login.do',
+      headers: { host, origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } })],
+  ])('%s may not be framed or sniffed, and names no address to other sites', async (_case, request) => {
+    const res = await request();
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each([
+    ['an answer', () => post('glbws/usrcar/getCarList.do', session)],
+    ['a refusal', () => post('glbws/usrcar/getCarList.do', {})],
+    ['a missing endpoint', () => post('glbws/nothing.do', {})],
+    ['a push ticket', () => post('push/stream', { ...session, client_id: 'c1' })],
+  ])('API replies are never stored and run nothing as a document: %s', async (_case, request) => {
+    const res = await request();
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-security-policy']).toBe(API_POLICY);
+  });
+
+  it('keeps what a route says itself: the build\'s cache times, the page policy, the frame-ancestors of the page shown in the app', async () => {
+    const page = await get('/');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    const ctx = serviceContextOf(app);
+    const carId = (db.prepare('SELECT car_id FROM cars WHERE user_id = ? LIMIT 1').get(Number(session.user_id)) as { car_id: number }).car_id;
+    const licence = await get(licencePageUrl('', licenceTicket(ctx, carId, Number(session.user_id))));
+    expect(licence.statusCode).toBe(200);
+    expect(licence.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(licence.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(licence.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('sends the headers on the push stream too', async () => {
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const ticket = (await post('push/stream', { ...session, client_id: 'c2' })).json<{ ticket: string }>().ticket;
+    const ctl = new AbortController();
+    const res = await fetch(`${base}/wendrow/push/stream?client_id=c2&ticket=${ticket}`, { signal: ctl.signal });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    ctl.abort();
+  });
+});

@@ -4,9 +4,10 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, serviceContextOf } from './app';
 import { outboxNotice } from './areas/account/index';
+import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
-import { demoAccount, demoBoxCodes, stockBoxes } from './seed';
+import { demoAccount, demoBoxCodes } from './seed';
 import { startSimulator } from './sim/index';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -66,8 +67,8 @@ async function main(): Promise<void> {
     `  ${guest}  (游客体验, two cars)`,
     'Boxes of the demo cars (box number + serial):',
     ...demoBoxCodes.map((b) => `  ${b.code}  ${b.car_number || '未上牌'}`),
-    'Box codes in stock for binding:',
-    ...stockBoxes.map((b) => `  ${b.din}${b.sn}`),
+    'Box codes in stock for binding (and a QR picture of each, to scan):',
+    ...writeBoxCodePictures(join(root, 'data', 'box-codes')).map((b) => `  ${b.code}  ${b.file}`),
     outboxNotice(service.url),
   ];
   console.log(lines.filter(Boolean).join('\n'));

@@ -94,6 +94,16 @@ export class FakeListPicker implements OpenListPicker {
     if (!this.isOpen) throw new Error('the list picker is not open');
     const entry = this.options.entries.find((e) => e.value === value);
     if (!entry) throw new Error(`no entry ${JSON.stringify(value)} in the list picker`);
+    this.pick(entry);
+  }
+  /** Chooses the entry at this place in the list (0 for the first) as the user would. */
+  chooseAt(index: number): void {
+    if (!this.isOpen) throw new Error('the list picker is not open');
+    const entry = this.options.entries[index];
+    if (!entry) throw new Error(`no entry at ${index} in a list picker of ${this.options.entries.length}`);
+    this.pick(entry);
+  }
+  private pick(entry: ListEntry): void {
     this.end('choice');
     this.options.onPick(entry);
   }

@@ -118,6 +118,27 @@ describe('pushed-message list', () => {
     expect(shown(win)).toEqual([8]);
   });
 
+  it('drops the rows of a page still waiting out the placing delay when a car choice empties the list', async () => {
+    app.p.http.reply(MSGS, page(msg(1)), { once: true });
+    app.p.http.reply(MSGS, page(msg(2), msg(1)), { once: true });
+    app.p.http.reply(MSGS, page(msg(9, { car: 3 })), { once: true });
+    const win = openHidden();
+    await app.advance(500);
+    list(win).scrollTop = 0;
+    list(win).dispatchEvent(new Event('scroll'));
+    await app.advance(300); // page 2 answered, not yet placed
+    expect(asked(app).map((a) => a.pageno)).toEqual(['1', '2']);
+    app.p.windows.fire(LIST, 'setCarList', { car_ids: '3' });
+    await app.advance(250);
+    expect(shown(win)).toEqual([]);
+    expect(win.element.querySelector('.msg-mark')!.classList.contains('shown')).toBe(false);
+    await app.advance(500);
+    expect(shown(win)).toEqual([9]);
+    await app.advance(1000);
+    expect(shown(win)).toEqual([9]);
+    expect(asked(app).at(-1)).toEqual({ car_ids: '3', msg_type: '', pageno: '1' });
+  });
+
   it('opens the car choice and the service fees at level 5', async () => {
     const win = await openList(page(msg(1, { type: '3' })));
     expect(hasDetail(win, 1)).toBe(true);

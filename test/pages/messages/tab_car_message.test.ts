@@ -74,7 +74,7 @@ describe('message tab', () => {
     const picker = app.p.pickers.shownListPicker;
     expect(picker.texts).toEqual(['查看全部类型', '驾驶行为提醒', '车辆故障提醒', '服务续费提醒', '点熄火信息', '车机拔插提醒']);
     expect(picker.options.entries.map((e) => e.value)).toEqual(['', '1', '2', '3', '4', '5']);
-    picker.choose('2');
+    picker.chooseAt(2);
     expect(win.element.querySelector('.msg-bar-type')!.textContent!.trim()).toBe('车辆故障提醒');
     await app.advance(0);
     expect(asked(app).at(-1)).toEqual({ car_ids: '1,2,3', msg_type: '2', pageno: '1' });

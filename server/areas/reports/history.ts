@@ -12,8 +12,11 @@ import { roundTo } from '../../sim/geo';
 
 /** Driving by month of the year: more in the Spring Festival, the summer holidays and the October week. */
 const SEASON = [0.85, 1.35, 1, 1.05, 1.1, 0.95, 1.2, 1.25, 1, 1.3, 0.95, 0.9];
-const OUT_OF_TOWN = 0.03;
+const SEASON_MEAN = SEASON.reduce((a, b) => a + b, 0) / SEASON.length;
+/** A trip out of town now and then, several times an ordinary one. */
+const OUT_OF_TOWN = 0.01;
 const DEFAULT_L_PER_100KM = 7.5;
+const DEFAULT_TRIP_KM = 2.5;
 
 const chinaYear = (ms: number) => new Date(ms + 8 * 3_600_000).getUTCFullYear();
 const dayOfYearStart = (year: number) => Date.UTC(year, 0, 1) / DAY_MS;
@@ -21,6 +24,8 @@ const dayOfYearStart = (year: number) => Date.UTC(year, 0, 1) / DAY_MS;
 interface ArchiveCar {
   car_id: number;
   first_ms: number | null;
+  /** The recorded trips' mean distance: the archive's trips are as long, so the curves do not jump where it ends. */
+  mean_km: number | null;
 }
 
 /** Adds the archive of each demo and guest car that has recorded trips and no archive yet. */
@@ -29,7 +34,8 @@ export function seedTripArchive(ctx: ServiceContext, opts: { seed?: string } = {
   const { db } = ctx;
   const cars = db
     .prepare(
-      `SELECT c.car_id, (SELECT MIN(t.start_ms) FROM trips t WHERE t.car_id = c.car_id) AS first_ms
+      `SELECT c.car_id, (SELECT MIN(t.start_ms) FROM trips t WHERE t.car_id = c.car_id) AS first_ms,
+        (SELECT AVG(t.distance_km) FROM trips t WHERE t.car_id = c.car_id AND t.end_ms IS NOT NULL) AS mean_km
       FROM cars c JOIN users u ON u.user_id = c.user_id
       WHERE u.mobile IN (?, ?) AND NOT EXISTS (SELECT 1 FROM report_trip_archive a WHERE a.car_id = c.car_id)
       ORDER BY c.car_id`,
@@ -40,12 +46,14 @@ export function seedTripArchive(ctx: ServiceContext, opts: { seed?: string } = {
   db.transaction(() => {
     for (const car of cars) {
       if (car.first_ms === null) continue;
+      const meanKm = car.mean_km ?? DEFAULT_TRIP_KM;
       const perKm = (loadCarSim(db, car.car_id)?.fuelPer100km ?? DEFAULT_L_PER_100KM) / 100;
       for (let day = fromDay; day < chinaDayIndex(car.first_ms); day++) {
         const rng = Random.from(`${seed}:archive:${car.car_id}:${day}`);
-        const season = SEASON[new Date(day * DAY_MS).getUTCMonth()]!;
+        const season = SEASON[new Date(day * DAY_MS).getUTCMonth()]! / SEASON_MEAN;
         for (const at of dayPlan(seed, car.car_id, day)) {
-          const distance = rng.between(3, 14) * season + (rng.next() < OUT_OF_TOWN ? rng.between(60, 180) : 0);
+          // about as long as the recorded trips on the whole: 0.9 of their mean, and one in a hundred out of town, 8 to 20 times as long
+          const distance = meanKm * (rng.between(0.5, 1.3) * season + (rng.next() < OUT_OF_TOWN ? rng.between(8, 20) : 0));
           insert.run(car.car_id, at, roundTo(distance, 3), roundTo(distance * perKm * rng.between(0.9, 1.12), 3));
         }
       }

@@ -191,6 +191,21 @@ describe('the archive of older trips', () => {
     }
   });
 
+  it("has trips about as long as each car's recorded ones, so that the curves do not jump where it ends", () => {
+    const means = f.ctx.db
+      .prepare(
+        `SELECT a.car_id, AVG(a.distance_km) AS archived,
+          (SELECT AVG(t.distance_km) FROM trips t WHERE t.car_id = a.car_id AND t.end_ms IS NOT NULL) AS recorded
+        FROM report_trip_archive a GROUP BY a.car_id`,
+      )
+      .all() as { car_id: number; archived: number; recorded: number }[];
+    expect(means).toHaveLength(5);
+    for (const m of means) {
+      expect(m.archived / m.recorded, `car ${m.car_id}`).toBeGreaterThan(0.75);
+      expect(m.archived / m.recorded, `car ${m.car_id}`).toBeLessThan(1.35);
+    }
+  });
+
   it('is seeded once: a later start adds nothing', () => {
     const count = () => (f.ctx.db.prepare('SELECT COUNT(*) AS n FROM report_trip_archive').get() as { n: number }).n;
     const before = count();

@@ -158,3 +158,18 @@ describe('message list', () => {
     });
   });
 });
+
+describe('placing an older page', () => {
+  it('measures the rows unrounded, so that rows a fraction of a pixel high do not add up to a shift', async () => {
+    // laid out rows of 85.5 px: offsetHeight would say 86
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return new DOMRect(0, 0, 390, this.classList.contains('msg-row') ? 85.5 : 0);
+    });
+    await mountWith([msgPage(1, message(1, TODAY)), msgPage(2, message(4, TODAY), message(3, TODAY), message(2, TODAY))]);
+    await host.app.advance(500);
+    scrollToTop(root());
+    await host.app.advance(500);
+    expect(shown(root())).toEqual(['m2', 'm3', 'm4', 'm1']);
+    expect(listEl().scrollTop).toBe(3 * 85.5 - 42);
+  });
+});

@@ -9,6 +9,7 @@ import { openDatabase } from './db';
 import { loadSettings } from './settings';
 import { demoAccount, demoBoxCodes } from './seed';
 import { startSimulator } from './sim/index';
+import { limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from './limits';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,6 +22,8 @@ export interface ServiceOptions {
   /** Drive the demo boxes; on by default. */
   simulate?: boolean;
   logger?: boolean;
+  /** Time-outs and sockets per client; tests make them short. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningService {
@@ -34,6 +37,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const app = await buildApp({ db, settings: loadSettings(), distDir, seed: true, logger: opts.logger });
   const simulator = opts.simulate === false ? null : startSimulator(serviceContextOf(app));
   const host = opts.host ?? '127.0.0.1';
+  limitConnections(app.server, { ...CONNECTION_LIMITS, ...opts.limits });
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;

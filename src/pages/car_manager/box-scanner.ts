@@ -98,6 +98,12 @@ export function boxScannerScreen(ctx: ScreenContext, opts: BoxScannerOptions): B
     scanner.start();
   };
 
+  // a turned phone has another screen height: the area follows it
+  const view = ctx.root.ownerDocument.defaultView;
+  const onResize = ctx.guard(() => render());
+  view?.addEventListener('resize', onResize);
+  ctx.onDispose(() => view?.removeEventListener('resize', onResize));
+
   ctx.onBack(() => {
     close();
     ctx.back();

@@ -98,6 +98,12 @@ describe('scanner screens', () => {
     expect(scanner.calls).toEqual(['start']);
     expect(scanner.options.container.closest('.scan-area')).toBe(win.element.querySelector('.scan-area'));
     expect(win.element.querySelector<HTMLElement>('.scan-area')!.style.height).toBe('732px');
+    // the phone turned: the area takes the new height, the scanner stays as it is
+    app.p.device.height = 390;
+    window.dispatchEvent(new Event('resize'));
+    expect(win.element.querySelector<HTMLElement>('.scan-area')!.style.height).toBe('322px');
+    expect(app.p.scanner.created).toHaveLength(1);
+    expect(scanner.options.container.isConnected).toBe(true);
   });
 
   it('splits 18 characters into 13 and 5, checks them behind "校验中...", opens the confirmation and closes itself 1 s later', async () => {

@@ -14,9 +14,6 @@ export type EventCounts = Record<DriveEvent, number>;
 /** Counts that start at 0 for each kind. */
 export const noEvents = (): EventCounts => ({ '1': 0, '2': 0, '3': 0 });
 
-/** The counts line: each count with its word, two spaces apart. */
-export const countsText = (c: EventCounts): string => `${c['1']}次急加速  ${c['2']}次急减速  ${c['3']}次急转弯`;
-
 /** The drive event of a point's "event" field, compared by value; null for an ordinary point. */
 export function driveEventOf(v: unknown): DriveEvent | null {
   const text = typeof v === 'number' || typeof v === 'string' ? String(v) : '';

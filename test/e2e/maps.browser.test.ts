@@ -130,11 +130,33 @@ describe('browser map in Chromium', () => {
     expect(closer.every(insideMargins)).toBe(false);
 
     const button = page.getByRole('button', { name: '路况' });
+    // one line, off until pressed
+    expect((await button.boundingBox())!.height).toBeLessThanOrEqual(35);
+    expect(await button.getAttribute('aria-pressed')).toBe('false');
     await button.click();
     expect(await page.evaluate(() => window.maps.view.isTrafficOn())).toBe(true);
     expect(await button.getAttribute('aria-pressed')).toBe('true');
     await button.click();
     expect(await page.evaluate(() => window.maps.view.isTrafficOn())).toBe(false);
     expect(await button.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('gives labels made before the map had a view their text, and hides a fixed marker\'s label under a moving car\'s', async () => {
+    type Second = { second: ReturnType<typeof window.maps.labelsMadeBeforeTheView> };
+    await page.evaluate((p) => {
+      (window as unknown as Second).second = window.maps.labelsMadeBeforeTheView(p);
+    }, centre);
+    const labels = () => page.evaluate(() => window.maps.labelsIn((window as unknown as Second).second.box));
+    // both have their text; the one made first is shown, the one that would cover it is not
+    await expect.poll(labels).toEqual([
+      { text: '急加速', shown: true },
+      { text: '12 km/h', shown: false },
+    ]);
+    // once the car moves, its label comes first
+    await page.evaluate(() => (window as unknown as Second).second.move());
+    await expect.poll(labels).toEqual([
+      { text: '急加速', shown: false },
+      { text: '12 km/h', shown: true },
+    ]);
   });
 });

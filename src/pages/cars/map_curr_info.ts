@@ -11,7 +11,8 @@ import { GPSGetPoint } from '../../geo/convert';
 import type { WaitingBox } from '../../platform/dialogs/types';
 import type { LngLat } from '../../platform/maps/types';
 import { titleBar } from '../../ui/title-bar';
-import { countsText, noEvents, type EventCounts } from '../../ui/drive-events';
+import { noEvents, type EventCounts } from '../../ui/drive-events';
+import { countsLine } from '../../ui/drive-counts';
 import { LiveDriveMap } from './live-drive-map';
 import { TrackConverter } from './live-drive-track';
 
@@ -70,7 +71,7 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
               </div>`,
           )}
         </div>
-        <p class="live-drive-counts">${countsText(counts)}</p>
+        <p class="live-drive-counts">${countsLine(counts)}</p>
       </footer>
     </div>`);
 

@@ -7,7 +7,8 @@ import { GPSGetPoint, toNumber } from '../../geo';
 import type { MapMarker, MapView } from '../../platform/maps/types';
 import type { ReverseGeocode } from '../../platform/geocoder/types';
 import { titleBar } from '../../ui/title-bar';
-import { countsText, driveEventOf, EVENT_KINDS, noEvents } from '../../ui/drive-events';
+import { driveEventOf, EVENT_KINDS, noEvents } from '../../ui/drive-events';
+import { countsLine } from '../../ui/drive-counts';
 import { TRACK_LINE } from '../../ui/track-line';
 import { TrackPlayback, type PlaybackPoint } from './track-playback';
 
@@ -78,7 +79,7 @@ export default function trackDetail(ctx: ScreenContext): void {
       <section class="track-detail-info">
         <div class="track-detail-addr start"><img src="images/start_addr.png" alt="起点" width="15" height="15" /><span>${startLine}</span></div>
         <div class="track-detail-addr end"><img src="images/end_addr.png" alt="终点" width="15" height="15" /><span>${endLine}</span></div>
-        <div class="track-detail-counts">${countsText(counts)}</div>
+        <div class="track-detail-counts">${countsLine(counts)}</div>
       </section>
       <footer class="track-detail-foot">
         <div class="track-detail-figure fuel"><span class="value">${fuel}</span><span class="caption">本次油耗<small>(L)</small></span></div>

@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import './map-controls.css';
 import type { MapCorner } from './types';
 
 const POSITION: Record<MapCorner, L.ControlPosition> = {
@@ -12,7 +13,10 @@ interface ButtonSpec {
   text: string;
   title: string;
   onPress: (button: HTMLButtonElement) => void;
-  fontSize?: number;
+  /** Small text, for a word rather than a sign. */
+  small?: boolean;
+  /** A switch: aria-pressed starts at this state. */
+  pressed?: boolean;
 }
 
 /** A column of buttons in a corner of the map; taps on it never reach the map. */
@@ -27,8 +31,8 @@ function buttonControl(doc: Document, corner: MapCorner, buttons: ButtonSpec[]):
       b.textContent = def.text;
       b.title = def.title;
       b.setAttribute('aria-label', def.title);
-      b.style.cssText = 'display:block;width:34px;height:34px;border:0;border-bottom:1px solid #ccc;background:#fff;cursor:pointer;';
-      b.style.fontSize = `${def.fontSize ?? 18}px`;
+      if (def.small) b.className = 'wendrow-map-small';
+      if (def.pressed !== undefined) b.setAttribute('aria-pressed', String(def.pressed));
       b.addEventListener('click', () => def.onPress(b));
       box.appendChild(b);
     }
@@ -55,7 +59,8 @@ export function trafficControl(doc: Document, corner: MapCorner, toggle: () => b
     {
       text: '路况',
       title: '实时路况',
-      fontSize: 12,
+      small: true,
+      pressed: false,
       onPress: (b) => b.setAttribute('aria-pressed', String(toggle())),
     },
   ]);

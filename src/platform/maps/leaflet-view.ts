@@ -50,6 +50,11 @@ class LeafletMapView implements MapRenderer {
   private viewSet = false;
   private sized = false;
   private viewAgain: (() => void) | null = null;
+  /** Markers that have moved (a car): their labels win over the labels of fixed markers. */
+  private readonly moving = new Set<MarkerModel>();
+  /** The marker tapped last: its label wins over all others. */
+  private tapped: MarkerModel | null = null;
+  private declutterQueued = false;
 
   constructor(opts: CreateMapOptions, env: LeafletEnv) {
     this.doc = opts.container.ownerDocument;
@@ -86,7 +91,16 @@ class LeafletMapView implements MapRenderer {
         const at = this.map.latLngToContainerPoint(toLatLng(m.position));
         return { ...m.position, visible: m.visible, x: at.x, y: at.y };
       });
-    this.map.on('click', (e: L.LeafletMouseEvent) => this.markerLayer.hit(e.containerPoint)?.tap());
+    this.map.on('click', (e: L.LeafletMouseEvent) => {
+      const hit = this.markerLayer.hit(e.containerPoint);
+      if (!hit) return;
+      if (hit.label) {
+        this.tapped = hit;
+        this.queueDeclutter();
+      }
+      hit.tap();
+    });
+    this.map.on('zoomend moveend viewreset', () => this.queueDeclutter());
     // screens size the map area after creating the map, or create it in a window still hidden
     const RO = this.doc.defaultView?.ResizeObserver;
     this.resizeObserver = RO ? new RO(() => this.resized()) : null;
@@ -129,6 +143,7 @@ class LeafletMapView implements MapRenderer {
     const z = clampZoom(zoom ?? (this.viewSet ? levelOf(this.map.getZoom()) : 12));
     this.map.setView(toLatLng(point), leafletZoom(z), { animate: false });
     this.viewSet = true;
+    this.styleNewLabels();
   }
   setZoom(zoom: number): void {
     if (this.viewSet) this.map.setZoom(leafletZoom(clampZoom(zoom)), { animate: false });
@@ -179,9 +194,12 @@ class LeafletMapView implements MapRenderer {
     if (what === 'removed') {
       this.markerLayer.delete(marker);
       this.markers.delete(marker);
+      this.moving.delete(marker);
+      if (this.tapped === marker) this.tapped = null;
       this.dropLabel(marker);
       return;
     }
+    if (what === 'position') this.moving.add(marker);
     if (what === 'icon') this.markerLayer.iconChanged(marker);
     else this.markerLayer.changed();
     this.syncLabel(marker, what);
@@ -223,6 +241,47 @@ class LeafletMapView implements MapRenderer {
     if (el && (what !== 'position' || entry.styled !== el)) {
       styleLabel(el, model);
       entry.styled = el;
+    }
+    this.queueDeclutter();
+  }
+
+  /** Labels added before the map had a view get their element only with the view: give them their text now. */
+  private styleNewLabels(): void {
+    for (const entry of this.labels.values()) {
+      const el = entry.layer.getElement();
+      if (el && entry.styled !== el) {
+        styleLabel(el, entry.model);
+        entry.styled = el;
+      }
+    }
+    this.queueDeclutter();
+  }
+
+  private queueDeclutter(): void {
+    if (this.declutterQueued) return;
+    this.declutterQueued = true;
+    const win = this.doc.defaultView;
+    const run = () => {
+      this.declutterQueued = false;
+      this.declutter();
+    };
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(run);
+    else setTimeout(run, 0);
+  }
+
+  /** Hides a label that would cover one shown before it; a tap on its marker brings it to the front. */
+  private declutter(): void {
+    const first = (m: MarkerModel) => (m === this.tapped ? 0 : this.moving.has(m) ? 1 : 2);
+    const entries = [...this.labels.entries()].sort(([a], [b]) => first(a) - first(b));
+    const shown: DOMRect[] = [];
+    for (const [, entry] of entries) {
+      const el = entry.layer.getElement();
+      if (!el || !this.map.hasLayer(entry.layer)) continue;
+      el.style.visibility = '';
+      const box = el.getBoundingClientRect();
+      const covers = shown.some((r) => box.left < r.right && box.right > r.left && box.top < r.bottom && box.bottom > r.top);
+      if (covers) el.style.visibility = 'hidden';
+      else shown.push(box);
     }
   }
   private dropLabel(marker: MarkerModel): void {

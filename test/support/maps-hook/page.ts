@@ -78,6 +78,22 @@ const hook = {
   drawnLines(): number[] {
     return [...container.querySelectorAll('.leaflet-overlay-pane path')].map((p) => (p.getAttribute('d') ?? '').match(/[ML]/g)?.length ?? 0);
   },
+  /** A second map, made without a view: a car's label and a fixed marker's label on one spot, then the view. */
+  labelsMadeBeforeTheView(position: LngLat) {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:absolute;left:0;top:0;width:300px;height:300px';
+    document.body.appendChild(box);
+    const second = browserMaps.create({ container: box });
+    const fixed = second.addMarker({ position, icon: square('#00f') });
+    fixed.setLabel({ text: '急加速' });
+    const car = second.addMarker({ position, icon: square('#f00') });
+    car.setLabel({ text: '12 km/h' });
+    second.setCenter(position, 15);
+    return { box, move: () => car.setPosition(position) };
+  },
+  labelsIn(box: HTMLElement) {
+    return [...box.querySelectorAll<HTMLElement>('.wendrow-map-label')].map((l) => ({ text: l.textContent, shown: getComputedStyle(l).visibility !== 'hidden' }));
+  },
   openBubble(position: LngLat, text: string) {
     const el = document.createElement('div');
     el.className = 'test-bubble';

@@ -14,6 +14,7 @@ import { parseChinaDay, parseChinaTime } from './days';
 import { drivingOfDay, stopsOfDay, tripIdAtTime, tripPage, tripPoints, tripTotals, tripWithOwner, type PointRow } from './queries';
 import { registerDrivePictureRoutes, tripPictureUrl } from './picture-routes';
 import { registerGeocoderRoute } from './geocoder-route';
+import { logDriveView } from './view-log';
 
 /** Yuan per litre, for the live drive's approximate cost. */
 export const FUEL_PRICE_YUAN = 7.8;
@@ -64,9 +65,7 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (!car.din) throw new ApiError(NO_BOX);
     const carId = Number(car.car_id);
     // "N" marks the first request of a visit to the live screen; the polls after it are not logged.
-    if (fields.isno_log !== 'Y') {
-      ctx.db.prepare('INSERT INTO drive_view_log (user_id, car_id, at_ms) VALUES (?, ?, ?)').run(userId, carId, ctx.now());
-    }
+    if (fields.isno_log !== 'Y') logDriveView(ctx, userId, carId);
     const sim = loadCarSim(ctx.db, carId);
     const status = carStatus(carId, car, sim);
     const trip = status.running && sim?.trip ? sim.trip : null;

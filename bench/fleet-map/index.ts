@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { build, type Rollup } from 'vite';
 import { launchChromium, outDirFor, servePage } from '../../test/support/page-server';
 import { panAndZoom } from '../support/pan-zoom';
+import { printLongTasks, traceLongTasks } from '../support/long-tasks';
 import type { FrameStats } from '../support/frames';
 import { fleetReply, ICON_PATH, makeFleet, moveFleet, type Spread, type StubCar } from './fleet';
 import type { LoadReport } from './page';
@@ -92,7 +93,9 @@ export async function runFleetMapBench(): Promise<void> {
   let fleet: StubCar[] = [];
   let origin = '';
   const sw = await serviceWorkerScript();
-  const site = await servePage(join(import.meta.dirname, 'page.html'), outDirFor('fleet-map'), {
+  const outDir = outDirFor('fleet-map');
+  const site = await servePage(join(import.meta.dirname, 'page.html'), outDir, {
+    sourcemap: true,
     publicDir: join(root, 'public'),
     handle(req, res) {
       if (req.method === 'POST' && req.url === ENDPOINT) {
@@ -152,6 +155,19 @@ export async function runFleetMapBench(): Promise<void> {
     }
     console.log(`fleet map: ${CARS} cars, 360×640 at 2× pixels`);
     printTable(rows, pans);
+    // what runs in the long tasks: a first load and a refresh with new pictures once more, traced
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    fleet = makeFleet(CARS, 'one city');
+    await page.goto(site.url);
+    const first = await traceLongTasks({ browser, page, distDir: outDir, act: () => page.evaluate(() => window.load(0)).then(() => undefined) });
+    fleet = moveFleet(fleet, true);
+    const refresh = await traceLongTasks({ browser, page, distDir: outDir, act: () => page.evaluate(() => (window.refresh(), window.load(1))).then(() => undefined) });
+    await context.close();
+    console.log(`traced first load, one city: ${first.length} task(s) of 50 ms or more, longest first`);
+    printLongTasks(first, 3);
+    console.log(`traced refresh with new pictures, one city: ${refresh.length} task(s) of 50 ms or more, longest first`);
+    printLongTasks(refresh, 3);
   } finally {
     await browser.close();
     await site.close();

@@ -150,3 +150,69 @@ describe('reply checks', () => {
     });
   });
 });
+
+describe('BrowserDownloads: pictures of one address', () => {
+  /** The harness with a file service that counts the writes running at once. */
+  function counted(maxWriting?: number) {
+    const h = browserHarness();
+    let now = 0;
+    let most = 0;
+    const writeFile = h.files.writeFile.bind(h.files);
+    h.files.writeFile = async (path, data) => {
+      most = Math.max(most, ++now);
+      await new Promise((r) => setTimeout(r, 1));
+      try {
+        await writeFile(path, data);
+      } finally {
+        now--;
+      }
+    };
+    const downloads = new BrowserDownloads({ files: h.files, maxWriting });
+    const picture = (name: string, target: string, kind: 'image' | 'file' = 'image') =>
+      downloads.create({ url: h.url(name), target, method: 'POST', ...(kind === 'image' ? { expect: 'image' as const } : {}) });
+    return { ...h, picture, mostWriting: () => most };
+  }
+
+  it('are fetched once for many cars, each car getting its own file, at most `maxWriting` written at once', async () => {
+    const h = counted(3);
+    h.serve('car.png', { contentType: 'application/octet-stream' });
+    const tasks = Array.from({ length: 20 }, (_, i) => h.picture('car.png', `_doc/${i}_car.png`));
+    tasks.forEach((t) => t.start());
+    const ends = await Promise.all(tasks.map((t) => t.done));
+    expect(ends.every((e) => e.ok && e.bytes === TINY_PNG.length)).toBe(true);
+    expect(h.methods('car.png')).toEqual(['POST']);
+    for (let i = 0; i < 20; i++) expect((await h.files.readFile(`_doc/${i}_car.png`))?.type).toBe('image/png');
+    expect(h.mostWriting()).toBe(3);
+  });
+
+  it('a failed fetch is not kept: a later download asks again', async () => {
+    const h = counted();
+    h.drop('flaky.png');
+    const first = [h.picture('flaky.png', '_doc/1_flaky.png'), h.picture('flaky.png', '_doc/2_flaky.png')];
+    first.forEach((t) => t.start());
+    expect((await Promise.all(first.map((t) => t.done))).map((e) => e.failure)).toEqual(['network', 'network']);
+    h.serve('flaky.png', {});
+    const again = h.picture('flaky.png', '_doc/1_flaky.png');
+    again.start();
+    expect(await again.done).toMatchObject({ ok: true });
+    expect(h.methods('flaky.png')).toEqual(['POST', 'POST']);
+  });
+
+  it('a reply that is no picture fails every download that shared it, writing nothing', async () => {
+    const h = counted();
+    h.serve('page.png', { body: '<html>', contentType: 'image/png' });
+    const tasks = [h.picture('page.png', '_doc/1_page.png'), h.picture('page.png', '_doc/2_page.png')];
+    tasks.forEach((t) => t.start());
+    expect((await Promise.all(tasks.map((t) => t.done))).map((e) => e.failure)).toEqual(['not-image', 'not-image']);
+    expect(await h.files.folderSize('_doc/')).toEqual({ found: false });
+  });
+
+  it('other downloads of one address each make their own request', async () => {
+    const h = counted();
+    h.serve('data.bin', { body: 'abc', contentType: 'application/octet-stream' });
+    const tasks = [h.picture('data.bin', '_doc/a.bin', 'file'), h.picture('data.bin', '_doc/b.bin', 'file')];
+    tasks.forEach((t) => t.start());
+    await Promise.all(tasks.map((t) => t.done));
+    expect(h.methods('data.bin')).toEqual(['POST', 'POST']);
+  });
+});

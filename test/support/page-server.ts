@@ -21,6 +21,8 @@ export interface ServePageOptions {
   publicDir?: string;
   /** Tried before the built files: answers the request itself and returns true, or returns false. */
   handle?: (req: IncomingMessage, res: ServerResponse) => boolean;
+  /** Writes source maps beside the bundle, so that a trace names the functions behind it. */
+  sourcemap?: boolean;
 }
 
 /** Bundles the page (an HTML file whose module script imports what it measures) into outDir and serves it. */
@@ -33,7 +35,7 @@ export async function servePage(htmlFile: string, outDir: string, opts: ServePag
     configFile: false,
     logLevel: 'warn',
     ...(opts.publicDir ? { publicDir: opts.publicDir } : {}),
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: htmlFile } },
+    build: { outDir: out, emptyOutDir: true, sourcemap: opts.sourcemap ?? false, rollupOptions: { input: htmlFile } },
   });
   const server = createServer(async (req, res) => {
     if (opts.handle?.(req, res)) return;

@@ -41,6 +41,8 @@ export class FleetMarkers {
   private readonly lastIcon = new Map<string, string>();
   // per picture address, the one stored file every car showing it is drawn from
   private readonly shared = new Map<string, string>();
+  // per picture address not stored yet, the cars waiting for it
+  private readonly waiting = new Map<string, Set<string>>();
   /** Counts placements: the slices of an older one stop when a newer one begins. */
   private placement = 0;
   /** The view of the latest placement, or null before the first one. */
@@ -79,6 +81,7 @@ export class FleetMarkers {
     for (const m of this.table.values()) m.remove();
     this.table.clear();
     this.lastIcon.clear();
+    this.waiting.clear();
   }
 
   private placeEntry(entry: FleetEntry): void {
@@ -130,19 +133,40 @@ export class FleetMarkers {
     }
   }
 
+  /**
+   * Asks for the car's own picture file. A picture some car has stored already is shown at once:
+   * the car's own look-up and download only keep its file for the next start, and the first
+   * stored file of an address pictures every car still waiting for it.
+   */
   private askIcon(entry: FleetEntry): void {
     const id = String(entry.car_id);
     const url = entry.map_marker_icon!;
     this.lastIcon.set(id, url);
+    const ready = this.shared.get(url);
+    if (ready) this.show(id, ready);
+    else this.waitFor(url).add(id);
     this.opts.icon(id, url, (localUrl, stored) => {
-      if (this.lastIcon.get(id) !== url) return;
+      if (this.lastIcon.get(id) !== url) return void this.waiting.get(url)?.delete(id);
       // one picture on the map for every car that shows it: loaded and scaled once, not per car
-      let shown = localUrl;
-      if (stored) {
-        shown = this.shared.get(url) ?? localUrl;
-        this.shared.set(url, shown);
-      }
-      this.table.get(id)?.setIcon({ url: shown });
+      const shared = this.shared.get(url);
+      if (shared) return this.show(id, shared);
+      // its own path for now; the address's picture once another car has stored it
+      if (!stored) return this.show(id, localUrl);
+      this.shared.set(url, localUrl);
+      this.show(id, localUrl);
+      for (const other of this.waiting.get(url) ?? []) if (this.lastIcon.get(other) === url) this.show(other, localUrl);
+      this.waiting.delete(url);
     });
+  }
+
+  private waitFor(url: string): Set<string> {
+    let ids = this.waiting.get(url);
+    if (!ids) this.waiting.set(url, (ids = new Set()));
+    return ids;
+  }
+
+  private show(id: string, url: string): void {
+    const marker = this.table.get(id);
+    if (marker && marker.icon?.url !== url) marker.setIcon({ url });
   }
 }

@@ -1,6 +1,6 @@
 import type { FileService } from '../files/types';
-import { fetchBody, type Fetched } from './fetch-body';
-import { failed, judgeReply, maxBytesOf } from './judge';
+import { fetchBody, type Fetched, type FetchedReply } from './fetch-body';
+import { failed, judgeReply, maxBytesOf, type Judgement } from './judge';
 import { JobQueue } from './queue';
 import { SharedFetches } from './shared';
 import { DownloadTask } from './task';
@@ -15,12 +15,18 @@ export interface BrowserDownloadsOptions {
   maxConcurrent?: number;
   /** How long a fetched picture answers further downloads of its address (ms). */
   shareMs?: number;
+  /** How many files are written at once (default 4); the others wait their turn by priority. */
+  maxWriting?: number;
 }
 
 /** What every download of one service shares. */
 interface DownloadEnv extends BrowserDownloadsOptions {
   queue: JobQueue;
   pictures: SharedFetches;
+  /** File writes: a fleet's thousands written at once would hold the page in one long task. */
+  writes: JobQueue;
+  /** The judgement of each shared reply, made once for all downloads that joined its fetch. */
+  judged: WeakMap<FetchedReply, Judgement>;
 }
 
 /**
@@ -32,7 +38,13 @@ export class BrowserDownloads implements DownloadService {
   private readonly env: DownloadEnv;
 
   constructor(opts: BrowserDownloadsOptions) {
-    this.env = { ...opts, queue: new JobQueue(opts.maxConcurrent ?? 6), pictures: new SharedFetches(opts.shareMs) };
+    this.env = {
+      ...opts,
+      queue: new JobQueue(opts.maxConcurrent ?? 6),
+      pictures: new SharedFetches(opts.shareMs),
+      writes: new JobQueue(opts.maxWriting ?? 4),
+      judged: new WeakMap(),
+    };
   }
 
   create(opts: CreateDownloadOptions): Download {
@@ -88,18 +100,28 @@ class FetchDownload extends DownloadTask {
     const { reply } = got;
     // a download that joined a fetch late saw none of its reading
     if (shared) this.progress({ status: reply.status, bytes: reply.body.byteLength, total: reply.body.byteLength });
-    this.finish(await this.write(reply));
+    this.finish(await this.write(reply, shared));
   }
 
-  private async write(reply: { status: number; contentType: string; body: Uint8Array }): Promise<DownloadEnd> {
-    const judged = judgeReply(reply, this.opts);
-    if (!judged.ok) return judged.end;
-    if (this.controller.signal.aborted) return failed(0, 'aborted');
-    try {
-      await this.env.files.writeFile(this.target, judged.blob);
-    } catch {
-      return failed(0, 'storage');
+  private write(reply: FetchedReply, shared: boolean): Promise<DownloadEnd> {
+    // one picture for every car that shows it: its bytes are checked and made a Blob once
+    let judged = shared ? this.env.judged.get(reply) : undefined;
+    if (!judged) {
+      judged = judgeReply(reply, this.opts);
+      if (shared) this.env.judged.set(reply, judged);
     }
-    return { ok: true, status: reply.status, bytes: judged.blob.size };
+    if (!judged.ok) return Promise.resolve(judged.end);
+    const { blob } = judged;
+    return new Promise((resolve) => {
+      this.env.writes.add(async () => {
+        if (this.controller.signal.aborted) return resolve(failed(0, 'aborted'));
+        try {
+          await this.env.files.writeFile(this.target, blob);
+          resolve({ ok: true, status: reply.status, bytes: blob.size });
+        } catch {
+          resolve(failed(0, 'storage'));
+        }
+      }, this.opts.priority ?? 0);
+    });
   }
 }

@@ -307,6 +307,48 @@ describe('marker pictures', () => {
     expect(app.p.files.paths()).toEqual(stored ? ['_doc/1_car_driving_1.png'] : []);
   });
 
+  describe('cars showing one picture', () => {
+    const same = `${ICON_HOST}car_stop_0.png`;
+    const file = (id: number) => app.p.files.absoluteUrl(`_doc/${id}_car_stop_0.png`);
+    const startWith = async (ids: number[]) => {
+      app = await startTab({ answer: fleet(ids.map((id) => car(id, { map_marker_icon: same }))) });
+      await firstLoad();
+      await placement();
+    };
+
+    it('the first file stored pictures every car, before their own downloads end; each car still keeps its own file', async () => {
+      await startWith([1, 2, 3]);
+      expect(app.p.downloads.created.map((d) => d.target)).toEqual([1, 2, 3].map((id) => `_doc/${id}_car_stop_0.png`));
+      await app.p.downloads.created[1]!.complete();
+      await app.advance(0);
+      expect([0, 1, 2].map(iconOf)).toEqual([file(2), file(2), file(2)]);
+      await app.p.downloads.completeDownload(same);
+      await app.advance(0);
+      expect([0, 1, 2].map(iconOf)).toEqual([file(2), file(2), file(2)]);
+      expect(app.p.files.paths().sort()).toEqual([1, 2, 3].map((id) => `_doc/${id}_car_stop_0.png`));
+    });
+
+    it('a car whose own download failed shows the picture once another car has stored it', async () => {
+      await startWith([1, 2]);
+      app.p.downloads.created[0]!.fail(0);
+      await app.advance(0);
+      expect(iconOf(0)).toBe(file(1));
+      await app.p.downloads.created[1]!.complete();
+      await app.advance(0);
+      expect([0, 1].map(iconOf)).toEqual([file(2), file(2)]);
+    });
+
+    it('a car new in a later load shows the stored picture while its own file is still being downloaded', async () => {
+      await startWith([1]);
+      await app.p.downloads.completeDownload(same);
+      app.answer = fleet([1, 4].map((id) => car(id, { map_marker_icon: same })));
+      await loadAgain();
+      await placement();
+      expect(app.p.downloads.running(same).map((d) => d.target)).toEqual(['_doc/4_car_stop_0.png']);
+      expect([0, 1].map(iconOf)).toEqual([file(1), file(1)]);
+    });
+  });
+
   it('keeps the newer picture when an older download ends later', async () => {
     app = await startTab();
     await firstLoad();

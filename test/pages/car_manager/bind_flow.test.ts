@@ -1,30 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../../src/platform';
-import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
-import { CARS, EP, firedEvents, levelUrl, moves, REFRESH_REFUSED, refreshed, USER } from './helpers';
+import { tap, type TestApp } from '../../support/app';
+import { endCarApp, EP, firedEvents, levelUrl, moves, REFRESH_REFUSED, refreshed, startCarApp, typeInto } from './helpers';
 
 const CODE = '863010000006627395';
 const OK = { status: '200', msg: '' };
 
 let app: TestApp;
-beforeEach(() => {
-  vi.useFakeTimers();
-  app = setupApp({ os: 'android' });
-  storeUser(app, USER, CARS);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-
-const typeInto = (win: AppWindow, name: string, text: string) => {
-  const input = win.element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-  input.value = text;
-  input.dispatchEvent(new Event('input'));
-};
+beforeEach(() => void (app = startCarApp()));
+afterEach(endCarApp);
 
 /** Level host windows 2 and 3 holding a page, as they do when a flow ends there. */
 const openLevelsBelow = () => {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../../src/platform';
-import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
-import { CARS, EP, firedEvents, icon, moves, REFRESH_REFUSED, refreshed, USER } from './helpers';
+import { storeUser, tap, type TestApp } from '../../support/app';
+import { CARS, endCarApp, EP, firedEvents, icon, moves, REFRESH_REFUSED, refreshed, USER, startCarApp, typeInto } from './helpers';
 
 const OK = { status: '200', msg: '' };
 const brand = (code: string, text: string) => ({ code, text, icon: icon(code) });
@@ -20,23 +20,8 @@ const SERIES = { status: '200', msg: '', data: [{ code: 'vw-lavida', text: '朗�
 const STYLES = { status: '200', msg: '', data: [{ code: 'vw-lavida-2023-15at', text: '2023款 1.5L 自动舒适版' }, { code: 'vw-lavida-2024-14t', text: '2024款 280TSI DSG 豪华版' }] };
 
 let app: TestApp;
-beforeEach(() => {
-  vi.useFakeTimers();
-  app = setupApp({ os: 'android' });
-  storeUser(app, USER, CARS);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-
-const typeInto = (win: AppWindow, name: string, text: string) => {
-  const input = win.element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-  input.value = text;
-  input.dispatchEvent(new Event('input'));
-};
+beforeEach(() => void (app = startCarApp()));
+afterEach(endCarApp);
 const texts = (win: AppWindow, sel: string) => [...win.element.querySelectorAll(sel)].map((e) => (e.textContent ?? '').trim());
 
 /** Opens a chooser as its opener does: hidden, with the opener's waiting box. */

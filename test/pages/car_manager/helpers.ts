@@ -2,7 +2,8 @@
 // record of the window events the screens fire.
 import { vi } from 'vitest';
 import { Endpoints } from '../../../protocol/endpoints';
-import type { TestApp } from '../../support/app';
+import type { AppWindow } from '../../../src/platform';
+import { setupApp, storeUser, type TestApp } from '../../support/app';
 
 export const EP = Endpoints;
 export const USER = { user_id: '7', token: 't', mobile: '13800138000', name_cn: '张伟' };
@@ -33,3 +34,26 @@ export const moves = (app: TestApp, id: string) =>
 
 /** The address loaded in a level host window, or null. */
 export const levelUrl = (app: TestApp, level: number) => app.p.windows.getById(`default${level}-sub`)?.url ?? null;
+
+/** An Android phone with the user and cars stored, on fake timers, with the screens' logs kept quiet. */
+export function startCarApp(): TestApp {
+  vi.useFakeTimers();
+  const app = setupApp({ os: 'android' });
+  storeUser(app, USER, CARS);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return app;
+}
+
+/** Undoes startCarApp. */
+export function endCarApp(): void {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+}
+
+/** Types into a named input of the window, as the keyboard would. */
+export function typeInto(win: AppWindow, name: string, text: string): void {
+  const input = win.element.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+}

@@ -53,6 +53,11 @@ const shownToast = (page: Page, text: string) => expect.poll(() => toast(page).t
 const row = (w: Locator, label: string) => w.locator('.list-row', { has: w.page().locator('.list-row-label', { hasText: label }) });
 const rowValue = (w: Locator, label: string) => row(w, label).locator('.list-row-value').innerText();
 const plates = (list: Locator) => list.locator('.car-row-plate').allTextContents();
+/** The fleet map's marker pictures in the document folder ("<car id>_<picture>"). */
+const markerPictures = (page: Page) =>
+  page.evaluate(async () =>
+    (await caches.has('wendrow-doc')) ? (await (await caches.open('wendrow-doc')).keys()).map((r) => new URL(r.url).pathname).filter((p) => /^\/_doc\/\d+_/.test(p)) : [],
+  );
 
 async function openCarManager(page: Page): Promise<Locator> {
   await win(page, 'tab_webview_main').locator('.tab-item', { hasText: '设置' }).click();
@@ -216,6 +221,8 @@ describe('car management in the browser', () => {
     expect(await rowValue(detail, '行驶证信息')).toBe('未认证');
     await page.screenshot({ path: '/tmp/carman-detail.png' });
 
+    // the fleet map behind has stored its marker pictures
+    await expect.poll(async () => (await markerPictures(page)).length, { timeout: 10000 }).toBeGreaterThan(0);
     await row(detail, '车牌号码').click();
     const editor = await shown(page, 'default5-sub', '编辑车牌');
     expect(await editor.locator('select.plate-province').inputValue()).toBe('粤');
@@ -230,6 +237,8 @@ describe('car management in the browser', () => {
     await editor.locator('.title-bar-action', { hasText: '提交' }).click();
     await editor.waitFor({ state: 'hidden', timeout: 10000 });
     await expect.poll(() => rowValue(detail, '车牌号码')).toBe('沪A12345');
+    // a new plate empties the document folder: the marker pictures are fetched again when next shown
+    expect(await markerPictures(page)).toEqual([]);
     await expect.poll(() => plates(list)).toEqual(before.map((p) => (p === '粤BX7Z21' ? '沪A12345' : p)));
 
     await row(detail, '行驶证信息').click();

@@ -3,7 +3,7 @@ import { openPageWindow } from './core/navigation';
 import type { ScreenContext } from './core/screen';
 import { setStorageInfo } from './core/store';
 
-const PICTURES = ['images/guide1.png', 'images/guide2.png', 'images/guide3.png'];
+const PICTURES = ['images/guide1.webp', 'images/guide2.webp', 'images/guide3.webp'];
 
 /** Three pictures shown once after the first login; the last one leads into the app. */
 export default function guide(ctx: ScreenContext): void {

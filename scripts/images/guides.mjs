@@ -99,7 +99,7 @@ const selfCheck =
 
 export function guidePictures() {
   const guide = (n, title, subtitle, illustration) =>
-    picture({ file: `images/guide${n}.png`, width: W, height: H, purpose: `guide picture ${n}: ${title}`, defs, body: frame(title, subtitle, illustration) });
+    picture({ file: `images/guide${n}.webp`, width: W, height: H, purpose: `guide picture ${n}: ${title}`, defs, body: frame(title, subtitle, illustration) });
   return [
     guide(1, '车辆实时位置', '所有车辆的位置与状态，一图尽览', livePosition),
     guide(2, '历史轨迹回放', '每次出行的路线与驾驶行为，随时回看', routePlayback),

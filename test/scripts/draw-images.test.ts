@@ -5,6 +5,13 @@ import { describe, expect, it } from 'vitest';
 
 const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
 
+/** Width and height from an extended WebP's header, or null when the file is not one. */
+function webpSize(file: string): { width: number; height: number } | null {
+  const bytes = readFileSync(join(publicDir, file));
+  if (bytes.subarray(0, 4).toString('latin1') !== 'RIFF' || bytes.subarray(8, 16).toString('latin1') !== 'WEBPVP8X') return null;
+  return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
+}
+
 /** Width and height from a PNG's header, or null when the file is not a PNG. */
 function pngSize(file: string): { width: number; height: number } | null {
   const bytes = readFileSync(join(publicDir, file));
@@ -47,12 +54,15 @@ describe('committed pictures', () => {
     ['images/dongtai.png', 96, 96],
     ['images/track.png', 96, 96],
     ['images/dock.png', 96, 96],
-    ['images/guide1.png', 750, 1334],
-    ['images/guide2.png', 750, 1334],
-    ['images/guide3.png', 750, 1334],
     ['images/logo.png', 360, 300],
   ])('%s is a %i×%i PNG', (file, width, height) => {
     expect(pngSize(file)).toEqual({ width, height });
+  });
+
+  it.each(['images/guide1.webp', 'images/guide2.webp', 'images/guide3.webp'])('%s is a 750×1334 WebP, well under the PNG it replaced', (file) => {
+    expect(webpSize(file)).toEqual({ width: 750, height: 1334 });
+    // each PNG was about 80 kB
+    expect(readFileSync(join(publicDir, file)).length).toBeLessThan(50_000);
   });
 
   it('has every icon the web manifest declares, at its declared size', () => {
@@ -67,7 +77,7 @@ describe('committed pictures', () => {
   });
 
   it('keeps every picture small', () => {
-    for (const file of ['images/guide1.png', 'images/guide2.png', 'images/guide3.png', 'icons/icon-512.png']) {
+    for (const file of ['images/guide1.webp', 'images/guide2.webp', 'images/guide3.webp', 'icons/icon-512.png']) {
       expect(existsSync(join(publicDir, file))).toBe(true);
       expect(readFileSync(join(publicDir, file)).length, file).toBeLessThan(150_000);
     }

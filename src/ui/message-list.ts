@@ -173,7 +173,9 @@ export function messageList(ctx: ScreenContext, opts: MessageListOptions): Messa
     reset(how) {
       generation++;
       separated = false;
-      list.reset(how === 'replace' ? { clear: false, firstPage: true, blockPaging: false } : { clear: true, firstPage: false, blockPaging: false });
+      // emptied and scrolled to its top, the list gets a scroll event at once: page 1 is on its way, so
+      // no older page is asked for until it is placed
+      list.reset(how === 'replace' ? { clear: false, firstPage: true, blockPaging: false } : { clear: true, firstPage: false, blockPaging: true });
     },
   };
 }

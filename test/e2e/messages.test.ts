@@ -267,8 +267,12 @@ describe('the message tab and pushed messages in the browser', () => {
     expect(await page.locator('section.win[data-win-id="pages/push_message_list"]').count()).toBe(1);
 
     // its own car choice at level 5, every car chosen at first
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().endsWith('getUsrCarsMsg.do') && asked.push(new URLSearchParams(r.postData() ?? '').get('pageno')!));
     await chooseCars(page, pushed, 'default5-sub', ['粤B6D88F']);
     await expect.poll(async () => [...new Set((await pushed.locator('.msg-row-text').allTextContents()).map((t) => t.split(' ')[0]))]).toEqual(['粤B6D88F']);
+    // emptied and scrolled to its top, the list asks for page 1 only, not for an older page at once
+    expect(asked).toEqual(['1']);
     await pushed.locator('.title-bar-back').click();
     await pushed.waitFor({ state: 'detached' });
     // opened again it starts with every car chosen

@@ -5,7 +5,7 @@ import { openPageWindow } from '../../../src/core/navigation';
 import { createPageLoader } from '../../../src/core/screen';
 import { eagerRegistry, setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
-import { asked, hasDetail, list, msg, MSGS, NOW, openDetail, page, prepare, ROW_PX, shown } from './messages.fixture';
+import { asked, hasDetail, list, msg, MSGS, NOW, openDetail, page, prepare, ROW_PX, scrollToTop, shown } from './messages.fixture';
 
 const LIST = 'pages/push_message_list';
 
@@ -99,13 +99,17 @@ describe('pushed-message list', () => {
     app.p.pickers.shownListPicker.choose('3');
     expect(shown(win)).toEqual([]);
     expect(list(win).scrollTop).toBe(0);
+    // the browser's scroll event for the scroll to the top: page 1 is on its way, no older page yet
+    list(win).dispatchEvent(new Event('scroll'));
     await app.advance(0);
-    expect(asked(app).at(-1)).toEqual({ car_ids: '1,2,3', msg_type: '3', pageno: '1' });
+    expect(asked(app).slice(1)).toEqual([{ car_ids: '1,2,3', msg_type: '3', pageno: '1' }]);
     expect(app.p.dialogs.waitingTitles).toHaveLength(1);
     await app.advance(500);
     expect(shown(win)).toEqual([5, 6]);
     expect(list(win).scrollTop).toBe(2 * ROW_PX - 42);
     expect(shows()).toHaveLength(1);
+    scrollToTop(win);
+    expect(asked(app).at(-1)).toEqual({ car_ids: '1,2,3', msg_type: '3', pageno: '2' });
   });
 
   it('takes the cars of "setCarList" and starts again the same way', async () => {

@@ -91,5 +91,17 @@ describe('trips in the browser', () => {
     expect(await bubble.locator('button').isDisabled()).toBe(true);
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/trips-dock.png' });
+
+    // turned to landscape and back, the map fills its area again, down to the bottom of the screen
+    const fills = () => map.evaluate((el) => {
+      const area = el.closest('.dock-map-area')!.getBoundingClientRect();
+      const tiles = el.querySelector('.leaflet-map-pane') ? el.getBoundingClientRect() : null;
+      return { areaBottom: Math.round(area.bottom), mapBottom: tiles ? Math.round(tiles.bottom) : null, screen: window.innerHeight };
+    });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(fills).toEqual({ areaBottom: 390, mapBottom: 390, screen: 390 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(fills).toEqual({ areaBottom: 844, mapBottom: 844, screen: 844 });
+    await page.screenshot({ path: '/tmp/trips-dock-turned-back.png' });
   }, 90000);
 });

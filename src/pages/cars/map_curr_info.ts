@@ -133,8 +133,18 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
   ctx.ready(() => {
     carId = ctx.query('car_id') ?? '';
     din = ctx.query('din') ?? '';
-    mapHeight = Math.max(0, device.screenHeight() - device.statusBarHeight() - CHROME_HEIGHT);
+    const mapHeightNow = () => Math.max(0, device.screenHeight() - device.statusBarHeight() - CHROME_HEIGHT);
+    mapHeight = mapHeightNow();
     render();
+    // a turned phone has another screen height: the map area follows it
+    ctx.onDispose(
+      device.onScreenChange(
+        ctx.guard(() => {
+          mapHeight = mapHeightNow();
+          render();
+        }),
+      ),
+    );
     const container = ctx.root.querySelector<HTMLElement>('.live-drive-map')!;
     const map = maps.create({
       container,

@@ -57,7 +57,8 @@ export default function carHisDockList(ctx: ScreenContext): void {
   let generation = 0;
 
   const day = dayField(ctx, { initial: dayText(new Date()), changed: () => render(), onPick: () => load() });
-  const areaHeight = Math.max(0, device.screenHeight() - device.statusBarHeight() - 84);
+  const areaHeightNow = () => Math.max(0, device.screenHeight() - device.statusBarHeight() - 84);
+  let areaHeight = areaHeightNow();
 
   const render = () =>
     ctx.render(html`<div class="dock-screen">
@@ -73,6 +74,15 @@ export default function carHisDockList(ctx: ScreenContext): void {
     map = null;
   };
   ctx.onDispose(dropMap);
+  // a turned phone has another screen height: the map area follows it
+  ctx.onDispose(
+    device.onScreenChange(
+      ctx.guard(() => {
+        areaHeight = areaHeightNow();
+        render();
+      }),
+    ),
+  );
 
   const showMessage = (message: string) => {
     dropMap();

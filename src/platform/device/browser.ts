@@ -37,6 +37,16 @@ export class BrowserDevice implements DeviceService {
   versionName(): string {
     return this.build.versionName;
   }
+  onScreenChange(fn: () => void): () => void {
+    let height = this.win.innerHeight;
+    const resized = () => {
+      if (this.win.innerHeight === height) return;
+      height = this.win.innerHeight;
+      fn();
+    };
+    this.win.addEventListener('resize', resized);
+    return () => this.win.removeEventListener('resize', resized);
+  }
   os(): OsName {
     return /Android/i.test(this.win.navigator.userAgent) ? 'android' : 'ios';
   }

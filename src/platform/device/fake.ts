@@ -37,4 +37,14 @@ export class FakeDevice implements DeviceService {
   immersive(): boolean {
     return this.immersiveBar;
   }
+  private readonly screenListeners = new Set<() => void>();
+  onScreenChange(fn: () => void): () => void {
+    this.screenListeners.add(fn);
+    return () => this.screenListeners.delete(fn);
+  }
+  /** Turns the phone: a new screen height, and its listeners told. */
+  turn(height: number): void {
+    this.height = height;
+    for (const fn of [...this.screenListeners]) fn();
+  }
 }

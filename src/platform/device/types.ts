@@ -20,4 +20,6 @@ export interface DeviceService {
   statusBarHeight(): number;
   /** Whether the status bar is drawn over the content. */
   immersive(): boolean;
+  /** Calls `fn` when the screen height changes (the phone turned); returns the unsubscribe function. */
+  onScreenChange(fn: () => void): () => void;
 }

@@ -67,6 +67,18 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('live drive start', () => {
+  it('keeps the map area as high as the screen allows when the phone turns and back', async () => {
+    app = setupApp({ os: 'android' });
+    app.p.http.hang(PATH);
+    app.open('pages/map_curr_info?car_id=7&din=D0007', { id: WIN });
+    await app.advance(1);
+    const height = () => win().element.querySelector<HTMLElement>('.live-drive-area')!.style.height;
+    app.p.device.turn(390);
+    expect(height()).toBe(`${390 - 180}px`);
+    app.p.device.turn(844);
+    expect(height()).toBe(`${844 - 180}px`);
+  });
+
   it('sizes the map area, creates the map with its controls, and shows "--" before any reply', async () => {
     app = setupApp({ os: 'android' });
     app.p.device.statusBar = 24;

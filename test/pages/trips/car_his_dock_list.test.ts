@@ -50,6 +50,14 @@ async function chooseDay(win: AppWindow, day: string, answer: object) {
 const area = (win: AppWindow) => win.element.querySelector<HTMLElement>('.dock-map-area')!;
 
 describe('parking history', () => {
+  it('keeps the map area filling the screen below the day when the phone turns and back', async () => {
+    const win = await open(reply([stop(1)]));
+    app.p.device.turn(390);
+    expect(area(win).style.height).toBe(`${390 - 84}px`);
+    app.p.device.turn(844);
+    expect(area(win).style.height).toBe(`${844 - 84}px`);
+  });
+
   it("asks for today's stops of the car at once, without a waiting box", async () => {
     const win = await open(reply([stop(1)]));
     expect(app.text('default3-sub')).toContain('停靠信息');

@@ -5,11 +5,18 @@ import { failedWithToast } from './core/request';
 import { login as sendLoginCall } from './api/account';
 import type { ScreenContext } from './core/screen';
 import { getStorageInfo, getStorageUserInfo, removeStorageInfo, setStorageInfo } from './core/store';
-import { refreshLocalUserInfo, storeUserReply } from './core/user';
+import { refreshLocalUserInfo, STORE_FAILED, storeUserReply } from './core/user';
 import { checkMobile } from './core/validate';
 import { formField } from './ui/form-field';
 
 const EXIT_WINDOW_MS = 1000;
+const STORE_FULL_TOAST = '手机存储空间不足，无法保存登录信息，请清理后重新登录';
+
+/** A login that could not be stored is no login: nothing of it is taken up at the next start. */
+function forgetStoredLogin(): void {
+  removeStorageInfo(GlbCons.LOGIN_USER_INFO);
+  removeStorageInfo(GlbCons.USER_CARS_LIST);
+}
 
 /** The launch screen: silent, form or guest login; never closed. */
 export default function login(ctx: ScreenContext): void {
@@ -28,8 +35,10 @@ export default function login(ctx: ScreenContext): void {
     const request = { ...fields, client_id: clientId, app_version: APP_VERSION_NAME };
     sendLoginCall(ctx, request, (reply) => {
       if (failedWithToast(reply)) return;
-      setStorageInfo('loginMode', mode);
-      storeUserReply(reply);
+      if (!setStorageInfo('loginMode', mode) || !storeUserReply(reply)) {
+        forgetStoredLogin();
+        return dialogs.toast(STORE_FULL_TOAST);
+      }
       openNext('登录中...');
     });
   };
@@ -78,7 +87,9 @@ export default function login(ctx: ScreenContext): void {
       ctx.alive((status: string) => {
         if (status === '200') return openNext(undefined);
         lifecycle.closeSplash();
-        dialogs.toast('获取用户资料失败，请重新登录！');
+        if (status !== STORE_FAILED) return dialogs.toast('获取用户资料失败，请重新登录！');
+        forgetStoredLogin();
+        dialogs.toast(STORE_FULL_TOAST);
       }),
       // the request layer has shown its own notice; the form must be usable
       () => lifecycle.closeSplash(),

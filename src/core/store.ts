@@ -18,9 +18,20 @@ export type Loose<T> = T extends readonly (infer E)[] ? readonly Partial<E>[] : 
 
 const stored = (key: string) => key + APP_ID;
 
-/** Stores a text under the key followed by the application id. */
-export function setStorageInfo<K extends StoreKey>(key: K, value: K extends TextKey ? StoreValues[K] : string): void {
-  platform().store.setItem(stored(key), value);
+/** Writes a stored text; false when the store refuses it (the browser's storage is full), for the caller to handle. */
+function write(key: StoreKey, value: string): boolean {
+  try {
+    platform().store.setItem(stored(key), value);
+    return true;
+  } catch (e) {
+    console.error(`storing ${key} failed`, e);
+    return false;
+  }
+}
+
+/** Stores a text under the key followed by the application id; false when the store refused it. */
+export function setStorageInfo<K extends StoreKey>(key: K, value: K extends TextKey ? StoreValues[K] : string): boolean {
+  return write(key, value);
 }
 
 /**
@@ -50,10 +61,10 @@ export function getStorageUserInfo(field: string): unknown {
   return getStorageInfo(GlbCons.LOGIN_USER_INFO, field);
 }
 
-/** Stores a record as JSON text under its key. */
-export function setStoredJson<K extends JsonKey>(key: K, value: Loose<JsonOf<K>> | undefined): void {
+/** Stores a record as JSON text under its key; false when the store refused it. */
+export function setStoredJson<K extends JsonKey>(key: K, value: Loose<JsonOf<K>> | undefined): boolean {
   // JSON of nothing is no text: the key then holds what it always held in that case
-  platform().store.setItem(stored(key), JSON.stringify(value));
+  return write(key, JSON.stringify(value) as string);
 }
 
 /** Reads a stored JSON record; a value that does not parse reads as missing. */

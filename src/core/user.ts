@@ -6,10 +6,12 @@ import { GlbCons } from './config';
 import { isStatus } from './request';
 import { getStorageUserInfo, setStoredJson } from './store';
 
-/** Stores the user record and the car list of a login or refresh reply, the user record first. */
-export function storeUserReply(reply: Partial<LoginReply>): void {
-  setStoredJson(GlbCons.LOGIN_USER_INFO, reply.data);
-  setStoredJson(GlbCons.USER_CARS_LIST, reply.usrcar_list);
+/** What `refreshLocalUserInfo` reports when the reply came but the store refused the records. */
+export const STORE_FAILED = 'store_failed';
+
+/** Stores the user record and the car list of a login or refresh reply, the user record first; false when the store refused either. */
+export function storeUserReply(reply: Partial<LoginReply>): boolean {
+  return setStoredJson(GlbCons.LOGIN_USER_INFO, reply.data) && setStoredJson(GlbCons.USER_CARS_LIST, reply.usrcar_list);
 }
 
 /** Fetches the user record and the car list again, stores both, then reports the status. */
@@ -17,7 +19,7 @@ export function refreshLocalUserInfo(callback: (status: string) => void, onNoRep
   // the stored id goes out as stored; the request layer writes a missing one as "null"
   const fields = { user_id: getStorageUserInfo('user_id') as string };
   refreshUserInfo(app, fields, (reply) => {
-    if (isStatus(reply, '200')) storeUserReply(reply);
+    if (isStatus(reply, '200') && !storeUserReply(reply)) return callback(STORE_FAILED);
     callback(String(reply.status));
   }, { onNoReply });
 }

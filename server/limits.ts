@@ -20,7 +20,8 @@ export const CONNECTION_LIMITS: ConnectionLimits = { headersMs: 10_000, requestM
 export function limitConnections(server: Server, limits: ConnectionLimits = CONNECTION_LIMITS): void {
   server.headersTimeout = limits.headersMs;
   server.requestTimeout = Math.max(limits.requestMs, limits.headersMs);
-  server.connectionsCheckingInterval = limits.checkMs;
+  // read when the server starts listening; the types know it only as an option of createServer
+  (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = limits.checkMs;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';

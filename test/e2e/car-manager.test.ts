@@ -7,7 +7,8 @@ import { qrModules, qrPng } from '../../server/areas/car-manager/qr';
 import { stockBoxes } from '../../server/seed';
 import { loginDemo, toast, useE2E, win } from '../support/e2e';
 
-const [TYPED_BOX, SCANNED_BOX] = stockBoxes as [{ din: string; sn: string }, { din: string; sn: string }];
+type Box = { din: string; sn: string };
+const [TYPED_BOX, SCANNED_BOX, BOUND_BOX] = stockBoxes as [Box, Box, Box];
 
 /**
  * A camera film of the box code: grey frames (Y4M, 4:2:0) with the QR code of the 18 characters in
@@ -209,7 +210,7 @@ describe('car management in the browser', () => {
     await expect.poll(() => win(page, 'pages/bind_box_scan').count()).toBe(0);
   });
 
-  it('edits a plate, certifies the licence on the service\'s page, and deletes the car', async () => {
+  it('edits a plate, certifies the licence on the service\'s page, binds a box to the car and deletes it', async () => {
     const page = await e2e().newPage();
     await loginDemo(page);
     const list = await openCarManager(page);
@@ -255,7 +256,23 @@ describe('car management in the browser', () => {
     // a certified licence locks the plate
     await row(detail, '车牌号码').click();
     await shownToast(page, '行驶证已认证，无法修改车牌号！');
-    await expect.poll(() => list.locator('.car-row', { hasText: '沪A12345' }).locator('.car-row-badge').count()).toBe(1);
+    const car = list.locator('.car-row', { hasText: '沪A12345' });
+    await expect.poll(() => car.locator('.car-row-badge').count()).toBe(1);
+
+    // the car gets a box, typed in; the flow ends on the list
+    expect(await car.locator('.car-row-status').textContent()).toContain('未绑定车机');
+    await row(detail, '车载终端').click();
+    await (await shown(page, 'default3-sub', '车机绑定')).locator('.bind-typed').click();
+    const entry = await shown(page, 'default4-sub', '手动输入');
+    await entry.locator('input[name="din"]').fill(BOUND_BOX.din);
+    await entry.locator('input[name="sn"]').fill(BOUND_BOX.sn);
+    await entry.locator('.bind-submit').click();
+    await shownToast(page, '车机绑定成功！');
+    for (const id of ['default2-sub', 'default3-sub', 'default4-sub']) await win(page, id).waitFor({ state: 'hidden' });
+    await expect.poll(() => car.locator('.car-row-status').count()).toBe(0);
+    await car.click();
+    await shown(page, 'default2-sub', '车辆详情');
+    await expect.poll(() => rowValue(detail, '车载终端')).toBe(BOUND_BOX.din);
 
     await detail.locator('.title-bar-action', { hasText: '删除' }).click();
     await expect.poll(() => page.locator('.dlg-message').textContent()).toBe('删除车辆后，你将无法查看该车辆的所有信息，确认删除吗？');

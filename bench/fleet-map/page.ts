@@ -113,7 +113,8 @@ class Load {
       await new Promise((r) => setTimeout(r, 100));
       const now = performance.now();
       const lastWork = Math.max(this.placeEnd, this.lastIconAt, this.lastDrawn?.t ?? 0, this.lastPictureAt, this.lastDownloadEnd);
-      const done = this.placeEnd > 0 && this.iconsSet >= this.cars && this.downloadsEnded === this.downloads;
+      // a refresh with the same pictures sets none: the markers keep theirs
+      const done = this.placeEnd > 0 && pictured() >= this.cars && this.downloadsEnded === this.downloads;
       if (done && now - lastWork > quietMs) break;
       if (now - this.at > timeoutMs) {
         complete = false;
@@ -128,7 +129,7 @@ class Load {
       placeMs: this.placeEnd - from,
       firstDrawnMs: (this.firstDrawn?.t ?? NaN) - from,
       firstPainted: this.firstDrawn?.painted ?? 0,
-      iconsSetMs: this.lastIconAt - from,
+      iconsSetMs: Math.max(this.lastIconAt, this.placeEnd) - from,
       iconsSet: this.iconsSet,
       downloads: this.downloads,
       downloadFailures: this.downloadFailures,
@@ -168,7 +169,17 @@ function timedHttp(http: HttpService): HttpService {
   };
 }
 
+/** The markers on the map. */
+const live = new Set<MapMarker>();
+const pictured = () => [...live].filter((m) => m.icon !== null).length;
+
 function watchedMarker(m: MapMarker): MapMarker {
+  live.add(m);
+  const remove = m.remove.bind(m);
+  m.remove = () => {
+    live.delete(m);
+    remove();
+  };
   const setPosition = m.setPosition.bind(m);
   const setIcon = m.setIcon.bind(m);
   m.setPosition = (p) => {

@@ -2,7 +2,7 @@ import type { Platform } from './index';
 import { BrowserDevice } from './device/browser';
 import { BrowserDialogs } from './dialogs/browser';
 import { BrowserDialler } from './dialler/browser';
-import { BrowserDownloads } from './downloads/browser';
+import { DeferredDownloads } from './downloads/deferred';
 import { BrowserFiles } from './files/browser';
 import { BrowserMaps } from './maps/browser';
 import { BrowserGeolocation } from './geolocation/browser';
@@ -71,7 +71,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     maps: new BrowserMaps({ tileUrl: opts.tileUrl, trafficUrl: opts.trafficUrl }),
     geolocation: new BrowserGeolocation(win.navigator),
     files,
-    downloads: new BrowserDownloads({ files, fetch: win.fetch.bind(win) }),
+    downloads: new DeferredDownloads({ files, fetch: win.fetch.bind(win) }),
     dialler: new BrowserDialler(win.document),
     pickers: new BrowserPickers(win.document),
     geocoder: new BrowserGeocoder(new BrowserHttp(win.fetch.bind(win)), opts.geocoderUrl ?? ''),

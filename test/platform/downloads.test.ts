@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserDownloads } from '../../src/platform/downloads/browser';
+import { DeferredDownloads } from '../../src/platform/downloads/deferred';
+import type { DownloadService } from '../../src/platform/downloads/types';
 import { FakeDownloads, TINY_PNG } from '../../src/platform/downloads/fake';
 import { judgeReply, sniffImageType } from '../../src/platform/downloads/judge';
 import { BrowserFiles } from '../../src/platform/files/browser';
@@ -75,6 +77,60 @@ function browserHarness() {
 }
 
 downloadsContract('BrowserDownloads', browserHarness);
+
+/** The browser harness behind a deferred service whose loads the test counts, and can make fail. */
+function deferredHarness() {
+  const h = browserHarness();
+  const loads = { count: 0, fail: false };
+  const downloads = new DeferredDownloads({ files: h.files }, async (opts) => {
+    loads.count++;
+    await new Promise((r) => setTimeout(r, 1));
+    if (loads.fail) throw new Error('chunk not loaded');
+    return new BrowserDownloads(opts) as DownloadService;
+  });
+  return { ...h, downloads, loads };
+}
+
+downloadsContract('DeferredDownloads', deferredHarness);
+
+describe('DeferredDownloads', () => {
+  it('loads the service with the first start, once for every download', async () => {
+    const h = deferredHarness();
+    h.serve('a.png', {});
+    const tasks = [1, 2, 3].map((i) => h.downloads.create({ url: h.url('a.png'), target: `_doc/${i}_a.png`, expect: 'image' }));
+    expect(h.loads.count).toBe(0);
+    tasks.forEach((t) => t.start());
+    expect((await Promise.all(tasks.map((t) => t.done))).every((e) => e.ok)).toBe(true);
+    expect(h.loads.count).toBe(1);
+  });
+
+  it('a failed load fails the download as a network failure; the next download loads again', async () => {
+    const h = deferredHarness();
+    h.serve('b.png', {});
+    h.loads.fail = true;
+    const first = h.downloads.create({ url: h.url('b.png'), target: '_doc/b.png' });
+    first.start();
+    expect(await first.done).toEqual({ ok: false, status: 0, bytes: 0, failure: 'network' });
+    h.loads.fail = false;
+    const again = h.downloads.create({ url: h.url('b.png'), target: '_doc/b.png' });
+    again.start();
+    expect(await again.done).toMatchObject({ ok: true });
+    expect(h.loads.count).toBe(2);
+    expect(h.methods('b.png')).toEqual(['GET']);
+  });
+
+  it('stopped while the service loads, it ends as aborted and fetches nothing', async () => {
+    const h = deferredHarness();
+    h.serve('c.png', {});
+    const d = h.downloads.create({ url: h.url('c.png'), target: '_doc/c.png' });
+    d.start();
+    d.abort();
+    expect(await d.done).toMatchObject({ ok: false, failure: 'aborted' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(h.methods('c.png')).toEqual([]);
+    expect(await h.files.exists('_doc/c.png')).toBe(false);
+  });
+});
 
 describe('BrowserDownloads', () => {
   it('fails a length-less reply as soon as it passes the bound, writing nothing', async () => {
@@ -153,14 +209,16 @@ describe('reply checks', () => {
 
 describe('BrowserDownloads: pictures of one address', () => {
   /** The harness with a file service that counts the writes running at once. */
-  function counted(maxWriting?: number) {
+  function counted(maxWriting?: number, writeMs = 1) {
     const h = browserHarness();
     let now = 0;
     let most = 0;
+    const order: string[] = [];
     const writeFile = h.files.writeFile.bind(h.files);
     h.files.writeFile = async (path, data) => {
       most = Math.max(most, ++now);
-      await new Promise((r) => setTimeout(r, 1));
+      order.push(path);
+      await new Promise((r) => setTimeout(r, writeMs));
       try {
         await writeFile(path, data);
       } finally {
@@ -170,7 +228,7 @@ describe('BrowserDownloads: pictures of one address', () => {
     const downloads = new BrowserDownloads({ files: h.files, maxWriting });
     const picture = (name: string, target: string, kind: 'image' | 'file' = 'image') =>
       downloads.create({ url: h.url(name), target, method: 'POST', ...(kind === 'image' ? { expect: 'image' as const } : {}) });
-    return { ...h, picture, mostWriting: () => most };
+    return { ...h, picture, mostWriting: () => most, order };
   }
 
   it('are fetched once for many cars, each car getting its own file, at most `maxWriting` written at once', async () => {
@@ -183,6 +241,17 @@ describe('BrowserDownloads: pictures of one address', () => {
     expect(h.methods('car.png')).toEqual(['POST']);
     for (let i = 0; i < 20; i++) expect((await h.files.readFile(`_doc/${i}_car.png`))?.type).toBe('image/png');
     expect(h.mostWriting()).toBe(3);
+  });
+
+  it("each picture's first file is written before the other cars' copies", async () => {
+    const h = counted(1, 40);
+    h.serve('a.png', {});
+    h.serve('b.png', {});
+    const tasks = ['a', 'b'].flatMap((n) => [1, 2, 3, 4, 5].map((i) => h.picture(`${n}.png`, `_doc/${i}_${n}.png`)));
+    tasks.forEach((t) => t.start());
+    await Promise.all(tasks.map((t) => t.done));
+    expect(h.order).toHaveLength(10);
+    expect(new Set(h.order.slice(0, 2).map((p) => p.slice(-5)))).toEqual(new Set(['a.png', 'b.png']));
   });
 
   it('a failed fetch is not kept: a later download asks again', async () => {

@@ -106,6 +106,8 @@ class FetchDownload extends DownloadTask {
   private write(reply: FetchedReply, shared: boolean): Promise<DownloadEnd> {
     // one picture for every car that shows it: its bytes are checked and made a Blob once
     let judged = shared ? this.env.judged.get(reply) : undefined;
+    // the first file of a shared picture goes before the other cars' copies: it is the one shown
+    const first = !judged;
     if (!judged) {
       judged = judgeReply(reply, this.opts);
       if (shared) this.env.judged.set(reply, judged);
@@ -121,7 +123,7 @@ class FetchDownload extends DownloadTask {
         } catch {
           resolve(failed(0, 'storage'));
         }
-      }, this.opts.priority ?? 0);
+      }, (this.opts.priority ?? 0) + (shared && first ? 0.5 : 0));
     });
   }
 }

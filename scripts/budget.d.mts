@@ -1,0 +1,11 @@
+// Types of what the benches take from the budget script.
+export interface Sizes {
+  files: number;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+export const LIMITS_KIB: { login: number; app: number };
+export function readManifest(dir: string): Record<string, unknown> | null;
+export function sizeOf(dir: string, files: Iterable<string> & ({ size: number } | { length: number })): Sizes;
+export function kib(bytes: number): string;

@@ -9,3 +9,9 @@ export const LIMITS_KIB: { login: number; app: number };
 export function readManifest(dir: string): Record<string, unknown> | null;
 export function sizeOf(dir: string, files: Iterable<string> & ({ size: number } | { length: number })): Sizes;
 export function kib(bytes: number): string;
+export interface Figure {
+  name: string;
+  size: Sizes;
+  limitKib: number | null;
+}
+export function budgetFigures(dir: string, manifest: unknown, limits?: { login: number; app: number }): Figure[];

@@ -35,6 +35,16 @@ describe('trips in the browser', () => {
     await expect.poll(() => detail.locator('.track-detail-figure.mileage .value').textContent(), { timeout: 10000 }).toMatch(/^\d+\.\d{2}$/);
     const route = detail.locator('.leaflet-overlay-pane path[stroke="#18a45b"]');
     await expect.poll(() => route.count()).toBeGreaterThan(0);
+    // the level window has slid in all the way
+    await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
+    // the whole route, start and end markers included, lies inside the map, clear of the zoom buttons
+    const clearOfControls = await detail.locator('.track-detail-map-area').evaluate((area) => {
+      const map = area.getBoundingClientRect();
+      const zoom = area.querySelector('.wendrow-map-control')!.getBoundingClientRect();
+      const marks = (area.querySelector('.track-detail-map') as HTMLElement & { wendrowMarkers(): { x: number; y: number }[] }).wendrowMarkers();
+      return marks.every(({ x, y }) => x > 0 && y > 0 && x < map.width && y < map.height && !(map.left + x > zoom.left - 12 && map.top + y > zoom.top - 12));
+    });
+    expect(clearOfControls).toBe(true);
     // fitted: the route spans a good part of the map, not a dot at a country's scale
     const span = await route.evaluateAll((paths) => {
       const boxes = paths.map((p) => p.getBoundingClientRect());

@@ -33,6 +33,8 @@ export function twoDecimals(value: unknown): string {
 /** The hour and minute of a "YYYY-MM-DD HH:MM:SS" time. */
 export const hourMinute = (time: string): string => String(time ?? '').substring(11, 16);
 
+/** Room around the fitted route: its markers' labels above, the zoom buttons on the right, the time over the map's foot. */
+const ROUTE_MARGINS: [number, number, number, number] = [40, 60, 70, 40];
 const addressLine = (answer: ReverseGeocode | null, time: string): string => {
   if (!answer) return '';
   const c = answer.addressComponent;
@@ -159,7 +161,7 @@ export default function trackDetail(ctx: ScreenContext): void {
     geocode(start, (line) => (startLine = line));
     geocode(last, (line) => (endLine = line));
     const line = view.addPolyline({ path: points, ...TRACK_LINE });
-    view.fitPoints(points);
+    view.fitPoints(points, { margins: ROUTE_MARGINS });
     if (points.length < 2) {
       note = '轨迹点不足，无法回放。';
     } else {

@@ -116,8 +116,11 @@ describe('track detail: load and draw', () => {
     const [line] = m.polylines;
     expect(line.path).toEqual(points.map(bd));
     expect([line.width, line.opacity, line.color]).toEqual([6, 0.9, '#18a45b']);
-    const fitted = m.callsOf('fitPoints').at(-1)![0] as { lng: number; lat: number }[];
+    const [fitted, fit] = m.callsOf('fitPoints').at(-1)! as [{ lng: number; lat: number }[], { margins: number[] }];
     expect(fitted.map(({ lng, lat }) => ({ lng, lat }))).toEqual(points.map(bd));
+    // clear of the zoom buttons on the right and the time over the map's foot
+    expect(fit.margins[1]).toBeGreaterThanOrEqual(50);
+    expect(fit.margins[2]).toBeGreaterThanOrEqual(60);
     expect(timeBox(win)).toBe('2024-05-18 08:00:05');
     expect(playShown(win)).toBe(true);
     expect(q(win, '.track-detail-map-area')!.style.height).toBe(`${844 - 260}px`);

@@ -208,6 +208,17 @@ describe('car management in the browser', () => {
     expect(checks[1]! - answers[0]!).toBeGreaterThanOrEqual(1000);
     await win(page, 'pages/bind_box_scan').locator('.title-bar-back').click();
     await expect.poll(() => win(page, 'pages/bind_box_scan').count()).toBe(0);
+
+    // the fleet map went before the camera came (Android); the car home tab builds it again
+    expect(await win(page, 'pages/main_map').count()).toBe(0);
+    for (const id of ['default2-sub', 'default1-sub']) {
+      await win(page, id).locator('.title-bar-back').click();
+      await win(page, id).waitFor({ state: 'hidden' });
+    }
+    await win(page, 'tab_webview_main').locator('.tab-item', { hasText: '车动态' }).click();
+    await expect
+      .poll(() => win(page, 'main_map_sub').textContent(), { timeout: 10000 })
+      .toMatch(new RegExp(`^车辆总数：${count + 1}辆`));
   });
 
   it('edits a plate, certifies the licence on the service\'s page, binds a box to the car and deletes it', async () => {

@@ -18,9 +18,13 @@ const root = join(import.meta.dirname, '..', '..');
 const dist = process.env.WENDROW_DIST || join(root, 'dist');
 const e2e = useE2E({ serviceWorkers: 'allow' });
 
-/** Publishes a resource update with the command a person runs, into the service's data folder. */
+/**
+ * Publishes a resource update into the service's data folder with the script `npm run package`
+ * runs (without npm's dependency check first: the test runs on installed dependencies).
+ */
 async function publishWithScript(version: string): Promise<string> {
-  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'package', '--', '--version', version, '--data', e2e().dataDir], { cwd: root, timeout: 120_000 });
+  const script = ['tsx', 'scripts/package.mjs', '--version', version, '--data', e2e().dataDir];
+  const { stdout } = await promisify(execFile)('npx', script, { cwd: root, timeout: 120_000 });
   return stdout;
 }
 
@@ -50,8 +54,16 @@ async function watchWaitingTitles(page: Page): Promise<() => Promise<string[]>> 
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __titles: string[] }).__titles = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.dlg-waiting-title')) if (el.textContent && seen.at(-1) !== el.textContent) seen.push(el.textContent);
+    const note = (el: Element | null) => {
+      if (el?.textContent && seen.at(-1) !== el.textContent) seen.push(el.textContent);
+    };
+    // read from the records: a last title may be set just before its box goes
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const target = r.target instanceof Element ? r.target : r.target.parentElement;
+        if (target?.matches('.dlg-waiting-title')) note(target);
+        for (const added of r.addedNodes) if (added instanceof Element) note(added.querySelector('.dlg-waiting-title'));
+      }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   return () => page.evaluate(() => (window as unknown as { __titles: string[] }).__titles);
@@ -91,6 +103,8 @@ describe('updating the app with resource packages', () => {
     const shown = await titles();
     expect(shown.slice(shown.indexOf('15%') + 1).every((t) => /^已下载\d+%$/.test(t))).toBe(true);
     expect(shown).toContain('15%');
+    // the package comes with its length, so the title follows the download to its end
+    expect(shown.at(-1)).toBe('已下载100%');
     expect(await page.locator('.dlg-waiting:not([hidden])').count()).toBe(0);
     await closeAndRestart(page, '更新资源成功!');
     await win(page, 'tab_webview_main').waitFor({ state: 'visible', timeout: 20_000 });

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFiles } from '../../src/platform/files/fake';
-import { BrowserInstaller, URL_LIFETIME_MS } from '../../src/platform/installer/browser';
+import { BrowserInstaller, URL_LIFETIME_MS, WORKER_INSTALL_TIMEOUT_MS } from '../../src/platform/installer/browser';
 import { FakeInstaller } from '../../src/platform/installer/fake';
-import { HAND_OVER_FAILED_MESSAGE, MISSING_PACKAGE_MESSAGE } from '../../src/platform/installer/types';
+import { HAND_OVER_FAILED_MESSAGE, MISSING_PACKAGE_MESSAGE, NO_WORKER_MESSAGE, WORKER_SILENT_MESSAGE } from '../../src/platform/installer/types';
+import type { WorkerRequest } from '../../src/platform/installer/worker-protocol';
 import { installerContract } from './installer.contract';
 
 /** Object URLs as the browser makes them, with the blob behind each and whether it was revoked. */
@@ -107,5 +108,52 @@ describe('FakeInstaller', () => {
     installer.willHold();
     await expect(installer.install({ path: '_doc/gone.wgt' })).resolves.toEqual({ ok: false, message: MISSING_PACKAGE_MESSAGE });
     expect(installer.pending).toBe(0);
+  });
+});
+
+/** A service worker that answers each message as the test says; undefined: no answer. */
+function fakeWorker(answer: (msg: WorkerRequest) => unknown) {
+  const received: WorkerRequest[] = [];
+  const controller = {
+    postMessage(msg: WorkerRequest, [port]: MessagePort[]) {
+      received.push(msg);
+      const reply = answer(msg);
+      if (reply !== undefined) port!.postMessage(reply);
+    },
+  };
+  return { container: { controller } as unknown as ServiceWorkerContainer, received };
+}
+
+describe('BrowserInstaller with resource packages', () => {
+  const resource = { version: '1.0.5.9', publicKey: 'a2V5' };
+  const files = () => new FakeFiles().seed('_doc/1.wgtu', 'WDRPKG1');
+
+  it('hands a resource package to the service worker with the version on offer and the key, and gives its answer', async () => {
+    const worker = fakeWorker((m) => (m.type === 'wendrow-install' ? (m.version === '1.0.5.9' ? { ok: true } : { ok: false, message: '资源包签名无效' }) : { rollback: null }));
+    const installer = new BrowserInstaller({ files: files(), doc: document, worker: worker.container });
+    await expect(installer.install({ path: '_doc/1.wgtu', resource })).resolves.toEqual({ ok: true });
+    await expect(installer.install({ path: '_doc/1.wgtu', resource: { ...resource, version: '1.0.6' } })).resolves.toEqual({ ok: false, message: '资源包签名无效' });
+    const sent = worker.received.find((m) => m.type === 'wendrow-install') as Extract<WorkerRequest, { type: 'wendrow-install' }>;
+    expect(sent).toMatchObject({ version: '1.0.5.9', publicKey: 'a2V5' });
+    await expect(sent.package.text()).resolves.toBe('WDRPKG1');
+  });
+
+  it('refuses with a message when no worker runs the app, or the worker does not answer in time', async () => {
+    await expect(new BrowserInstaller({ files: files(), doc: document, worker: null }).install({ path: '_doc/1.wgtu', resource })).resolves.toEqual({ ok: false, message: NO_WORKER_MESSAGE });
+    const silent = new BrowserInstaller({ files: files(), doc: document, worker: fakeWorker(() => undefined).container });
+    const result = silent.install({ path: '_doc/1.wgtu', resource });
+    await vi.advanceTimersByTimeAsync(WORKER_INSTALL_TIMEOUT_MS);
+    await expect(result).resolves.toEqual({ ok: false, message: WORKER_SILENT_MESSAGE });
+  });
+
+  it('tells the worker the app has started, logs a rollback it hears of, and asks for the dropped version', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const worker = fakeWorker((m) => (m.type === 'wendrow-started' ? { rollback: { dropped: '1.0.6.2', running: '1.0.5.9' } } : { dropped: '1.0.6.2' }));
+    const installer = new BrowserInstaller({ files: files(), doc: document, worker: worker.container });
+    await expect(installer.droppedVersion()).resolves.toBe('1.0.6.2');
+    expect(worker.received[0]).toEqual({ type: 'wendrow-started' });
+    expect(warn).toHaveBeenCalledWith('资源版本 1.0.6.2 未能启动，已回到版本 1.0.5.9');
+    const odd = new BrowserInstaller({ files: files(), doc: document, worker: fakeWorker(() => ({ dropped: 7 })).container });
+    await expect(odd.droppedVersion()).resolves.toBeNull();
   });
 });

@@ -161,6 +161,23 @@ describe('the resource check', () => {
     expect(app.download().opts).toMatchObject({ url, target, method: 'POST', priority: 10 });
   });
 
+  it('asks only once the tab host is shown, so the box the reveal closes is never the progress box', async () => {
+    app = await startUpdateApp({ serve: descriptor() });
+    const host = app.p.windows.create({ id: 'tab_webview_main', url: 'probe' });
+    update(app.ctx);
+    await app.advance(0);
+    expect(app.p.dialogs.pending).toEqual([]);
+    // the fleet map's first reply: the login's waiting box goes, then the host comes into view
+    app.p.dialogs.showWaiting({ title: '登录中...' });
+    app.p.dialogs.closeWaiting();
+    host.show({ animation: 'none' });
+    await app.advance(0);
+    lastDialog(app).answer('立即更新');
+    await app.advance(0);
+    expect(app.p.dialogs.waitingOptions).toMatchObject({ title: '15%' });
+    expect(app.p.dialogs.isWaiting()).toBe(true);
+  });
+
   it.each([
     ['"ios_upd" is "yes": installs without asking', 'yes', 1],
     ['"ios_upd" is anything else: nothing', 'no', 0],

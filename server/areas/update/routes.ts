@@ -32,9 +32,11 @@ export function registerUpdateRoutes(app: FastifyInstance, ctx: ServiceContext, 
     return servedDescriptor(readDescriptor(dataDir), requestOrigin(request, ctx.settings));
   });
 
-  // the app downloads packages with POST
+  // the app downloads packages with POST; sent as they are, so their length is known and the
+  // app's progress box can follow the download (a compressed stream has none)
   app.route({
     method: ['GET', 'POST'],
+    compress: false,
     url: `${endpointUrl(UpdatePaths.packages)}:file`,
     handler: (request, reply) => {
       const name = (request.params as { file: string }).file;

@@ -29,7 +29,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const get = (url: string, method: 'GET' | 'POST' = 'GET') => app.inject({ method, url, headers: { host: '127.0.0.1:8080' } });
+const get = (url: string, method: 'GET' | 'POST' = 'GET') => app.inject({ method, url, headers: { host: '127.0.0.1:8080', 'accept-encoding': 'br, gzip' } });
 const served = async () => (await get('/settings.json')).json() as { UPDATE_PUBLIC_KEY: string };
 
 describe('the signing key pair', () => {
@@ -81,6 +81,9 @@ describe('publishing and serving a resource update', () => {
     const pkg = await get(new URL(doc.updinfo.wgtu_url).pathname, 'POST');
     expect(pkg.statusCode).toBe(200);
     expect(pkg.headers['content-type']).toBe('application/octet-stream');
+    // sent as it is, with its length, so that the app's progress can follow it
+    expect(pkg.headers['content-encoding']).toBeUndefined();
+    expect(Number(pkg.headers['content-length'])).toBe(pkg.rawPayload.byteLength);
     const reading = await readResourcePackage(new Uint8Array(pkg.rawPayload), { publicKey: (await served()).UPDATE_PUBLIC_KEY, offered: '1.0.5.9', running: '1.0.5.8', dropped: null });
     expect(reading.ok).toBe(true);
   });

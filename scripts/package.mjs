@@ -2,12 +2,14 @@
 // as a signed resource package, with the update descriptor that offers it, in the service's data
 // folder (data/ unless --data names another). A running service serves it at once.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { builtAppFiles, publishPackage } from '../server/areas/update/publish.ts';
+import { checkVersion } from '../src/update/version.ts';
+import { versionNameOf } from '../vite.config.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const USAGE = 'usage: npm run package -- --version <x.y.z.w> [--type wgtu|wgt] [--title <text>] [--note <text>] [--data <folder>]';
@@ -34,6 +36,9 @@ try {
 const { version, type, title, note } = values;
 if (!version || !/^\d+(\.\d+)*$/.test(version)) fail('--version must be a dotted version such as 1.0.5.9');
 if (type !== 'wgtu' && type !== 'wgt') fail('--type is wgtu or wgt');
+// the app compares versions as numbers with their dots removed: 1.0.10 is older than 1.0.5.8
+const declared = versionNameOf(readFileSync(join(root, 'src/core/config.ts'), 'utf8'), {});
+if (!checkVersion(declared, version)) fail(`${version} is not newer than the app's resource version ${declared} (versions compare as numbers without their dots), so no app would install it`);
 const dataDir = resolve(values.data);
 
 const out = mkdtempSync(join(tmpdir(), 'wendrow-package-'));

@@ -43,10 +43,12 @@ export async function runCarHomeBench(): Promise<void> {
       page.on('pageerror', (e) => console.error('[page error]', e.message));
       await page.goto(`${service.url}/`);
       await win(page, 'login').locator('input[name="mobile"]').waitFor();
-      const tasks = await traceLongTasks({
+      // tasks from 20 ms on, so that the longest shows even when none reaches 50 ms
+      const traced = await traceLongTasks({
         browser,
         page,
         distDir: dist,
+        minMs: 20,
         act: async () => {
           await loginDemo(page);
           await fleetShown(page);
@@ -54,15 +56,16 @@ export async function runCarHomeBench(): Promise<void> {
           await page.waitForTimeout(2000);
         },
       });
-      const max = Math.max(0, ...tasks.map((t) => t.durMs));
+      const tasks = traced.filter((t) => t.durMs >= 50);
+      const max = Math.max(0, ...traced.map((t) => t.durMs));
       longest.push(max);
       over.push(tasks.length);
-      if (max >= Math.max(0, ...worst.map((t) => t.durMs))) worst = tasks;
+      if (max >= Math.max(0, ...worst.map((t) => t.durMs))) worst = traced;
       console.log(`run ${run + 1}: ${tasks.length} task(s) of 50 ms or more, longest ${max.toFixed(0)} ms`);
       await context.close();
     }
     console.log(`car home after login, 4 cars, ${RUNS} runs: longest task median ${median(longest).toFixed(0)} ms (runs: ${longest.map((x) => x.toFixed(0)).join(', ')}); tasks over 50 ms per run: ${over.join(', ')}`);
-    console.log('the worst run, longest tasks first:');
+    console.log('the worst run, its tasks of 20 ms or more, longest first:');
     printLongTasks(worst);
   } finally {
     await browser.close();

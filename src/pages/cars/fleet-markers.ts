@@ -70,8 +70,11 @@ export class FleetMarkers {
       const view = this.computeView();
       this.removeDelCarMarker(list);
       placed(view);
-      const order = this.inViewFirst(list);
-      this.sliced(run, order.length, (i) => this.askIcon(order[i]!), () => {});
+      // the pictures from the next task on: the view just set redraws every marker in this one
+      this.later(run, () => {
+        const order = this.inViewFirst(list);
+        this.sliced(run, order.length, (i) => this.askIcon(order[i]!), () => {});
+      });
     });
   }
 
@@ -113,14 +116,19 @@ export class FleetMarkers {
   /** Runs `each` over 0..count-1 in slices, one task each when `later` is given, then `done`. */
   private sliced(run: number, count: number, each: (i: number) => void, done: () => void): void {
     const step = (from: number) => {
-      if (run !== this.placement) return;
       const to = Math.min(count, from + FLEET_SLICE);
       for (let i = from; i < to; i++) each(i);
       if (to >= count) return done();
-      if (this.opts.later) this.opts.later(() => step(to));
-      else step(to);
+      this.later(run, () => step(to));
     };
     step(0);
+  }
+
+  /** Runs `next` in a later task when the owner gives one, else now; not once a newer placement began. */
+  private later(run: number, next: () => void): void {
+    const go = () => run === this.placement && next();
+    if (this.opts.later) this.opts.later(go);
+    else go();
   }
 
   private removeDelCarMarker(list: readonly FleetEntry[]): void {

@@ -7,7 +7,11 @@ let app: FleetApp;
 const host = () => app.p.windows.getById('tab_webview_main')!;
 const mapWin = () => app.p.windows.getById(MAP);
 const firstLoad = () => app.advance(600);
-const placement = () => app.advance(1000);
+// the placement's delay, then the task that asks for the pictures
+const placement = async () => {
+  await app.advance(1000);
+  await app.advance(1);
+};
 const loadAgain = async () => {
   app.p.windows.fire(MAP, 'initPage');
   await app.advance(0);
@@ -281,6 +285,16 @@ describe('marker tap', () => {
 describe('marker pictures', () => {
   const url1 = `${ICON_HOST}car_driving_1.png`;
   const iconOf = (i = 0) => app.map().markers[i]!.icon?.url ?? null;
+
+  it('asks for the pictures in the task after the placement, not in it', async () => {
+    app = await startTab();
+    await firstLoad();
+    await app.advance(1000);
+    expect(app.map().markers).toHaveLength(1);
+    expect(app.p.downloads.created).toHaveLength(0);
+    await app.advance(1);
+    expect(app.p.downloads.created.map((d) => d.url)).toEqual([url1]);
+  });
 
   it('uses a cached file again without downloading', async () => {
     app = await startTab();

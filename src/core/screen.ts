@@ -228,8 +228,17 @@ class PageContext implements ScreenContext {
       box.close();
       return box;
     }
-    this.disposers.push(() => box.close());
-    return box;
+    // a screen that lives long opens many boxes: each one's disposer goes once the box is closed
+    const dispose = () => box.close();
+    this.disposers.push(dispose);
+    return {
+      ...box,
+      close: () => {
+        const at = this.disposers.indexOf(dispose);
+        if (at >= 0) this.disposers.splice(at, 1);
+        box.close();
+      },
+    };
   }
   firstLoad(send: (noReply: () => void) => void): void {
     let stop: (() => void) | null = null;

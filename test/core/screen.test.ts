@@ -48,6 +48,26 @@ describe('the waiting box a screen owns', () => {
     expect(app.p.dialogs.isWaiting()).toBe(false);
   });
 
+  it('keeps nothing of a closed box: a long-lived screen opening many does not hold them until it goes', async () => {
+    const a = await openA();
+    const show = app.p.dialogs.showWaiting.bind(app.p.dialogs);
+    const closes: ReturnType<typeof vi.fn>[] = [];
+    vi.spyOn(app.p.dialogs, 'showWaiting').mockImplementation((opts) => {
+      const box = show(opts);
+      const close = vi.fn(() => box.close());
+      closes.push(close);
+      return { ...box, close };
+    });
+    for (let i = 0; i < 100; i++) a.waiting('加载中...').close();
+    const open = a.waiting('加载中...');
+    app.p.windows.getById('a')!.loadURL('pages/b');
+    await app.advance(0);
+    // each closed once, by its screen or when the screen went, never again
+    expect(closes.map((c) => c.mock.calls.length)).toEqual(Array.from({ length: 101 }, () => 1));
+    open.close();
+    expect(closes.at(-1)!.mock.calls.length).toBe(2);
+  });
+
   it('is closed by the request layer when its call gets no reply', async () => {
     const a = await openA();
     storeUser(app, { user_id: '7', token: 't' });

@@ -1,8 +1,8 @@
-// The simulated box: a car parks, departs on a schedule, drives a generated route through the
-// city and parks again. It advances in fixed steps on an absolute time grid, so where a car is
+// The simulated box: a car parks, departs on a schedule, drives a route along the streets of
+// the district and parks again. It advances in fixed steps on an absolute time grid, so where a car is
 // depends only on its seed and the clock, not on how often the simulator looked.
 import { bearing, distanceKm, lerp, turnAngle, type LngLat } from './geo';
-import { places } from './gazetteer';
+import { nearestRoad, pointAlong, roads, roadsAt, streetRoute } from './roads';
 import { Random } from './random';
 import { chinaDayIndex, chinaDayStart, DAY_MS } from './days';
 
@@ -21,9 +21,6 @@ export const DRIVING_AREA = { west: 114.04, east: 114.065, south: 22.52, north: 
 /** A destination at least this far away, so that a trip is more than a turn round the block. */
 const MIN_TRIP_KM = 0.8;
 
-const inDrivingArea = ([lng, lat]: LngLat) =>
-  lng >= DRIVING_AREA.west && lng <= DRIVING_AREA.east && lat >= DRIVING_AREA.south && lat <= DRIVING_AREA.north;
-const areaPlaces = places.filter((p) => inDrivingArea(p.at));
 
 export interface TripPoint {
   seq: number;
@@ -111,40 +108,34 @@ function nextDeparture(sim: CarSim, parkedAt: number, rng: Random, lively: boole
   return upToGrid(at);
 }
 
-function jitter(at: LngLat, rng: Random, deg: number): [number, number] {
-  return [at[0] + rng.between(-deg, deg), at[1] + rng.between(-deg, deg)];
+/** A point of the network, away from the street's ends. */
+function streetPoint(rng: Random): [number, number] {
+  return pointAlong(rng.pick(roads), rng.between(0.05, 0.95));
 }
 
-/** A point near `at`, kept inside the driving area. */
-function jitterInArea(at: LngLat, rng: Random, deg: number): [number, number] {
-  const [lng, lat] = jitter(at, rng, deg);
-  return [Math.min(DRIVING_AREA.east, Math.max(DRIVING_AREA.west, lng)), Math.min(DRIVING_AREA.north, Math.max(DRIVING_AREA.south, lat))];
-}
+/** The network point nearest to a position (a state saved before the cars kept to the streets). */
+const onNetwork = (at: LngLat): [number, number] => (roadsAt(at).length > 0 ? [at[0], at[1]] : nearestRoad(at).point);
 
-/** A route of straight stretches with a corner and some bends, from the car to another street of the area. */
+/** A route along the streets from the car to another point of the network, or home. */
 function planRoute(sim: CarSim, rng: Random): [number, number][] {
   const from: [number, number] = [sim.lng, sim.lat];
-  const nearby = areaPlaces.filter((p) => distanceKm(from, p.at) >= MIN_TRIP_KM);
-  const goHome = distanceKm(from, sim.home) > MIN_TRIP_KM && rng.next() < 0.35;
-  const dest = goHome || nearby.length === 0 ? sim.home : jitterInArea(rng.pick(nearby).at, rng, 0.0015);
-  const corner: [number, number] = rng.next() < 0.5 ? [dest[0], from[1]] : [from[0], dest[1]];
-  const route: [number, number][] = [from];
-  const bendTo = (a: LngLat, b: [number, number]) => {
-    if (distanceKm(a, b) > 1.2 && rng.next() < 0.6) route.push(jitterInArea(lerp(a, b, rng.between(0.35, 0.65)), rng, 0.002));
-    route.push(b);
-  };
-  if (distanceKm(from, corner) > 0.05 && distanceKm(corner, dest) > 0.05) {
-    bendTo(from, corner);
-    bendTo(corner, dest);
-  } else {
-    bendTo(from, dest);
+  const start = onNetwork(from);
+  const home = onNetwork(sim.home);
+  let dest = home;
+  const goHome = distanceKm(start, home) > MIN_TRIP_KM && rng.next() < 0.35;
+  if (!goHome) {
+    for (let tries = 0; tries < 8; tries++) {
+      dest = streetPoint(rng);
+      if (distanceKm(start, dest) >= MIN_TRIP_KM) break;
+    }
   }
-  return route;
+  const route = streetRoute(start, dest, (choices) => rng.pick(choices));
+  return start[0] === from[0] && start[1] === from[1] ? route : [from, ...route];
 }
 
 export function initCarSim(opts: { carId: number; seed: string; startMs: number; liveFrom: number; lively: boolean }, rec: DriveRecorder): CarSim {
   const rng = Random.from(`${opts.seed}:car:${opts.carId}`);
-  const home = jitterInArea(areaPlaces[rng.int(0, areaPlaces.length - 1)]!.at, rng, 0.002);
+  const home = streetPoint(rng);
   const sim: CarSim = {
     carId: opts.carId, seed: opts.seed, rng: 0, simMs: onGrid(opts.startMs), liveFrom: opts.liveFrom, home,
     fuelPer100km: Math.round(rng.between(6.2, 9.5) * 10) / 10,

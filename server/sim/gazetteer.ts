@@ -1,7 +1,9 @@
 // Our own small gazetteer of the demo city: real district and street names at approximate WGS-84
-// positions. Nearest match is all the reverse geocoder and the trip and stop addresses need.
+// positions. A position on one of the simulator's streets is named by that street; elsewhere the
+// nearest place is all the reverse geocoder and the trip and stop addresses need.
 import { distanceKm, type LngLat } from './geo';
 import { hashText } from './random';
+import { nearestRoad } from './roads';
 
 export const city = '深圳市';
 export const province = '广东省';
@@ -60,6 +62,25 @@ export const places: readonly Place[] = [
   p('光明区', '光明大道', 113.9351, 22.7702),
 ];
 
+/** Where the map writes the districts' names (WGS-84). */
+export const districtLabels: readonly { name: string; at: LngLat }[] = [
+  { name: '福田区', at: [114.0521, 22.548] },
+  { name: '罗湖区', at: [114.131, 22.572] },
+  { name: '南山区', at: [113.93, 22.533] },
+  { name: '宝安区', at: [113.883, 22.6] },
+  { name: '龙华区', at: [114.036, 22.656] },
+  { name: '龙岗区', at: [114.246, 22.72] },
+  { name: '盐田区', at: [114.236, 22.573] },
+  { name: '坪山区', at: [114.346, 22.708] },
+  { name: '光明区', at: [113.936, 22.771] },
+];
+
+/** Where the map writes the city's name (WGS-84). */
+export const cityLabel: { name: string; at: LngLat } = { name: city, at: [114.06, 22.56] };
+
+/** Within this distance a position belongs to a street of the simulator's network. */
+const roadKm = 0.1;
+
 /** Beyond this distance from every street a position is not in our city. */
 const coverageKm = 25;
 
@@ -85,15 +106,17 @@ export function nearestPlace(at: LngLat): { place: Place; km: number } {
 export function addressAt(at: LngLat): Address | null {
   const { place, km } = nearestPlace(at);
   if (km > coverageKm) return null;
+  const road = nearestRoad(at);
+  const { district, street } = road.km <= roadKm ? { district: road.road.district, street: road.road.name } : place;
   // A house number that stays put for a position and changes along the street (about every 100 m).
   const cell = `${Math.round(at[0] * 1000)},${Math.round(at[1] * 1000)}`;
   const street_number = `${(hashText(cell) % 398) + 1}号`;
   return {
     city,
-    district: place.district,
-    street: place.street,
+    district,
+    street,
     street_number,
-    formatted_address: `${province}${city}${place.district}${place.street}${street_number}`,
+    formatted_address: `${province}${city}${district}${street}${street_number}`,
   };
 }
 

@@ -1,7 +1,7 @@
 // What a car is doing now, in the codes of the replies: state sign and marker picture.
 import type { CarSim } from './engine';
 import { SPEEDING_KMH } from './engine';
-import { places } from './gazetteer';
+import { pointAlong, roads } from './roads';
 import { roundTo } from './geo';
 
 export const markerStates = ['running', 'parked', 'offline', 'abnormal'] as const;
@@ -31,8 +31,8 @@ export function roundHeading(heading: number): number {
 }
 
 export function carStatus(carId: number, box: BoxInfo | null, sim: CarSim | null): CarStatus {
-  // A car that never had a box stands somewhere in the city all the same.
-  const spot = places[carId % places.length]!.at;
+  // A car that never had a box stands somewhere on the streets all the same.
+  const spot = pointAlong(roads[carId % roads.length]!, 0.05 + ((carId * 37) % 90) / 100);
   const lng = roundTo(sim?.lng ?? spot[0], 6);
   const lat = roundTo(sim?.lat ?? spot[1], 6);
   const heading = Math.round(sim?.heading ?? 0) % 360;

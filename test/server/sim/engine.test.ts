@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { advance, dayPlan, DRIVING_AREA, initCarSim, STEP_MS, type CarSim, type DriveRecorder, type TripPoint } from '../../../server/sim/engine';
 import { distanceKm } from '../../../server/sim/geo';
 import { chinaDayIndex } from '../../../server/sim/days';
+import { roads, roadsAt } from '../../../server/sim/roads';
 
 const START = Date.UTC(2026, 2, 1, 0, 0, 0);
 const HOUR = 3_600_000;
@@ -49,6 +50,38 @@ describe('drive simulation', () => {
       expect(log.trips.size, seed).toBeGreaterThan(3);
     }
     expect(outside).toEqual([]);
+  });
+
+  it('keeps every point of every trip on a street, and goes from street to street only at a crossing', () => {
+    const offRoad: string[] = [];
+    const jumps: string[] = [];
+    const crossings = roads.filter((r) => r.axis === 'ew').flatMap((ew) => roads.filter((r) => r.axis === 'ns').map((ns) => [ns.at, ew.at] as const));
+    const shareRoad = (a: readonly [number, number], b: readonly [number, number]) => roadsAt(a).some((r) => roadsAt(b).includes(r));
+    for (const seed of ['s1', 's2', 's3']) {
+      const { log } = simulate(seed, true, START + 4 * 86_400_000);
+      for (const trip of log.trips.values()) {
+        const pts = trip.points.map((p) => [p.lng, p.lat] as const);
+        pts.forEach((p) => { if (roadsAt(p).length === 0) offRoad.push(`${seed}: ${p.join(',')}`); });
+        for (let i = 1; i < pts.length; i++) {
+          const [a, b] = [pts[i - 1]!, pts[i]!];
+          if (!shareRoad(a, b) && !crossings.some((c) => shareRoad(a, c) && shareRoad(c, b))) jumps.push(`${seed}: ${a.join(',')} → ${b.join(',')}`);
+        }
+      }
+    }
+    expect(offRoad).toEqual([]);
+    expect(jumps).toEqual([]);
+  });
+
+  it('parks a car whose saved state lies off the streets on the nearest one at its next trip', () => {
+    const { rec, log } = memoryRecorder();
+    const sim = initCarSim({ carId: 3, seed: 's1', startMs: START, liveFrom: START, lively: true }, rec);
+    [sim.lng, sim.lat] = [114.0505, 22.5431];
+    sim.home = [114.0505, 22.5431];
+    advance(sim, START + 86_400_000, rec, { lively: true });
+    const trips = [...log.trips.values()];
+    expect(trips.length).toBeGreaterThan(2);
+    expect(trips[0]!.points[0]).toMatchObject({ lng: 114.0505, lat: 22.5431 });
+    expect(trips.slice(1).every((t) => t.points.every((p) => roadsAt([p.lng, p.lat]).length > 0))).toBe(true);
   });
 
   it('is deterministic: the same seed and clock give the same drives, another seed others', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import gcoord from 'gcoord';
 import { addressAt, addressLine, nearestPlace, places } from '../../../server/sim/gazetteer';
+import { pointAlong, roads } from '../../../server/sim/roads';
 
 describe('gazetteer', () => {
   it.each([
@@ -8,11 +9,25 @@ describe('gazetteer', () => {
     [[114.1171, 22.5381], '罗湖区', '人民南路'],
     [[113.9375, 22.5155], '南山区', '后海大道'],
     [[114.2405, 22.7195], '龙岗区', '龙岗大道'],
-    // Between two streets: the nearer one wins.
-    [[114.0560, 22.5375], '福田区', '福华路'],
+    // Off the simulator's streets, between two places: the nearer one wins.
+    [[114.0380, 22.5398], '福田区', '新洲路'],
   ] as const)('matches %j to %s %s', (at, district, street) => {
     expect(nearestPlace(at).place).toMatchObject({ district, street });
     expect(addressAt(at)).toMatchObject({ city: '深圳市', district, street });
+  });
+
+  it('names the street of the network that a position lies on, or is within a few dozen metres of', () => {
+    for (const road of roads) {
+      for (const t of [0.1, 0.37, 0.62, 0.9]) {
+        const [lng, lat] = pointAlong(road, t);
+        expect(addressAt([lng, lat])!.street, `${road.name} at ${t}`).toBe(road.name);
+        const aside: [number, number] = road.axis === 'ew' ? [lng, lat + 0.0003] : [lng + 0.0003, lat];
+        expect(addressAt(aside)!.street, `beside ${road.name} at ${t}`).toBe(road.name);
+      }
+    }
+    // 90 m from 益田路, 220 m from 福华路 and nearer to the gazetteer's 福华路 than to its 益田路.
+    expect(nearestPlace([114.0560, 22.5375]).place.street).toBe('福华路');
+    expect(addressAt([114.0560, 22.5375])!.street).toBe('益田路');
   });
 
   it('gives a stable house number and the address line as city, district, street and number', () => {

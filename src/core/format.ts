@@ -17,9 +17,9 @@ export function fieldText<T extends object>(record: T, name: keyof T & string): 
   return asText((record as ServerRecord)[name]);
 }
 
-/** A value as text; undefined and null give "". */
+/** A value as text; undefined, null, and an object or array where a text belongs give "" (never "[object Object]"). */
 export function asText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  return v === undefined || v === null || typeof v === 'object' || typeof v === 'function' ? '' : String(v);
 }
 
 /**

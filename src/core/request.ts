@@ -1,4 +1,5 @@
 import { APP_ID, GlbCons } from './config';
+import { asText } from './format';
 import { platform } from './runtime';
 import { getStoredJson } from './store';
 
@@ -22,7 +23,7 @@ export function isStatus(reply: { status?: unknown } | null | undefined, code: s
 /** False for a success; otherwise shows the reply's "msg" as a toast (the screens' convention) and gives true. */
 export function failedWithToast(reply: { status?: unknown; msg?: unknown }): boolean {
   if (isStatus(reply, '200')) return false;
-  platform().dialogs.toast(String(reply.msg ?? ''));
+  platform().dialogs.toast(asText(reply.msg));
   return true;
 }
 
@@ -82,7 +83,7 @@ function formBody(fields: Fields): Record<string, string> {
 /** Ends the session: every window but the launch window closes; the store stays. */
 function endSession(reply: Reply): void {
   const p = platform();
-  p.dialogs.toast(String(reply.msg ?? ''));
+  p.dialogs.toast(asText(reply.msg));
   p.dialogs.closeWaiting();
   // the login form must be what remains in view
   p.dialogs.dismissAll();

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import '../../styles/map_curr_info.css';
 import { failedWithToast } from '../../core/request';
-import { records } from '../../core/format';
+import { asText, records } from '../../core/format';
 import { getVeclCurrDrvInfos } from '../../api/cars';
 import type { ApiReply } from '../../api/call';
 import { Endpoints } from '../../../protocol';
@@ -24,7 +24,11 @@ const CHROME_HEIGHT = 180;
 type CurrDriveReply = ApiReply<typeof Endpoints.getVeclCurrDrvInfos>;
 
 /** A figure as received, or "0" when it is missing, empty or zero. */
-const figure = (v: unknown): string => (v === undefined || v === null || v === '' || Number(v) === 0 ? '0' : String(v));
+const figure = (v: unknown): string => {
+  // an object where a figure belongs reads as missing
+  const text = asText(v);
+  return text === '' || Number(text) === 0 ? '0' : text;
+};
 
 const finite = (p: LngLat) => Number.isFinite(p.lng) && Number.isFinite(p.lat);
 

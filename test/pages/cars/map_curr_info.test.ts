@@ -156,6 +156,8 @@ describe('the car', () => {
     [0, '0 km/h'],
     ['', '0 km/h'],
     ['72.5', '72.5 km/h'],
+    [{ kmh: 45 }, '0 km/h'],
+    [[45], '0 km/h'],
   ])('shows speed %j as "%s"', async (speed, text) => {
     const map = await start({ reply: drive({ speed }) });
     expect(carMarker(map)!.label?.text).toBe(text);
@@ -400,6 +402,11 @@ describe('failures', () => {
     expect(carMarker(map)).toBeUndefined();
     expect(figures()[0]).toBe('3.2');
     expect(app.p.windows.errors).toEqual([]);
+  });
+
+  it('reads a figure that comes as an object or a list as missing, never as "[object Object]"', async () => {
+    await start({ reply: drive({ cur_totalMileage: [12.5], duration: { min: 30 }, fuel_fee: '8.6' }) });
+    expect(figures()).toEqual(['0', '0', '8.6']);
   });
 });
 

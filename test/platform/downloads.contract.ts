@@ -7,6 +7,8 @@ export interface ServedReply {
   status?: number;
   body?: Uint8Array | string;
   contentType?: string;
+  /** A Cache-Control header, when the reply has one. */
+  cacheControl?: string;
 }
 
 /** What a contract run needs: the service, its folder, and a server whose replies the test sets. */

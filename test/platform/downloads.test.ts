@@ -9,6 +9,7 @@ import { BrowserFiles } from '../../src/platform/files/browser';
 import { FakeFiles } from '../../src/platform/files/fake';
 import { downloadsContract, type ServedReply } from './downloads.contract';
 import { MemoryCacheStorage } from './files-memory-caches';
+import { maxAgeOf } from '../../src/platform/downloads/picture-replies';
 
 downloadsContract('FakeDownloads', () => {
   const files = new FakeFiles();
@@ -41,7 +42,11 @@ beforeAll(async () => {
     }
     const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : Buffer.from(reply.body ?? TINY_PNG);
     const chunked = name.startsWith('chunked');
-    res.writeHead(reply.status ?? 200, { 'Content-Type': reply.contentType ?? 'image/png', ...(chunked ? {} : { 'Content-Length': body.length }) });
+    res.writeHead(reply.status ?? 200, {
+      'Content-Type': reply.contentType ?? 'image/png',
+      ...(reply.cacheControl ? { 'Cache-Control': reply.cacheControl } : {}),
+      ...(chunked ? {} : { 'Content-Length': body.length }),
+    });
     if (!chunked) {
       res.end(body);
       return;
@@ -283,5 +288,71 @@ describe('BrowserDownloads: pictures of one address', () => {
     tasks.forEach((t) => t.start());
     await Promise.all(tasks.map((t) => t.done));
     expect(h.methods('data.bin')).toEqual(['POST', 'POST']);
+  });
+});
+
+describe('BrowserDownloads: picture replies kept by their Cache-Control', () => {
+  function keeping() {
+    const h = browserHarness();
+    const storage = new MemoryCacheStorage();
+    let now = 1_000_000;
+    // no sharing window: every download after the first ends stands on its own
+    const downloads = new BrowserDownloads({ files: h.files, shareMs: 0, caches: () => storage.asCacheStorage(), now: () => now });
+    const fetchInto = async (name: string, target: string) => {
+      const d = downloads.create({ url: h.url(name), target, method: 'POST', expect: 'image' });
+      d.start();
+      const end = await d.done;
+      // the reply is kept after the download has ended
+      await new Promise((r) => setTimeout(r, 5));
+      return end;
+    };
+    return { ...h, fetchInto, later: (ms: number) => void (now += ms) };
+  }
+
+  it('an emptied document folder fills again from the kept reply while it is fresh, then asks the service', async () => {
+    const h = keeping();
+    h.serve('marker.png', { cacheControl: 'public, max-age=60' });
+    expect(await h.fetchInto('marker.png', '_doc/1_marker.png')).toMatchObject({ ok: true });
+    await h.files.removeFolder('_doc/');
+    expect(await h.fetchInto('marker.png', '_doc/1_marker.png')).toEqual({ ok: true, status: 200, bytes: TINY_PNG.length });
+    expect((await h.files.readFile('_doc/1_marker.png'))?.type).toBe('image/png');
+    expect(h.methods('marker.png')).toEqual(['POST']);
+    h.later(61_000);
+    expect(await h.fetchInto('marker.png', '_doc/2_marker.png')).toMatchObject({ ok: true });
+    expect(h.methods('marker.png')).toEqual(['POST', 'POST']);
+  });
+
+  it.each([
+    ['without Cache-Control', undefined],
+    ['with no-store', 'no-store'],
+    ['with max-age=0', 'public, max-age=0'],
+  ])('a picture %s is asked for every time', async (_, cacheControl) => {
+    const h = keeping();
+    h.serve('plain.png', cacheControl ? { cacheControl } : {});
+    await h.fetchInto('plain.png', '_doc/1_plain.png');
+    await h.fetchInto('plain.png', '_doc/2_plain.png');
+    expect(h.methods('plain.png')).toEqual(['POST', 'POST']);
+  });
+
+  it('a reply that is no picture is not kept', async () => {
+    const h = keeping();
+    h.serve('oops.png', { body: '<html>', cacheControl: 'max-age=600' });
+    expect(await h.fetchInto('oops.png', '_doc/oops.png')).toMatchObject({ failure: 'not-image' });
+    h.serve('oops.png', { cacheControl: 'max-age=600' });
+    expect(await h.fetchInto('oops.png', '_doc/oops.png')).toMatchObject({ ok: true });
+    expect(h.methods('oops.png')).toEqual(['POST', 'POST']);
+  });
+
+  it.each([
+    ['public, max-age=86400', 86400],
+    ['max-age=31536000, immutable', 31536000],
+    ['public, max-age=60, no-cache', 0],
+    ['private, max-age=60', 0],
+    ['no-store', 0],
+    ['max-age=abc', 0],
+    ['', 0],
+    [null, 0],
+  ])('Cache-Control %j allows %i s', (header, seconds) => {
+    expect(maxAgeOf(header)).toBe(seconds);
   });
 });

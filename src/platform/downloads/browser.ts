@@ -1,6 +1,7 @@
 import type { FileService } from '../files/types';
 import { fetchBody, type Fetched, type FetchedReply } from './fetch-body';
-import { failed, judgeReply, maxBytesOf, type Judgement } from './judge';
+import { failed, judgeReply, maxBytesOf, sniffImageType, type Judgement } from './judge';
+import { PictureReplies } from './picture-replies';
 import { JobQueue } from './queue';
 import { SharedFetches } from './shared';
 import { DownloadTask } from './task';
@@ -17,6 +18,10 @@ export interface BrowserDownloadsOptions {
   shareMs?: number;
   /** How many files are written at once (default 4); the others wait their turn by priority. */
   maxWriting?: number;
+  /** Where picture replies are kept by their Cache-Control; the page's Cache Storage when missing. */
+  caches?: () => CacheStorage | undefined;
+  /** Clock in milliseconds, for the kept replies' freshness. */
+  now?: () => number;
 }
 
 /** What every download of one service shares. */
@@ -27,6 +32,7 @@ interface DownloadEnv extends BrowserDownloadsOptions {
   writes: JobQueue;
   /** The judgement of each shared reply, made once for all downloads that joined its fetch. */
   judged: WeakMap<FetchedReply, Judgement>;
+  replies: PictureReplies;
 }
 
 /**
@@ -44,6 +50,7 @@ export class BrowserDownloads implements DownloadService {
       pictures: new SharedFetches(opts.shareMs),
       writes: new JobQueue(opts.maxWriting ?? 4),
       judged: new WeakMap(),
+      replies: new PictureReplies(opts.caches ?? (() => globalThis.caches), opts.now),
     };
   }
 
@@ -68,7 +75,7 @@ class FetchDownload extends DownloadTask {
     if (this.opts.expect === 'image') {
       const key = `${this.opts.method ?? 'GET'} ${maxBytesOf(this.opts)} ${this.opts.url}`;
       // a shared fetch is never aborted: other downloads may be waiting for it
-      void this.env.pictures.join(key, (onProgress) => this.queued(new AbortController().signal, onProgress), (p) => this.progress(p)).then((got) => this.store(got, true));
+      void this.env.pictures.join(key, (onProgress) => this.picture(onProgress), (p) => this.progress(p)).then((got) => this.store(got, true));
       return;
     }
     void this.queued(this.controller.signal, (p) => this.progress(p)).then((got) => this.store(got, false));
@@ -76,6 +83,15 @@ class FetchDownload extends DownloadTask {
 
   protected override cancel(): void {
     this.controller.abort();
+  }
+
+  /** A picture: the reply kept from an earlier fetch while it is fresh, else fetched (and kept when it may be). */
+  private async picture(onProgress: (p: DownloadProgress) => void): Promise<Fetched> {
+    const kept = await this.env.replies.get(this.opts.url);
+    if (kept) return { reply: kept };
+    const got = await this.queued(new AbortController().signal, onProgress);
+    if ('reply' in got && sniffImageType(got.reply.body.subarray(0, 16))) void this.env.replies.put(this.opts.url, got.reply);
+    return got;
   }
 
   /** The fetch, run when the queue has a free slot. */

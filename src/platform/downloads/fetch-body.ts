@@ -9,6 +9,8 @@ export interface FetchedReply {
   contentType: string;
   /** The whole body. */
   body: Uint8Array;
+  /** The reply's Cache-Control, when it had one. */
+  cacheControl?: string;
 }
 
 /** What one fetch gave: a whole 2xx reply, or the end report of a failure. */
@@ -75,5 +77,6 @@ export async function fetchBody(opts: FetchBodyOptions): Promise<Fetched> {
     body.set(c, at);
     at += c.byteLength;
   }
-  return { reply: { status: reply.status, contentType: reply.headers.get('Content-Type') ?? '', body } };
+  const cacheControl = reply.headers.get('Cache-Control');
+  return { reply: { status: reply.status, contentType: reply.headers.get('Content-Type') ?? '', body, ...(cacheControl ? { cacheControl } : {}) } };
 }

@@ -1,6 +1,7 @@
 import './styles/app.css';
 import { APP_ID, APP_PACKAGE_VERSION, APP_VERSION_NAME, applySettings, getSettings, parseSettings } from './core/config';
 import { startApp } from './core/app';
+import { whenPageLoaded } from './core/screen';
 import { createBrowserPlatform, createScreenLayers } from './platform/browser';
 import { screens } from './screens';
 
@@ -45,7 +46,9 @@ async function boot(): Promise<void> {
     geocoderUrl: getSettings().GEOCODER_URL,
   });
   if ('serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js').catch(() => {});
-  startApp(platform, screens);
+  const launch = startApp(platform, screens);
+  // a freshly installed version counts as started once its launch screen has
+  whenPageLoaded(launch, () => platform.installer.appStarted());
 }
 
 void boot();

@@ -151,7 +151,11 @@ describe('BrowserInstaller with resource packages', () => {
     const worker = fakeWorker((m) => (m.type === 'wendrow-started' ? { rollback: { dropped: '1.0.6.2', running: '1.0.5.9' } } : { dropped: '1.0.6.2' }));
     const installer = new BrowserInstaller({ files: files(), doc: document, worker: worker.container });
     await expect(installer.droppedVersion()).resolves.toBe('1.0.6.2');
-    expect(worker.received[0]).toEqual({ type: 'wendrow-started' });
+    // not before the launch screen has started
+    expect(worker.received).toEqual([{ type: 'wendrow-dropped' }]);
+    installer.appStarted();
+    await expect(installer.droppedVersion()).resolves.toBe('1.0.6.2');
+    expect(worker.received[1]).toEqual({ type: 'wendrow-started' });
     expect(warn).toHaveBeenCalledWith('资源版本 1.0.6.2 未能启动，已回到版本 1.0.5.9');
     const odd = new BrowserInstaller({ files: files(), doc: document, worker: fakeWorker(() => ({ dropped: 7 })).container });
     await expect(odd.droppedVersion()).resolves.toBeNull();

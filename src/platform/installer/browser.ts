@@ -30,7 +30,7 @@ export interface BrowserInstallerOptions {
  * A browser cannot install an app: a full package is handed to the user as a download, typed as
  * plain bytes so that the browser saves it and never opens or runs it; the hand-over counts as
  * success. A resource package goes to the service worker, which checks it and makes it the app's
- * shell at the next start. The installer is built as the app boots, and tells the worker so: a new
+ * shell at the next start. Once the launch screen has started, the worker is told so: a new
  * version that never gets this far is dropped by the worker.
  */
 export class BrowserInstaller implements InstallerService {
@@ -38,7 +38,6 @@ export class BrowserInstaller implements InstallerService {
 
   constructor(private readonly opts: BrowserInstallerOptions) {
     this.worker = opts.worker !== undefined ? opts.worker : (opts.doc.defaultView?.navigator.serviceWorker ?? null);
-    void this.reportStarted();
   }
 
   async install(opts: InstallOptions): Promise<InstallResult> {
@@ -64,6 +63,10 @@ export class BrowserInstaller implements InstallerService {
   async droppedVersion(): Promise<string | null> {
     const reply = await this.ask<WorkerDroppedReply>({ type: 'wendrow-dropped' }, WORKER_ANSWER_TIMEOUT_MS);
     return typeof reply === 'object' && typeof reply.dropped === 'string' ? reply.dropped : null;
+  }
+
+  appStarted(): void {
+    void this.reportStarted();
   }
 
   private async reportStarted(): Promise<void> {

@@ -16,6 +16,8 @@ export class FakeInstaller implements InstallerService {
   readonly installs: InstallOptions[] = [];
   /** What droppedVersion answers. */
   dropped: string | null = null;
+  /** How often appStarted was called. */
+  starts = 0;
   private standing: InstallResult | null = null;
   private readonly held: Held[] = [];
 
@@ -59,6 +61,10 @@ export class FakeInstaller implements InstallerService {
 
   async droppedVersion(): Promise<string | null> {
     return this.dropped;
+  }
+
+  appStarted(): void {
+    this.starts++;
   }
 
   private take(): Held {

@@ -24,6 +24,8 @@ export interface InstallerService {
   install(opts: InstallOptions): Promise<InstallResult>;
   /** The newest resource version that was installed and dropped because it did not start; null when none was. */
   droppedVersion(): Promise<string | null>;
+  /** The app has reached its launch screen: a freshly installed resource version that never gets this far is dropped. */
+  appStarted(): void;
 }
 
 /** The installer's message for a package that is not there. */

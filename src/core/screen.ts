@@ -2,7 +2,7 @@ import { render as litRender, type TemplateResult } from 'lit-html';
 import type { AppWindow, Platform } from '../platform';
 import type { WaitingBox, WaitingOptions } from '../platform/dialogs/types';
 import type { WindowEventName, WindowEvents, WindowOpName, WindowOps } from './events';
-import { ajaxFun, type AjaxOptions, type Fields, type Reply } from './request';
+import { ajaxFun, NO_NETWORK_TOAST, type AjaxOptions, type Fields, type Reply } from './request';
 import { platform } from './runtime';
 import { getParam4Url } from './url';
 
@@ -310,17 +310,30 @@ export function createPageLoader(
       pageLoaded(win);
       setTimeout(() => !ctx.disposed && ctx.runReady(), 0);
     };
-    try {
-      const mod = load();
-      if (mod instanceof Promise)
-        mod.then(start, (e: unknown) => {
-          logFor(win, e);
-          platform().dialogs.closeWaiting();
-        });
-      else start(mod);
-    } catch (e) {
+    // a screen's code that could not be fetched (offline before the app was kept for offline use)
+    // is asked for again once, when the network returns
+    const unreachable = (e: unknown) => {
       logFor(win, e);
-    }
+      const p = platform();
+      p.dialogs.closeWaiting();
+      p.dialogs.toast(NO_NETWORK_TOAST);
+      const off = p.network.onChange((type) => {
+        if (type === 'none') return;
+        off();
+        if (!ctx.disposed) startLoading(() => logFor(win, e));
+      });
+      ctx.onDispose(off);
+    };
+    const startLoading = (failed: (e: unknown) => void) => {
+      try {
+        const mod = load();
+        if (mod instanceof Promise) mod.then(start, failed);
+        else start(mod);
+      } catch (e) {
+        logFor(win, e);
+      }
+    };
+    startLoading(unreachable);
     return () => ctx.dispose();
   };
 }

@@ -154,3 +154,36 @@ describe('the store by key', () => {
     expect(getStoredText('lauchFlag')).toBeNull();
   });
 });
+
+describe('a screen whose code cannot be fetched', () => {
+  it('says the network is gone, closes the waiting box, and starts once the network returns', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fetches = 0;
+    const started: string[] = [];
+    app.p.windows.setPageLoader(
+      createPageLoader(
+        {
+          'pages/a': () => {
+            fetches++;
+            if (fetches === 1) return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+            return Promise.resolve({ default: (ctx: ScreenContext) => void started.push(ctx.url) });
+          },
+        },
+        defaultBackFor,
+      ),
+    );
+    app.p.network.type = 'none';
+    app.p.dialogs.showWaiting({ title: '加载中...' });
+    app.open('pages/a');
+    await app.advance(0);
+    expect([app.p.dialogs.isWaiting(), app.p.dialogs.lastToast(), started]).toEqual([false, '网络连接错误，请检查网络连接！', []]);
+    app.p.network.type = 'wifi';
+    await app.advance(0);
+    expect([fetches, started]).toEqual([2, ['pages/a']]);
+    // asked again once only
+    app.p.network.type = 'none';
+    app.p.network.type = 'wifi';
+    await app.advance(0);
+    expect(fetches).toBe(2);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, loginWith, phoneContext, toast, useE2E, win } from '../support/e2e';
+import { DEMO, loginDemo, loginWith, openCarList, phoneContext, toast, useE2E, win } from '../support/e2e';
 
 const e2e = useE2E({ simulate: false });
 
@@ -40,4 +40,29 @@ describe('offline start', () => {
       await context.close();
     }
   });
+
+  // with the service worker the screen's code is kept and only its request fails; without it, the
+  // code itself cannot be fetched until the network returns
+  it.each([
+    ['kept by the service worker', true],
+    ['not kept yet', false],
+  ])('a car list opened offline, its code %s, loads by itself when the network returns', async (_kept, worker) => {
+    const context = await e2e().browser.newContext({ ...phoneContext(), serviceWorkers: worker ? 'allow' : 'block' });
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      await page.goto(`${e2e().url}/`);
+      if (worker) await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15000 });
+      await loginDemo(page);
+      await context.setOffline(true);
+      const list = await openCarList(page);
+      await expect.poll(() => toast(page).textContent(), { timeout: 15000 }).toBe('网络连接错误，请检查网络连接！');
+      expect(await list.locator('.car-row').count()).toBe(0);
+      await context.setOffline(false);
+      await expect.poll(() => list.locator('.car-row').count(), { timeout: 15000 }).toBe(4);
+      expect(await page.locator('.dlg-waiting').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  }, 60000);
 });

@@ -68,7 +68,7 @@ function writeAtomically(path: string, data: string | Uint8Array): void {
   renameSync(temp, path);
 }
 
-/** Signs the files as a package with the data folder's key, writes it and the descriptor offering it; older packages go. */
+/** Signs the files as a package with the data folder's key, writes it and the descriptor offering it; older resource packages go. */
 export function publishPackage(opts: PublishOptions): Published {
   const type = opts.type ?? 'wgtu';
   if (!/^\d+(\.\d+)*$/.test(opts.version)) throw new Error(`a version is digits and dots, not "${opts.version}"`);
@@ -78,8 +78,12 @@ export function publishPackage(opts: PublishOptions): Published {
   const file = `${APP_ID}-${opts.version}.${type}`;
   const path = join(dir, file);
   writeAtomically(path, buildPackage({ appid: APP_ID, version: opts.version, files: opts.files, privateKey: keys.privateKey }));
+  const empty = emptyDescriptor(opts.packageVersion ?? appPackageVersion());
+  // a full package offered by hand stays offered
+  const previous = readDescriptor(opts.dataDir);
   const descriptor: UpdateDescriptor = {
-    ...emptyDescriptor(opts.packageVersion ?? appPackageVersion()),
+    Android: previous.Android?.url ? previous.Android : empty.Android,
+    iOS: empty.iOS,
     upd_type: type,
     updinfo: {
       version: opts.version,
@@ -92,7 +96,8 @@ export function publishPackage(opts: PublishOptions): Published {
     ios_alert: 'yes',
   };
   writeAtomically(descriptorFile(opts.dataDir), JSON.stringify(descriptor, null, 2));
-  for (const other of readdirSync(dir)) if (other !== file && PACKAGE_NAME.test(other)) rmSync(join(dir, other), { force: true });
+  // older resource packages go; a full package put here by hand stays
+  for (const other of readdirSync(dir)) if (other !== file && PACKAGE_NAME.test(other) && !other.endsWith('.apk')) rmSync(join(dir, other), { force: true });
   return { file, path, descriptor };
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -86,6 +86,19 @@ describe('publishing and serving a resource update', () => {
     expect(Number(pkg.headers['content-length'])).toBe(pkg.rawPayload.byteLength);
     const reading = await readResourcePackage(new Uint8Array(pkg.rawPayload), { publicKey: (await served()).UPDATE_PUBLIC_KEY, offered: '1.0.5.9', running: '1.0.5.8', dropped: null });
     expect(reading.ok).toBe(true);
+  });
+
+  it('keeps a full package offered by hand when a resource package is published', async () => {
+    await start();
+    const android = { version: '1.0.6', title: '发现新版本', note: '请更新', url: 'wendrow-1.0.6.apk' };
+    mkdirSync(packagesDir(dir), { recursive: true });
+    writeFileSync(join(packagesDir(dir), 'wendrow-1.0.6.apk'), 'PK');
+    writeFileSync(join(updateDir(dir), 'update.json'), JSON.stringify({ Android: android, upd_type: '' }));
+    publishPackage({ dataDir: dir, version: '1.0.5.9', files: APP_FILES });
+    expect(readdirSync(packagesDir(dir)).sort()).toEqual(['wendrow-1.0.5.9.wgtu', 'wendrow-1.0.6.apk']);
+    const doc = (await get('/wendrow/apk/update.json')).json() as { Android: typeof android; upd_type: string };
+    expect(doc.Android).toEqual({ ...android, url: 'http://127.0.0.1:8080/wendrow/apk/wendrow-1.0.6.apk' });
+    expect(doc.upd_type).toBe('wgtu');
   });
 
   it('keeps only the newest package, and refuses a version that is no dotted version', async () => {

@@ -14,7 +14,7 @@ import { kib, LIMITS_KIB, sizeOf } from '../../scripts/budget.mjs';
 import { buildDir } from '../support/build';
 
 /** How long nothing new must arrive before a screen counts as loaded. */
-const QUIET_MS = 1000;
+const QUIET_MS = 1500;
 const LATER_TABS = ['车报告', '消息', '设置'];
 
 /** The build's JS and CSS files the page asked for, in order of arrival. */
@@ -30,9 +30,11 @@ function recordFiles(page: Page): { files: string[]; last: () => number } {
   return { files, last: () => lastAt };
 }
 
+/** Resolves once no new file has come for QUIET_MS, counted from now at the earliest. */
 async function quiet(last: () => number): Promise<void> {
-  const until = Date.now() + 20_000;
-  while (Date.now() - last() < QUIET_MS && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+  const from = Date.now();
+  const until = from + 20_000;
+  while (Date.now() - Math.max(from, last()) < QUIET_MS && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
 }
 
 interface Row {

@@ -21,7 +21,7 @@ import '../styles/message-list.css';
 import type { MessageRecord, MessageType } from '../../protocol';
 import { getVeclFaultList } from '../api/diagnostics';
 import { getUsrCarsMsg } from '../api/messages';
-import { fieldText, records } from '../core/format';
+import { asText, fieldText, records } from '../core/format';
 import { openPageWindow } from '../core/navigation';
 import { failedWithToast, isStatus } from '../core/request';
 import type { ScreenContext } from '../core/screen';
@@ -124,7 +124,7 @@ export function messageList(ctx: ScreenContext, opts: MessageListOptions): Messa
       (reply) => {
         opts.settled?.();
         if (mine !== generation) return;
-        if (!isStatus(reply, '200')) return done({ kind: 'failed', msg: String(reply.msg ?? '') });
+        if (!isStatus(reply, '200')) return done({ kind: 'failed', msg: asText(reply.msg) });
         const found = records(reply.rows);
         done(found.length === 0 ? { kind: 'empty' } : { kind: 'rows', rows: build(found) });
       },

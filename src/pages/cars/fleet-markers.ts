@@ -107,7 +107,8 @@ export class FleetMarkers {
     const inView: FleetEntry[] = [];
     const outside: FleetEntry[] = [];
     for (const e of list) {
-      if (!e.map_marker_icon) continue;
+      // an address that is no text (an object in a malformed reply) is no picture
+      if (typeof e.map_marker_icon !== 'string' || !e.map_marker_icon) continue;
       (this.map.contains({ lng: e.lng, lat: e.lat }) ? inView : outside).push(e);
     }
     return inView.concat(outside);

@@ -8,7 +8,7 @@ import type { TripRecord } from '../../../protocol';
 import type { ScreenContext } from '../../core/screen';
 import { titleBar } from '../../ui/title-bar';
 import { dayField } from '../../ui/day-field';
-import { fieldText, records } from '../../core/format';
+import { asText, fieldText, records } from '../../core/format';
 import { pagedList, type PageOutcome } from '../../ui/paged-list';
 
 /** The spinner's height: rows seen before a later page stay in view under it. */
@@ -98,7 +98,7 @@ export default function carHisTrackList(ctx: ScreenContext): void {
       ctx,
       fields,
       (reply) => {
-        if (!isStatus(reply, '200')) return done({ kind: 'failed', msg: String(reply.msg ?? '') });
+        if (!isStatus(reply, '200')) return done({ kind: 'failed', msg: asText(reply.msg) });
         const found = records(reply.data);
         // oldest first within the page: the newest trip ends up at the bottom
         done(found.length === 0 ? { kind: 'empty' } : { kind: 'rows', rows: found.map(toRow).reverse() });

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { qrModules, qrPng } from '../../server/areas/car-manager/qr';
-import { stockBoxes } from '../../server/seed';
-import { loginDemo, toast, useE2E, win } from '../support/e2e';
+import { demoBoxCodes, stockBoxes } from '../../server/seed';
+import { OUTBOX_PATH } from '../../server/areas/account/index';
+import { DEMO, loginDemo, phoneContext, toast, useE2E, win } from '../support/e2e';
+import { launchChromium } from '../support/page-server';
 
 type Box = { din: string; sn: string };
 const [TYPED_BOX, SCANNED_BOX, BOUND_BOX] = stockBoxes as [Box, Box, Box];
@@ -33,15 +35,38 @@ function boxCodeFilm(code: string): string {
   return file;
 }
 
-// the whole browser sees the box code through its only (fake) camera, which it may use unasked
-const e2e = useE2E({
-  simulate: false,
-  browserArgs: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${boxCodeFilm(SCANNED_BOX.din + SCANNED_BOX.sn)}`,
-  ],
-});
+/** Chromium's flags for one fake camera that films the code, which pages may use unasked. */
+const filming = (code: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${boxCodeFilm(code)}`,
+];
+
+// the whole browser sees this box code through its only camera
+const e2e = useE2E({ simulate: false, browserArgs: filming(SCANNED_BOX.din + SCANNED_BOX.sn) });
+
+/** Another phone, in a browser of its own, whose camera films another code. */
+async function phoneFilming(code: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const browser = await launchChromium(['--disable-sync', ...filming(code)]);
+  const context = await browser.newContext({ ...phoneContext(), serviceWorkers: 'block' });
+  await context.addInitScript(() => Reflect.deleteProperty(window, 'EventSource'));
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  await page.goto(`${e2e().url}/`);
+  return { page, close: () => browser.close() };
+}
+
+/** The newest code of this kind the service sent to the number, read from its outbox. */
+async function smsCode(mobile: string, kind: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const { data } = (await (await fetch(`${e2e().url}/wendrow/${OUTBOX_PATH}?mobile=${mobile}`)).json()) as { data: { kind: string; text: string }[] };
+      return (code = /验证码(\d{4})，/.exec(data.find((m) => m.kind === kind)?.text ?? '')?.[1]);
+    })
+    .toMatch(/^\d{4}$/);
+  return code!;
+}
 
 const title = (page: Page, id: string) => win(page, id).locator('.title-bar-title');
 /** Waits until the window shows its screen and has slid in all the way. */
@@ -291,5 +316,41 @@ describe('car management in the browser', () => {
     await detail.waitFor({ state: 'hidden', timeout: 10000 });
     await expect.poll(() => plates(list)).toEqual(before.filter((p) => p !== '粤BX7Z21'));
     await page.screenshot({ path: '/tmp/carman-after-delete.png' });
+  });
+  it('gives a car\'s box back with an SMS code, then binds it again by scanning its code', async () => {
+    const box = demoBoxCodes.find((b) => b.car_number === '粤B6D88F')!.code;
+    const phone = await phoneFilming(box);
+    try {
+      const { page } = phone;
+      await loginDemo(page);
+      const list = await openCarManager(page);
+      const before = await plates(list);
+      const car = list.locator('.car-row', { hasText: '粤B6D88F' });
+      await car.click();
+      const detail = await shown(page, 'default2-sub', '车辆详情');
+      expect(await rowValue(detail, '车载终端')).toBe(box.slice(0, 13));
+      await row(detail, '车载终端').click();
+      const unbind = await shown(page, 'default3-sub', '车载终端');
+      await unbind.locator('.sms-code-button').click();
+      await unbind.locator('input[name="sms_chk_no"]').fill(await smsCode(DEMO.mobile, 'unbind'));
+      await unbind.locator('.title-bar-action', { hasText: '解除绑定' }).click();
+      await shownToast(page, '车机解绑成功！');
+      await expect.poll(() => car.locator('.car-row-status').textContent(), { timeout: 10000 }).toContain('未绑定车机');
+
+      await car.click();
+      await expect.poll(() => rowValue(detail, '车载终端')).toBe('暂未绑定车机');
+      await row(detail, '车载终端').click();
+      await (await shown(page, 'default3-sub', '车机绑定')).locator('.bind-scan').click();
+      await shownToast(page, '车机绑定成功！');
+      // the scanner window went back, levels 2 and 3 are hidden: the list, reloaded
+      await expect.poll(() => win(page, 'pages/bind_box_scan_with_car').count(), { timeout: 10000 }).toBe(0);
+      for (const id of ['default2-sub', 'default3-sub']) await win(page, id).waitFor({ state: 'hidden' });
+      await expect.poll(() => car.locator('.car-row-status').count(), { timeout: 10000 }).toBe(0);
+      expect(await plates(list)).toEqual(before);
+      await car.click();
+      await expect.poll(() => rowValue(detail, '车载终端')).toBe(box.slice(0, 13));
+    } finally {
+      await phone.close();
+    }
   });
 });

@@ -15,3 +15,6 @@ export interface Figure {
   limitKib: number | null;
 }
 export function budgetFigures(dir: string, manifest: unknown, limits?: { login: number; app: number }): Figure[];
+export const ENTRY: string;
+export const LOGIN: string[];
+export function filesOf(manifest: Record<string, unknown>, keys: readonly string[]): { js: Set<string>; css: Set<string> };

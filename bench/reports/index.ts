@@ -11,7 +11,6 @@ import { startService } from '../../server/main';
 import { launchChromium } from '../../test/support/page-server';
 import { loginDemo, phoneContext, win } from '../../test/support/app-journey';
 import { buildDir } from '../support/build';
-// @ts-expect-error: a plain JS script without types
 import { ENTRY, LOGIN, filesOf, kib, readManifest, sizeOf } from '../../scripts/budget.mjs';
 
 const CARS = 20;
@@ -182,16 +181,16 @@ type Manifest = Record<string, { file: string; imports?: string[]; dynamicImport
 /** The gzip sizes of the login screen's, the car home tab's and the report tab's JS. */
 function printSizes(dist: string, manifest: Manifest): void {
   const echarts = manifest[ECHARTS_KEY]?.file ?? null;
-  const entry = filesOf(manifest, [ENTRY]).js as Set<string>;
+  const entry = filesOf(manifest, [ENTRY]).js;
   const sets: [string, Set<string>][] = [
     ['login screen (entry and login)', filesOf(manifest, LOGIN).js],
     ['car home tab (entry, tab host and car home)', filesOf(manifest, [ENTRY, 'src/tab_webview_main.ts', 'src/tab_car_curr_info.ts']).js],
-    ['report tab chunk (beyond the entry)', new Set([...(filesOf(manifest, ['src/tab_car_report.ts']).js as Set<string>)].filter((f) => !entry.has(f)))],
+    ['report tab chunk (beyond the entry)', new Set([...filesOf(manifest, ['src/tab_car_report.ts']).js].filter((f) => !entry.has(f)))],
     ['ECharts chunk (loaded with the first chart)', new Set(echarts ? [echarts] : [])],
   ];
   console.log('JS, gzip level 9:');
   for (const [name, files] of sets) {
-    const size = sizeOf(dist, files) as { files: number; gzip: number };
+    const size = sizeOf(dist, files);
     const withEcharts = echarts && files.has(echarts) && !name.startsWith('ECharts') ? '  (holds ECharts!)' : '';
     console.log(`  ${name.padEnd(46)} ${String(kib(size.gzip)).padStart(7)} KiB in ${size.files} file(s)${withEcharts}`);
   }

@@ -218,6 +218,10 @@ export interface RunPlan {
   action?: Action;
   /** Called with the app before the screen opens. */
   before?: (app: TestApp) => void;
+  /** The login screen runs in the launch window below the screen (or is the screen), as in the app. */
+  launch?: boolean;
+  /** Called with the app right before the screen opens (after the launch window loaded). */
+  opening?: (app: TestApp) => void;
 }
 
 /** Opens a screen, lets it load and run past the request layer's time-out, and reports what it did. */
@@ -246,7 +250,16 @@ export async function runScreen(recipe: Recipe, plan: RunPlan = {}): Promise<Obs
   app.p.store.removeItem = (k) => (writes.add(k), removeItem.call(app.p.store, k));
   const pages = new Set<string>([recipe.page]);
   const notePages = () => app.p.windows.all().forEach((w) => pages.add(w.url.split('?')[0]));
-  const win = app.open(recipe.url, { id: recipe.id, params: recipe.params, parent: recipe.parent });
+  let win: AppWindow;
+  if (plan.launch) {
+    const launch = app.p.windows.createLaunch({ id: 'login', url: 'login' });
+    await app.advance(1500);
+    plan.opening?.(app);
+    win = recipe.page === 'login' ? launch : app.open(recipe.url, { id: recipe.id, params: recipe.params, parent: recipe.parent });
+  } else {
+    plan.opening?.(app);
+    win = app.open(recipe.url, { id: recipe.id, params: recipe.params, parent: recipe.parent });
+  }
   await app.advance(0);
   await app.advance(1500);
   notePages();

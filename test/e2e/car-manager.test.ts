@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { qrModules, qrPng } from '../../server/areas/car-manager/qr';
 import { demoBoxCodes, stockBoxes } from '../../server/seed';
@@ -30,10 +30,13 @@ function boxCodeFilm(code: string): string {
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   const film = Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]);
-  const file = join(mkdtempSync(join(tmpdir(), 'wendrow-camera-')), 'box-code.y4m');
-  writeFileSync(file, film);
-  return file;
+  const dir = mkdtempSync(join(tmpdir(), 'wendrow-camera-'));
+  films.push(dir);
+  writeFileSync(join(dir, 'box-code.y4m'), film);
+  return join(dir, 'box-code.y4m');
 }
+const films: string[] = [];
+afterAll(() => films.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 /** Chromium's flags for one fake camera that films the code, which pages may use unasked. */
 const filming = (code: string) => [

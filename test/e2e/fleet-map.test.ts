@@ -50,6 +50,22 @@ describe('fleet map in the browser', () => {
     await expect.poll(async () => (await outsideTheMap(page)).length).toBeGreaterThan(0);
     await win(page, 'main_map_ctl').locator('.main-map-ctl-center').click();
     await expect.poll(() => outsideTheMap(page)).toEqual([]);
+    // turned and back, the map keeps its centre: the cars are still in view
+    await page.setViewportSize({ width: 844, height: 390 });
+    // the fleet's middle stays in the middle of the turned map
+    const offCentre = () =>
+      fleetMap(page)
+        .locator('.main-map-area')
+        .evaluate((el) => {
+          const all = (el as HTMLElement & MarkerProbe).wendrowMarkers?.() ?? [];
+          const mid = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+          return Math.round(Math.hypot(mid(all.map((m) => m.x)) - el.clientWidth / 2, mid(all.map((m) => m.y)) - el.clientHeight / 2));
+        });
+    await expect.poll(() => fleetMap(page).locator('.main-map-area').evaluate((el) => el.clientWidth)).toBeGreaterThan(390);
+    await expect.poll(offCentre).toBeLessThan(40);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => fleetMap(page).locator('.main-map-area').evaluate((el) => el.clientWidth)).toBe(390);
+    await expect.poll(() => outsideTheMap(page)).toEqual([]);
   });
 
   it('after the demo login reveals the tab host with one marker per car and the counts strip', async () => {

@@ -80,7 +80,10 @@ export default function mainMap(ctx: ScreenContext): void {
 
   const createMap = () => {
     const area = ctx.root.querySelector<HTMLElement>('.main-map-area')!;
-    area.style.height = `${device.screenHeight() - device.statusBarHeight() - CHROME_PX}px`;
+    const fitScreen = () => (area.style.height = `${device.screenHeight() - device.statusBarHeight() - CHROME_PX}px`);
+    fitScreen();
+    // a turned phone has another screen height: the map area follows it
+    ctx.onDispose(device.onScreenChange(ctx.guard(fitScreen)));
     const created = maps.create({ container: area });
     map = created;
     ctx.onDispose(() => created.destroy());

@@ -168,7 +168,8 @@ class LeafletMapView implements MapRenderer {
     if (!this.sized) this.viewAgain = again;
   }
   private resized(): void {
-    this.map.invalidateSize({ pan: false });
+    // the centre stays where it was (a turned phone keeps its cars in view), without animation
+    this.map.invalidateSize({ pan: true, animate: false });
     const size = this.map.getSize();
     if (this.sized || size.x === 0 || size.y === 0) return;
     this.sized = true;

@@ -78,6 +78,11 @@ describe('first load', () => {
     app.p.device.statusBar = 20;
     await firstLoad();
     expect(app.map().options.container.style.height).toBe(`${800 - 20 - 95}px`);
+    // and follows it when the phone turns and back
+    app.p.device.turn(390);
+    expect(app.map().options.container.style.height).toBe(`${390 - 20 - 95}px`);
+    app.p.device.turn(800);
+    expect(app.map().options.container.style.height).toBe(`${800 - 20 - 95}px`);
   });
 });
 

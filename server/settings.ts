@@ -15,7 +15,7 @@ export interface ServiceSettings {
   mapAk: string;
   /** Customer-service hotline handed to the app. */
   serviceTel: string;
-  /** Tile address handed to the app; empty gives the neutral offline map. */
+  /** Tile address handed to the app (by default the service's own tiles, a path on its origin); empty gives the neutral offline map. */
   tileUrl: string;
   /** Ed25519 public key for resource packages (base64); empty: the key of the pair kept in the data folder. */
   updatePublicKey: string;

@@ -6,5 +6,6 @@ import { carManagerArea } from './car-manager/index';
 import { diagnosticsArea } from './diagnostics/index';
 import { messagesArea } from './messages/index';
 import { updateArea } from './update/index';
+import { tilesArea } from './tiles/index';
 
-export const serviceAreas: ServiceArea[] = [accountArea, reportsArea, carManagerArea, diagnosticsArea, messagesArea, updateArea];
+export const serviceAreas: ServiceArea[] = [accountArea, reportsArea, carManagerArea, diagnosticsArea, messagesArea, updateArea, tilesArea];

@@ -20,7 +20,7 @@ describe('/settings.json', () => {
       GUEST_PASSWD: fx.ctx.settings.guestPasswd,
       MAP_AK: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
       SERVICE_TEL: '4008001234',
-      TILE_URL: '',
+      TILE_URL: '/tiles/{z}/{x}/{y}.png',
       TRAFFIC_URL: '',
       GEOCODER_URL: `${origin}/wendrow/geocoder/reverse`,
       PUSH_URL: `${origin}/wendrow/push/stream`,

@@ -1,0 +1,70 @@
+// The names on the map. Each sits at a fixed place of the world, so a name cut by a tile's edge is
+// drawn by both tiles at the same spot and reads whole once the tiles lie side by side.
+import type { SKRSContext2D } from '@napi-rs/canvas';
+import { mapFontFamily } from './font';
+import { cityName, districtNames, mapStreets, streetPointAt, type MapName } from './streets';
+import { CITY_NAME, colours, DISTRICT_NAMES, districtFontPx, STREET_NAMES_FROM, streetFontPx } from './style';
+import type { TileFrame } from './render';
+import { TILE_PX, worldPx } from './tile-math';
+
+/** Names whose middle lies farther than this outside the tile cannot reach into it. */
+const REACH_PX = 160;
+
+const near = ([x, y]: [number, number]) => x > -REACH_PX && x < TILE_PX + REACH_PX && y > -REACH_PX && y < TILE_PX + REACH_PX;
+
+function haloText(g: SKRSContext2D, text: string, x: number, y: number, fill: string): void {
+  g.lineWidth = 3;
+  g.strokeStyle = colours.halo;
+  g.strokeText(text, x, y);
+  g.fillStyle = fill;
+  g.fillText(text, x, y);
+}
+
+/** A north–south street's name reads top to bottom, one upright character under the other. */
+function stackedText(g: SKRSContext2D, text: string, x: number, y: number, linePx: number, fill: string): void {
+  const chars = [...text];
+  const top = y - ((chars.length - 1) * linePx) / 2;
+  chars.forEach((c, i) => haloText(g, c, x, top + i * linePx, fill));
+}
+
+function drawStreetNames(g: SKRSContext2D, frame: TileFrame): void {
+  const z = frame.tile.z;
+  const font = streetFontPx(z);
+  const linePx = Math.round(font * 1.15);
+  const side = worldPx(z);
+  g.font = `${font}px ${mapFontFamily()}`;
+  for (const street of mapStreets()) {
+    const { road } = street;
+    const textPx = road.axis === 'ew' ? g.measureText(road.name).width : [...road.name].length * linePx;
+    for (const [t0, t1] of street.blocks) {
+      const [ax, ay] = streetPointAt(street, t0);
+      const [bx, by] = streetPointAt(street, t1);
+      if (Math.hypot(bx - ax, by - ay) * side < textPx + 28) continue;
+      const at = frame.px(...streetPointAt(street, (t0 + t1) / 2));
+      if (!near(at)) continue;
+      if (road.axis === 'ew') haloText(g, road.name, at[0], at[1], colours.streetName);
+      else stackedText(g, road.name, at[0], at[1], linePx, colours.streetName);
+    }
+  }
+}
+
+function drawPlaceName(g: SKRSContext2D, frame: TileFrame, place: MapName, fill: string): void {
+  const at = frame.px(...place.at);
+  if (near(at)) haloText(g, place.name, at[0], at[1], fill);
+}
+
+export function drawNames(g: SKRSContext2D, frame: TileFrame): void {
+  const z = frame.tile.z;
+  g.textAlign = 'center';
+  g.textBaseline = 'middle';
+  g.lineJoin = 'round';
+  if (z >= STREET_NAMES_FROM) drawStreetNames(g, frame);
+  if (z >= DISTRICT_NAMES.from && z <= DISTRICT_NAMES.to) {
+    g.font = `bold ${districtFontPx(z)}px ${mapFontFamily()}`;
+    for (const d of districtNames()) drawPlaceName(g, frame, d, colours.districtName);
+  }
+  if (z >= CITY_NAME.from && z <= CITY_NAME.to) {
+    g.font = `bold 15px ${mapFontFamily()}`;
+    drawPlaceName(g, frame, cityName(), colours.cityName);
+  }
+}

@@ -161,3 +161,34 @@ export function malformedReply(shape: Shape): fc.Arbitrary<ReplyCase> {
 /** Whether the case is a success reply the screen reads (the others it must treat as a failure or no reply). */
 export const isSuccess = (c: ReplyCase) =>
   c.kind === 'json' && !!c.body && typeof c.body === 'object' && String((c.body as { status?: unknown }).status) === '200';
+
+/** Script and markup payloads; any that runs sets `globalThis.__hostile`, any that turns into markup carries `data-hostile`. */
+export const PAYLOADS = [
+  '<img src=x onerror="globalThis.__hostile=1" data-hostile>',
+  '<script data-hostile>globalThis.__hostile=1</script>',
+  '"><svg onload="globalThis.__hostile=1" data-hostile>',
+  "'><b data-hostile>粗</b>",
+  'javascript:globalThis.__hostile=1',
+];
+
+// fields that lead to the next screen keep their values, so the journeys go on
+const KEEP = /^(status|car_id|din|id|track_id|msg_type|sign|event|if_need_deal|plug_type|drv_lic_status|day)$/;
+
+/** A well-formed value whose every free text is a payload. */
+export function hostileOf(shape: Shape, name = ''): fc.Arbitrary<unknown> {
+  switch (shape.kind) {
+    case 'text':
+      return shape.choices?.length || KEEP.test(name) || /time/.test(name) ? validOf(shape, name) : fc.constantFrom(...PAYLOADS);
+    case 'list':
+      return fc.array(hostileOf(shape.of, name), { minLength: 1, maxLength: 2 });
+    case 'json':
+      return hostileOf(shape.of, name);
+    case 'record': {
+      const fields: Record<string, fc.Arbitrary<unknown>> = {};
+      for (const [k, f] of Object.entries(shape.fields)) fields[k] = hostileOf(f.shape, k);
+      return fc.record(fields);
+    }
+    default:
+      return validOf(shape, name);
+  }
+}

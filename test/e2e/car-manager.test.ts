@@ -12,6 +12,10 @@ import { launchChromium } from '../support/page-server';
 type Box = { din: string; sn: string };
 const [TYPED_BOX, SCANNED_BOX, BOUND_BOX] = stockBoxes as [Box, Box, Box];
 
+/** The folders of the camera films this file made. */
+const films: string[] = [];
+afterAll(() => films.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 /**
  * A camera film of the box code: grey frames (Y4M, 4:2:0) with the QR code of the 18 characters in
  * the middle, as a phone would see the box held before it.
@@ -35,9 +39,6 @@ function boxCodeFilm(code: string): string {
   writeFileSync(join(dir, 'box-code.y4m'), film);
   return join(dir, 'box-code.y4m');
 }
-const films: string[] = [];
-afterAll(() => films.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-
 /** Chromium's flags for one fake camera that films the code, which pages may use unasked. */
 const filming = (code: string) => [
   '--use-fake-device-for-media-stream',

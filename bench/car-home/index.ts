@@ -61,10 +61,11 @@ export async function runCarHomeBench(): Promise<void> {
       longest.push(max);
       over.push(tasks.length);
       if (max >= Math.max(0, ...worst.map((t) => t.durMs))) worst = traced;
-      console.log(`run ${run + 1}: ${tasks.length} task(s) of 50 ms or more, longest ${max ? `${max.toFixed(0)} ms` : "under 20 ms"}`);
+      console.log(`run ${run + 1}: ${tasks.length} task(s) of 50 ms or more, longest ${max ? `${max.toFixed(0)} ms` : 'under 20 ms'}`);
       await context.close();
     }
-    console.log(`car home after login, 4 cars, ${RUNS} runs: longest task median ${median(longest).toFixed(0)} ms (runs: ${longest.map((x) => x.toFixed(0)).join(', ')}); tasks over 50 ms per run: ${over.join(', ')}`);
+    const shown = (x: number) => (x ? `${x.toFixed(0)} ms` : 'under 20 ms');
+    console.log(`car home after login, 4 cars, ${RUNS} runs: longest task median ${shown(median(longest))} (runs: ${longest.map(shown).join(', ')}); tasks over 50 ms per run: ${over.join(', ')}`);
     console.log('the worst run, its tasks of 20 ms or more, longest first:');
     printLongTasks(worst);
   } finally {

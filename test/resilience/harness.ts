@@ -155,7 +155,8 @@ const INPUT_VALUES: Array<[RegExp, string]> = [
   [/km/, '100'],
 ];
 
-const CONTROLS = 'button, a, [role="button"], input[type="checkbox"], input[type="radio"]';
+// the clear buttons of filled fields only undo the filling
+const CONTROLS = 'button:not(.form-clear), a, [role="button"], input[type="checkbox"], input[type="radio"]';
 
 /** The screen's controls, in document order, named by their text. */
 export function controls(win: AppWindow): Array<{ el: HTMLElement; label: string }> {
@@ -316,6 +317,9 @@ export interface ScreenMap {
 export async function mapScreen(recipe: Recipe, maxControls = 30): Promise<ScreenMap> {
   const load = await runScreen(recipe);
   const loadEndpoints = [...new Set(load.requests)];
+  // the controls as a tap finds them: after the inputs were filled
+  fillInputs(load.win);
+  await load.app.advance(0);
   const labels = controls(load.win).slice(0, maxControls).map((c) => c.label);
   const actions = new Map<string, Action>();
   const actionRuns = new Map<number, Observation>();

@@ -1,6 +1,5 @@
 // The app's form rules, enforced again here: a request need not come from the app.
-import type { ServiceContext } from '../../context';
-import { ApiError } from '../../endpoint';
+import { GUEST_REFUSED, refuseGuestMobile } from '../../guest';
 
 /** "1" and exactly ten more digits. */
 export function isMobile(text: string | undefined): text is string {
@@ -12,16 +11,11 @@ export function isPassword(text: string | undefined): text is string {
   return text !== undefined && /^[A-Za-z0-9]{8,16}$/.test(text) && /[A-Za-z]/.test(text) && /\d/.test(text);
 }
 
-export const GUEST_REFUSED = '您当前处于游客登录状态，无法使用此功能！';
+export { GUEST_REFUSED };
 
 export const BAD_MOBILE = '请输入正确的手机号码！';
 export const BAD_PASSWORD = '请输入8-16位，包含字母与数字的密码组合！';
 export const PASSWORDS_DIFFER = '两次输入的密码不一致，请检查！';
 
-/**
- * Refuses what the app keeps from guests: the guest account is shared under a public password, so
- * one guest changing its password or profile would change it for every other guest.
- */
-export function refuseGuest(ctx: ServiceContext, mobile: string): void {
-  if (mobile === ctx.settings.guestMobile) throw new ApiError(GUEST_REFUSED);
-}
+/** Refuses what the app keeps from guests: their password, profile and SMS codes. */
+export const refuseGuest = refuseGuestMobile;

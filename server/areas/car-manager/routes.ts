@@ -6,6 +6,7 @@ import type { CarEditFields } from '../../../protocol/car-manager';
 import type { Database } from '../../db';
 import type { ServiceContext } from '../../context';
 import { ApiError, defineEndpoint, requireField, requireId } from '../../endpoint';
+import { refuseGuestUser } from '../../guest';
 import { requireOwnedCar } from '../../cars';
 import { bindStockBox, CAR_HAS_BOX, requireStockBox, returnBoxToStock } from './boxes';
 import { CERTIFIED, licenceStatusText } from './licence-page';
@@ -45,6 +46,7 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
   });
 
   defineEndpoint(app, ctx, Endpoints.bindBox, ({ fields, userId }) => {
+    refuseGuestUser(ctx, userId);
     const carId = requireId(fields, 'car_id');
     const box = boxOf(fields);
     db.transaction(() => {
@@ -56,6 +58,7 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
   });
 
   defineEndpoint(app, ctx, Endpoints.addBindCar, ({ fields, userId }) => {
+    refuseGuestUser(ctx, userId);
     const box = boxOf(fields);
     const typedPlate = (fields.car_number ?? '').trim();
     const carNumber = typedPlate === '' ? '' : requirePlate(typedPlate);
@@ -96,6 +99,7 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
   });
 
   defineEndpoint(app, ctx, Endpoints.saveCar, ({ fields, userId }) => {
+    refuseGuestUser(ctx, userId);
     const carId = requireId(fields, 'car_id');
     const car = requireOwnedCar(ctx, userId, carId);
     const given = EDIT_FIELDS.filter((name) => fields[name] !== undefined);
@@ -125,6 +129,7 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
   });
 
   defineEndpoint(app, ctx, Endpoints.delCar, ({ fields, userId }) => {
+    refuseGuestUser(ctx, userId);
     const carId = requireId(fields, 'car_id');
     requireOwnedCar(ctx, userId, carId);
     // the car's trips, stops, faults and simulator state go with it (ON DELETE CASCADE)

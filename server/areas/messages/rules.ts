@@ -6,6 +6,7 @@ import { requireOwnedCar } from '../../cars';
 import type { ServiceContext } from '../../context';
 import type { Database } from '../../db';
 import { ApiError, defineEndpoint, requireField } from '../../endpoint';
+import { refuseGuestUser } from '../../guest';
 import { MESSAGE_TYPE_DESC, parseCarIds } from '../diagnostics/messages';
 
 type SwitchField = keyof PushSwitches;
@@ -72,6 +73,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   defineEndpoint(app, ctx, Endpoints.saveUsrMsgRule, ({ fields, userId }) => {
+    refuseGuestUser(ctx, userId);
     const { field, value } = oneSwitch(fields);
     ctx.db.prepare(SAVE_SWITCH[field]).run(userId, value);
     return {};
@@ -83,6 +85,7 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   defineEndpoint(app, ctx, Endpoints.savePushRuleCars, ({ fields, userId }) => {
+    refuseGuestUser(ctx, userId);
     const ruleType = requireRuleType(fields);
     const ids = parseCarIds(requireField(fields, 'car_ids'));
     for (const id of ids) requireOwnedCar(ctx, userId, id);

@@ -40,4 +40,21 @@ describe('the shared guest account', () => {
       fx.ctx.settings.guestMobile = configured;
     }
   });
+
+  it('cannot delete or change the shared cars, nor the message rules', async () => {
+    const guest = await guestLogin();
+    const carsOf = async () => ((await fx.post('glbws/usrcar/getCarList.do', guest)).data as { car_id: string; car_number: string }[]) ?? [];
+    const before = await carsOf();
+    expect(before.length).toBeGreaterThan(0);
+    const car = before[0]!;
+    for (const [path, fields] of [
+      ['glbws/usrcar/delCar.do', { car_id: car.car_id }],
+      ['glbws/usrcar/saveCar.do', { car_id: car.car_id, car_number: '粤B00000' }],
+      ['glbws/msg/usrmsg/saveUsrMsgRule.do', { ifpush_voice: 'N' }],
+      ['glbws/msg/usrmsg/savePushRuleCars.do', { rule_type: '1', car_ids: car.car_id }],
+    ] as const) {
+      expect(await fx.post(path, { ...guest, ...fields }), path).toEqual(REFUSED);
+    }
+    expect(await carsOf()).toEqual(before);
+  });
 });

@@ -37,9 +37,9 @@ describe('push switches', () => {
     ['a value other than "Y" or "N"', { ifpush_vibrate: 'yes' }, '参数格式错误：ifpush_vibrate'],
     ['an empty value', { ifpush_msg: '' }, '参数格式错误：ifpush_msg'],
   ])('refuses a save with %s and changes nothing', async (_, fields, msg) => {
-    const before = (await fx.as(fx.guest, Endpoints.getUsrMsgSets)).data;
-    expect(await fx.as(fx.guest, Endpoints.saveUsrMsgRule, fields)).toEqual({ status: '500', msg });
-    expect((await fx.as(fx.guest, Endpoints.getUsrMsgSets)).data).toEqual(before);
+    const before = (await fx.as(fx.demo, Endpoints.getUsrMsgSets)).data;
+    expect(await fx.as(fx.demo, Endpoints.saveUsrMsgRule, fields)).toEqual({ status: '500', msg });
+    expect((await fx.as(fx.demo, Endpoints.getUsrMsgSets)).data).toEqual(before);
   });
 
   it('ends a session that does not match', async () => {

@@ -87,6 +87,30 @@ describe('fleet map in the browser', () => {
     await page.screenshot({ path: '/tmp/fleet-map.png' });
   });
 
+  it('draws the service\'s own map tiles, which its tile address answers as PNG for a city and a country level', async () => {
+    const page = await e2e().newPage();
+    const { TILE_URL } = (await (await page.request.get(`${e2e().url}/settings.json`)).json()) as { TILE_URL: string };
+    expect(TILE_URL).toBe('/tiles/{z}/{x}/{y}.png');
+    for (const [z, x, y] of [[15, 26769, 14276], [5, 26, 14]]) {
+      const res = await page.request.get(e2e().url + TILE_URL.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y)));
+      expect(res.status()).toBe(200);
+      expect(res.headers()['content-type']).toBe('image/png');
+      expect(res.headers()['cache-control']).toMatch(/max-age=\d+/);
+      expect(res.headers().etag).toBeTruthy();
+      expect([...(await res.body()).subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    }
+    await loginDemo(page);
+    await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
+    const loadedTiles = () =>
+      fleetMap(page)
+        .locator('img.leaflet-tile')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth === 256).map((img) => new URL(img.src).pathname));
+    await expect.poll(async () => (await loadedTiles()).length, { timeout: 15000 }).toBeGreaterThan(3);
+    expect((await loadedTiles()).every((path) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(path))).toBe(true);
+    await page.screenshot({ path: '/tmp/fleet-map-tiles.png' });
+  });
+
   it('keeps the markers still until the refresh button moves the driving car', async () => {
     const page = await e2e().newPage();
     await loginDemo(page);

@@ -39,7 +39,7 @@ function drawStreetNames(g: SKRSContext2D, frame: TileFrame): void {
     for (const [t0, t1] of street.blocks) {
       const [ax, ay] = streetPointAt(street, t0);
       const [bx, by] = streetPointAt(street, t1);
-      if (Math.hypot(bx - ax, by - ay) * side < textPx + 28) continue;
+      if (Math.hypot(bx - ax, by - ay) * side < textPx + 16) continue;
       const at = frame.px(...streetPointAt(street, (t0 + t1) / 2));
       if (!near(at)) continue;
       if (road.axis === 'ew') haloText(g, road.name, at[0], at[1], colours.streetName);

@@ -33,7 +33,12 @@ async function pixels(png: Buffer) {
     for (let y = 0; y < 256; y++) for (let x = 0; x < 256; x++) if (hex(x, y) === colour) n++;
     return n / 65536;
   };
-  return { hex, share, width: image.width, height: image.height };
+  const dark = () => {
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i]! < 100 && data[i + 1]! < 100 && data[i + 2]! < 100) n++;
+    return n;
+  };
+  return { hex, share, dark, width: image.width, height: image.height };
 }
 
 const road = (name: string) => roads.find((r) => r.name === name)!;
@@ -75,6 +80,13 @@ describe('map tiles of the service', () => {
     // the middle of the Atlantic is all sea
     const ocean = await pixels((await fx.app.inject({ method: 'GET', url: tileAt(6, -35, 30).url })).rawPayload);
     expect(ocean.share(colours.sea)).toBe(1);
+  });
+
+  it('writes the street names where a block is long enough to hold them, none at the city\'s overview levels', async () => {
+    const midBlock = [(road('民田路').at + road('益田路').at) / 2, road('深南大道').at] as const;
+    const dark = async (z: number) => (await pixels((await fx.app.inject({ method: 'GET', url: tileAt(z, ...midBlock).url })).rawPayload)).dark();
+    expect(await dark(16)).toBeGreaterThan(30);
+    expect(await dark(12)).toBe(0);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The reference service as a Fastify instance: API under /wendrow/, the built app at /.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { relative, sep } from 'node:path';
+import { constants } from 'node:zlib';
 import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -82,7 +83,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   // before every route, so that pages, scripts, styles and JSON leave compressed (brotli first);
   // pictures are compressed already and the push stream is never buffered
-  await app.register(compress, { encodings: ['br', 'gzip'] });
+  // brotli at 5 rather than the plugin's 4: a tenth smaller for the app's scripts at about the same cost
+  await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } } });
 
   app.setErrorHandler(answerError);
   app.setNotFoundHandler((request, reply) =>

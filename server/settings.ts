@@ -17,6 +17,8 @@ export interface ServiceSettings {
   serviceTel: string;
   /** Tile address handed to the app (by default the service's own tiles, a path on its origin); empty gives the neutral offline map. */
   tileUrl: string;
+  /** Traffic tile address handed to the app (by default the service's own); empty: no traffic layer. */
+  trafficUrl: string;
   /** Ed25519 public key for resource packages (base64); empty: the key of the pair kept in the data folder. */
   updatePublicKey: string;
   /** Days a session may go unused before its token answers "701". */
@@ -30,6 +32,7 @@ const envOverrides: Record<string, keyof ServiceSettings> = {
   WENDROW_PUBLIC_ORIGIN: 'publicOrigin',
   WENDROW_MAP_AK: 'mapAk',
   WENDROW_TILE_URL: 'tileUrl',
+  WENDROW_TRAFFIC_URL: 'trafficUrl',
   WENDROW_UPDATE_PUBLIC_KEY: 'updatePublicKey',
 };
 

@@ -15,7 +15,7 @@ export function appSettingsFor(origin: string, ctx: ServiceContext): AppSettings
     MAP_AK: settings.mapAk,
     SERVICE_TEL: settings.serviceTel,
     TILE_URL: settings.tileUrl,
-    TRAFFIC_URL: '',
+    TRAFFIC_URL: settings.trafficUrl,
     GEOCODER_URL: `${origin}${endpointUrl(ServicePaths.geocoderReverse)}`,
     PUSH_URL: `${origin}${endpointUrl(ServicePaths.pushStream)}`,
     UPDATE_PUBLIC_KEY: settings.updatePublicKey,

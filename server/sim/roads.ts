@@ -80,6 +80,22 @@ export function pointAlong(road: Road, t: number): [number, number] {
   return road.axis === 'ew' ? [v, road.at] : [road.at, v];
 }
 
+/** The stretches of a road between one crossing and the next, as [start, end] along its axis. */
+export function blocksOf(road: Road): [number, number][] {
+  const cuts = [...new Set([road.from, road.to, ...roads.filter((r) => r.axis !== road.axis).map((r) => r.at)])]
+    .filter((v) => v >= road.from && v <= road.to)
+    .sort((a, b) => a - b);
+  return cuts.slice(1).map((end, i) => [cuts[i]!, end]);
+}
+
+/** Which block of a road a position on it lies in. */
+export function blockIndex(road: Road, at: LngLat): number {
+  const along = road.axis === 'ew' ? at[0] : at[1];
+  const blocks = blocksOf(road);
+  const i = blocks.findIndex(([, end]) => along <= end);
+  return i < 0 ? blocks.length - 1 : i;
+}
+
 const crossing = (ew: Road, ns: Road): [number, number] => [ns.at, ew.at];
 
 /**

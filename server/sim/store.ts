@@ -82,6 +82,12 @@ export function saveCarSim(db: Database, sim: CarSim): void {
   sql(db).saveSim.run(sim.carId, JSON.stringify(sim));
 }
 
+/** The cars on the road now, as the simulator left them. */
+export function drivingCars(db: Database): CarSim[] {
+  const rows = db.prepare('SELECT state FROM car_sim').all() as { state: string }[];
+  return rows.map((r) => JSON.parse(r.state) as CarSim).filter((sim) => sim.phase === 'drive');
+}
+
 export interface BoxedCar {
   car_id: number;
   din: string;

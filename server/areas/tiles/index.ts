@@ -1,15 +1,22 @@
 // The service's own map tiles, drawn from open geographic data and the simulator's streets, so that
-// a fresh service shows a map that tells where a car is.
+// a fresh service shows a map that tells where a car is; and a traffic layer over them.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceArea } from '../../area';
-import { TileCache } from './cache';
+import type { ServiceContext } from '../../context';
+import { drivingCars } from '../../sim/store';
+import { TileCache, type CachedTile } from './cache';
 import { renderTile } from './render';
-import { parseTile } from './tile-math';
+import { blockSpeeds, renderTrafficTile } from './traffic';
+import { parseTile, type TileAddress } from './tile-math';
 
-/** Where the tiles are: the default tile address of the app's settings names it. */
+/** Where the tiles are: the default tile addresses of the app's settings name them. */
 export const TILE_PREFIX = '/tiles';
+export const TRAFFIC_PREFIX = '/traffic';
 /** A tile changes only with a new version of the service; after a day the browser asks again. */
 export const TILE_CACHE_CONTROL = 'public, max-age=86400';
+/** Traffic is drawn afresh this often. */
+export const TRAFFIC_PERIOD_MS = 15_000;
+export const TRAFFIC_CACHE_CONTROL = `public, max-age=${TRAFFIC_PERIOD_MS / 1000}`;
 /** About three thousand tiles of a city. */
 const CACHE_BYTES = 48 * 1024 * 1024;
 
@@ -18,22 +25,41 @@ type TileParams = { z: string; x: string; file: string };
 const matchesEtag = (header: string | undefined, etag: string) =>
   header !== undefined && header.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
 
-export function registerTileRoutes(app: FastifyInstance, cache = new TileCache(CACHE_BYTES)): TileCache {
-  app.get<{ Params: TileParams }>(`${TILE_PREFIX}/:z/:x/:file`, (request, reply) => {
+function tileRoute(app: FastifyInstance, prefix: string, cacheControl: string, lookup: (tile: TileAddress) => CachedTile): void {
+  app.get<{ Params: TileParams }>(`${prefix}/:z/:x/:file`, (request, reply) => {
     const { z, x, file } = request.params;
     const y = /^(\d+)\.png$/.exec(file)?.[1];
     const tile = y === undefined ? null : parseTile(z, x, y);
     if (!tile) return reply.callNotFound();
-    const { png, etag } = cache.get(`${tile.z}/${tile.x}/${tile.y}`, () => renderTile(tile));
-    reply.header('cache-control', TILE_CACHE_CONTROL).header('etag', etag);
+    const { png, etag } = lookup(tile);
+    reply.header('cache-control', cacheControl).header('etag', etag);
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type('image/png').send(png);
+  });
+}
+
+const keyOf = (t: TileAddress) => `${t.z}/${t.x}/${t.y}`;
+
+export function registerTileRoutes(app: FastifyInstance, cache = new TileCache(CACHE_BYTES)): TileCache {
+  tileRoute(app, TILE_PREFIX, TILE_CACHE_CONTROL, (tile) => cache.get(keyOf(tile), () => renderTile(tile)));
+  return cache;
+}
+
+/** Traffic tiles from the simulated cars as they are now; one drawing per tile and period. */
+export function registerTrafficRoutes(app: FastifyInstance, ctx: ServiceContext, cache = new TileCache(CACHE_BYTES / 8)): TileCache {
+  let period = -1;
+  let speeds = new Map<string, number>();
+  tileRoute(app, TRAFFIC_PREFIX, TRAFFIC_CACHE_CONTROL, (tile) => {
+    const now = Math.floor(ctx.now() / TRAFFIC_PERIOD_MS);
+    if (now !== period) [period, speeds] = [now, blockSpeeds(drivingCars(ctx.db))];
+    return cache.get(`${period}:${keyOf(tile)}`, () => renderTrafficTile(tile, speeds));
   });
   return cache;
 }
 
 export const tilesArea: ServiceArea = {
-  register(app) {
+  register(app, ctx) {
     registerTileRoutes(app);
+    registerTrafficRoutes(app, ctx);
   },
 };

@@ -1,6 +1,6 @@
 // The simulator's streets and the gazetteer's names as the map draws them, in world fractions of
 // the app's map coordinates (see world.ts).
-import { pointAlong, roads, type Road } from '../../sim/roads';
+import { blocksOf, pointAlong, roads, type Road } from '../../sim/roads';
 import { cityLabel, districtLabels } from '../../sim/gazetteer';
 import { worldPoint } from './world';
 
@@ -20,11 +20,6 @@ export interface MapName {
 /** Points per street: enough that the datum shift's slow bend is followed. */
 const SAMPLES = 24;
 
-function crossingsOf(road: Road): number[] {
-  const cross = roads.filter((r) => r.axis !== road.axis).map((r) => (r.at - road.from) / (road.to - road.from));
-  return [...new Set([0, 1, ...cross.filter((t) => t >= 0 && t <= 1)])].sort((a, b) => a - b);
-}
-
 let streets: MapStreet[] | null = null;
 
 export function mapStreets(): MapStreet[] {
@@ -34,8 +29,8 @@ export function mapStreets(): MapStreet[] {
       const [lng, lat] = pointAlong(road, i / SAMPLES);
       [points[2 * i], points[2 * i + 1]] = worldPoint(lng, lat);
     }
-    const cuts = crossingsOf(road);
-    const blocks = cuts.slice(1).map((t, i): [number, number] => [cuts[i]!, t]);
+    const span = road.to - road.from;
+    const blocks = blocksOf(road).map(([a, b]): [number, number] => [(a - road.from) / span, (b - road.from) / span]);
     return { road, points, blocks };
   });
   return streets;

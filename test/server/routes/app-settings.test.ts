@@ -21,7 +21,7 @@ describe('/settings.json', () => {
       MAP_AK: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
       SERVICE_TEL: '4008001234',
       TILE_URL: '/tiles/{z}/{x}/{y}.png',
-      TRAFFIC_URL: '',
+      TRAFFIC_URL: '/traffic/{z}/{x}/{y}.png',
       GEOCODER_URL: `${origin}/wendrow/geocoder/reverse`,
       PUSH_URL: `${origin}/wendrow/push/stream`,
       UPDATE_PUBLIC_KEY: '',

@@ -75,6 +75,15 @@ describe('fleet map in the browser', () => {
     await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
     await expect.poll(() => win(page, 'main_map_sub').textContent(), { timeout: 10000 }).toMatch(/^车辆总数：4辆 {4}运行车辆数：[0-4]辆$/);
     await expect(win(page, 'main_map_ctl').locator('button').count()).resolves.toBe(2);
+    // the strip and the control column lie on top of the map's tiles and markers, where a tap reaches them
+    const onTop = (id: string) =>
+      win(page, id).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && el.contains(hit);
+      });
+    await expect.poll(() => onTop('main_map_sub')).toBe(true);
+    await expect.poll(() => onTop('main_map_ctl')).toBe(true);
     // each car's marker picture is downloaded once into the document folder, named by car id and picture
     const cached = () =>
       page.evaluate(async () => (await (await caches.open('wendrow-doc')).keys()).map((r) => new URL(r.url).pathname).sort());

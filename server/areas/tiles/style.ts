@@ -11,8 +11,11 @@ export const colours = {
   districtName: '#7d6e93',
   cityName: '#3f3a35',
   halo: 'rgba(255, 255, 255, 0.9)',
-  traffic: { free: '#4caf50', slow: '#f5a623', jam: '#d0021b' },
+  traffic: { free: '#52b96a', slow: '#f5a623', jam: '#d0021b' },
 } as const;
+
+/** The traffic colours let the street names beneath show through. */
+export const TRAFFIC_ALPHA = 0.7;
 
 /** Streets are drawn from this level on. */
 export const STREETS_FROM = 12;

@@ -5,7 +5,7 @@ import type { CarSim } from '../../sim/engine';
 import { blockIndex, blocksOf, nearestRoad, roads, type Road } from '../../sim/roads';
 import { tileFrame } from './render';
 import { worldPoint } from './world';
-import { colours, roadWidth, STREETS_FROM } from './style';
+import { colours, roadWidth, STREETS_FROM, TRAFFIC_ALPHA } from './style';
 import { TILE_PX, type TileAddress } from './tile-math';
 
 /** A car this close to a street counts as driving on it. */
@@ -46,8 +46,9 @@ export function renderTrafficTile(tile: TileAddress, speeds: ReadonlyMap<string,
     const g = canvas.getContext('2d');
     const frame = tileFrame(tile);
     g.lineCap = 'butt';
+    g.globalAlpha = TRAFFIC_ALPHA;
     for (const road of roads) {
-      g.lineWidth = Math.max(1.5, roadWidth(tile.z, road.major) * 0.6);
+      g.lineWidth = Math.max(1.5, roadWidth(tile.z, road.major) * 0.5);
       blocksOf(road).forEach((block, i) => {
         const [from, to] = endsOf(road, block).map((p) => frame.px(...p));
         g.strokeStyle = trafficColour(speeds.get(blockKey(road, i)));

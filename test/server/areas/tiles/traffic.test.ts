@@ -4,7 +4,7 @@ import { makeFixture, START, type Fixture } from '../../fixture';
 import { TRAFFIC_PREFIX } from '../../../../server/areas/tiles/index';
 import { blockSpeeds, trafficColour } from '../../../../server/areas/tiles/traffic';
 import { worldPoint } from '../../../../server/areas/tiles/world';
-import { colours } from '../../../../server/areas/tiles/style';
+import { colours, TRAFFIC_ALPHA } from '../../../../server/areas/tiles/style';
 import { roads } from '../../../../server/sim/roads';
 import { loadCarSim, saveCarSim } from '../../../../server/sim/store';
 import type { CarSim } from '../../../../server/sim/engine';
@@ -22,15 +22,20 @@ function tileAt(z: number, lng: number, lat: number) {
   return { url: `${TRAFFIC_PREFIX}/${z}/${x}/${y}.png`, px: [Math.floor((wx! - x) * 256), Math.floor((wy! - y) * 256)] as const };
 }
 
+/** A traffic colour as drawn: its channels, a little transparent. */
+const drawn = (hex: string) => ({
+  rgb: [1, 3, 5].map((i) => expect.closeTo(parseInt(hex.slice(i, i + 2), 16), -0.5)),
+  alpha: expect.closeTo(Math.round(TRAFFIC_ALPHA * 255), -0.5),
+});
+
 async function rgba(png: Buffer, [x, y]: readonly [number, number]) {
   const canvas = createCanvas(256, 256);
   canvas.getContext('2d').drawImage(await loadImage(png), 0, 0);
   const d = canvas.getContext('2d').getImageData(0, 0, 256, 256).data;
   const i = (y * 256 + x) * 4;
-  const hex = `#${[d[i]!, d[i + 1]!, d[i + 2]!].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
   let opaque = 0;
   for (let j = 3; j < d.length; j += 4) if (d[j]! > 0) opaque++;
-  return { hex, alpha: d[i + 3]!, opaque };
+  return { rgb: [d[i]!, d[i + 1]!, d[i + 2]!], alpha: d[i + 3]!, opaque };
 }
 
 describe('traffic layer', () => {
@@ -63,9 +68,9 @@ describe('traffic layer', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('image/png');
       expect(res.headers['cache-control']).toBe('public, max-age=15');
-      expect(await rgba(res.rawPayload, slow.px)).toMatchObject({ hex: colours.traffic.jam, alpha: 255 });
+      expect(await rgba(res.rawPayload, slow.px)).toMatchObject(drawn(colours.traffic.jam));
       const free = tileAt(16, ...freeBlock);
-      expect(await rgba((await fx.app.inject({ method: 'GET', url: free.url })).rawPayload, free.px)).toMatchObject({ hex: colours.traffic.free });
+      expect(await rgba((await fx.app.inject({ method: 'GET', url: free.url })).rawPayload, free.px)).toMatchObject(drawn(colours.traffic.free));
 
       // the car speeds up: within the same period the tile stays, in the next it is drawn afresh
       const id = (fx.ctx.db.prepare('SELECT car_id FROM car_sim ORDER BY car_id').get() as { car_id: number }).car_id;
@@ -77,7 +82,7 @@ describe('traffic layer', () => {
       try {
         const later = await fx.app.inject({ method: 'GET', url: slow.url, headers: { 'if-none-match': res.headers.etag as string } });
         expect(later.statusCode).toBe(200);
-        expect(await rgba(later.rawPayload, slow.px)).toMatchObject({ hex: colours.traffic.free });
+        expect(await rgba(later.rawPayload, slow.px)).toMatchObject(drawn(colours.traffic.free));
       } finally {
         fx.ctx.now = clock;
       }

@@ -11,10 +11,8 @@ import { setupApp, type TestApp } from '../support/app';
 import { validOf, validReply, type ReplyCase } from './replies';
 import { pageShapes, replyShapes, storeShapes, type Shape } from './shapes';
 
-/** The seed of every generated case; RESILIENCE_SEED replays a failure the summary names. */
-export const SEED = Number(process.env.RESILIENCE_SEED ?? 20261223);
-/** Malformed replies tried per endpoint a screen calls. */
-export const RUNS = Number(process.env.RESILIENCE_RUNS ?? 20);
+export { RUNS, SEED } from './seed';
+import { SEED } from './seed';
 
 const sample = <T>(arb: fc.Arbitrary<T>, salt: string): T => {
   let seed = SEED;

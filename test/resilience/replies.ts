@@ -2,7 +2,10 @@
 // from them (a field of the wrong type, missing, empty or huge; a body that is no JSON object; no
 // reply at all).
 import fc from 'fast-check';
+import { PAYLOADS } from './hostile-payloads';
 import type { Shape } from './shapes';
+
+export { PAYLOADS };
 
 const WORDS = ['粤B12345', '车辆状态正常', '大众', 'P0101', '深圳市南山区科技园', '正常', '急加速', 'A', ''];
 const ICONS = ['https://service.test/wendrow/static/brands/audi.png', 'https://service.test/wendrow/static/brands/bmw.png'];
@@ -161,15 +164,6 @@ export function malformedReply(shape: Shape): fc.Arbitrary<ReplyCase> {
 /** Whether the case is a success reply the screen reads (the others it must treat as a failure or no reply). */
 export const isSuccess = (c: ReplyCase) =>
   c.kind === 'json' && !!c.body && typeof c.body === 'object' && String((c.body as { status?: unknown }).status) === '200';
-
-/** Script and markup payloads; any that runs sets `globalThis.__hostile`, any that turns into markup carries `data-hostile`. */
-export const PAYLOADS = [
-  '<img src=x onerror="globalThis.__hostile=1" data-hostile>',
-  '<script data-hostile>globalThis.__hostile=1</script>',
-  '"><svg onload="globalThis.__hostile=1" data-hostile>',
-  "'><b data-hostile>粗</b>",
-  'javascript:globalThis.__hostile=1',
-];
 
 // fields that lead to the next screen keep their values, so the journeys go on
 const KEEP = /^(status|car_id|din|id|track_id|msg_type|sign|event|if_need_deal|plug_type|drv_lic_status|day)$/;

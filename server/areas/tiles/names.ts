@@ -6,6 +6,8 @@ import { cityName, districtNames, mapStreets, streetPointAt, type MapName } from
 import { CITY_NAME, colours, DISTRICT_NAMES, districtFontPx, STREET_NAMES_FROM, streetFontPx } from './style';
 import type { TileFrame } from './render';
 import { TILE_PX, worldPx } from './tile-math';
+import { cityNames, countryNames, type LabelledPlace } from './places';
+import { worldPoint } from './world';
 
 /** Names whose middle lies farther than this outside the tile cannot reach into it. */
 const REACH_PX = 160;
@@ -53,6 +55,28 @@ function drawPlaceName(g: SKRSContext2D, frame: TileFrame, place: MapName, fill:
   if (near(at)) haloText(g, place.name, at[0], at[1], fill);
 }
 
+const placed = new Map<LabelledPlace, MapName>();
+const mapNameOf = (p: LabelledPlace) => placed.get(p) ?? placed.set(p, { name: p.name, at: worldPoint(...p.at) }).get(p)!;
+
+function drawCountryLevelNames(g: SKRSContext2D, frame: TileFrame): void {
+  const z = frame.tile.z;
+  const family = mapFontFamily();
+  g.font = `bold 13px ${family}`;
+  for (const p of countryNames) if (z >= p.from && z <= p.to) drawPlaceName(g, frame, mapNameOf(p), colours.countryName);
+  g.font = `12px ${family}`;
+  for (const p of cityNames) {
+    if (z < p.from || z > p.to) continue;
+    const name = mapNameOf(p);
+    const [x, y] = frame.px(...name.at);
+    if (!near([x, y])) continue;
+    g.fillStyle = colours.cityName;
+    g.beginPath();
+    g.arc(x, y, 2.5, 0, 2 * Math.PI);
+    g.fill();
+    haloText(g, name.name, x, y - 10, colours.cityName);
+  }
+}
+
 export function drawNames(g: SKRSContext2D, frame: TileFrame): void {
   const z = frame.tile.z;
   g.textAlign = 'center';
@@ -63,6 +87,7 @@ export function drawNames(g: SKRSContext2D, frame: TileFrame): void {
     g.font = `bold ${districtFontPx(z)}px ${mapFontFamily()}`;
     for (const d of districtNames()) drawPlaceName(g, frame, d, colours.districtName);
   }
+  drawCountryLevelNames(g, frame);
   if (z >= CITY_NAME.from && z <= CITY_NAME.to) {
     g.font = `bold 15px ${mapFontFamily()}`;
     drawPlaceName(g, frame, cityName(), colours.cityName);

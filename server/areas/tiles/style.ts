@@ -10,6 +10,7 @@ export const colours = {
   streetName: '#4f4a44',
   districtName: '#7d6e93',
   cityName: '#3f3a35',
+  countryName: '#6b6258',
   halo: 'rgba(255, 255, 255, 0.9)',
   traffic: { free: '#52b96a', slow: '#f5a623', jam: '#d0021b' },
 } as const;

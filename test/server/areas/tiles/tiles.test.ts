@@ -89,6 +89,14 @@ describe('map tiles of the service', () => {
     expect(await dark(12)).toBe(0);
   });
 
+  it('names the countries at country levels and the big cities at province levels', async () => {
+    const share = async (z: number, lng: number, lat: number, colour: string) =>
+      (await pixels((await fx.app.inject({ method: 'GET', url: tileAt(z, lng, lat).url })).rawPayload)).share(colour);
+    expect(await share(4, 103, 34.5, colours.countryName) * 65536).toBeGreaterThan(5);
+    expect(await share(7, 103, 34.5, colours.countryName)).toBe(0);
+    expect(await share(6, 116.4, 39.9, colours.cityName) * 65536).toBeGreaterThan(5);
+  });
+
   it.each([
     '/tiles/20/0/0.png', '/tiles/2/4/0.png', '/tiles/2/0/4.png', '/tiles/2/0/0.jpg', '/tiles/a/0/0.png', '/tiles/2/0/-1.png', '/tiles/2/0',
   ])('knows no tile at %s', async (url) => {

@@ -92,7 +92,10 @@ export interface Address {
   formatted_address: string;
 }
 
+/** The place a position is named by: the simulator's street it lies on, else the nearest gazetteer street. */
 export function nearestPlace(at: LngLat): { place: Place; km: number } {
+  const road = nearestRoad(at);
+  if (road.km <= roadKm) return { place: { district: road.road.district, street: road.road.name, at: road.point }, km: road.km };
   let best = places[0]!;
   let bestKm = Infinity;
   for (const place of places) {
@@ -106,8 +109,7 @@ export function nearestPlace(at: LngLat): { place: Place; km: number } {
 export function addressAt(at: LngLat): Address | null {
   const { place, km } = nearestPlace(at);
   if (km > coverageKm) return null;
-  const road = nearestRoad(at);
-  const { district, street } = road.km <= roadKm ? { district: road.road.district, street: road.road.name } : place;
+  const { district, street } = place;
   // A house number that stays put for a position and changes along the street (about every 100 m).
   const cell = `${Math.round(at[0] * 1000)},${Math.round(at[1] * 1000)}`;
   const street_number = `${(hashText(cell) % 398) + 1}号`;

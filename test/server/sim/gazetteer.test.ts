@@ -25,8 +25,9 @@ describe('gazetteer', () => {
         expect(addressAt(aside)!.street, `beside ${road.name} at ${t}`).toBe(road.name);
       }
     }
-    // 90 m from 益田路, 220 m from 福华路 and nearer to the gazetteer's 福华路 than to its 益田路.
-    expect(nearestPlace([114.0560, 22.5375]).place.street).toBe('福华路');
+    // 90 m from 益田路, 220 m from 福华路, though nearer to the gazetteer's entry for 福华路
+    expect(nearestPlace([114.0560, 22.5375])).toMatchObject({ place: { district: '福田区', street: '益田路', at: [114.0551, 22.5375] } });
+    expect(nearestPlace([114.0560, 22.5375]).km).toBeCloseTo(0.0925, 3);
     expect(addressAt([114.0560, 22.5375])!.street).toBe('益田路');
   });
 

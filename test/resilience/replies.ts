@@ -52,8 +52,19 @@ export function validOf(shape: Shape, name = ''): fc.Arbitrary<unknown> {
       return numberFor(name);
     case 'reading':
       return name === 'status' ? fc.constant('200') : fc.oneof(numberFor(name), numberFor(name).map(String));
-    case 'list':
-      return fc.array(validOf(shape.of, name), { minLength: 1, maxLength: 3 });
+    case 'list': {
+      // a list of records holds each choice of their enumerated fields (every message type, say)
+      const cycled = shape.of.kind === 'record' ? Object.entries(shape.of.fields).filter(([, f]) => f.shape.kind === 'text' && f.shape.choices?.length) : [];
+      const least = Math.max(1, ...cycled.map(([, f]) => (f.shape.kind === 'text' ? (f.shape.choices?.length ?? 0) : 0)));
+      return fc.array(validOf(shape.of, name), { minLength: least, maxLength: Math.max(3, least) }).map((list) =>
+        list.map((item, i) => {
+          if (!cycled.length) return item;
+          const out = { ...(item as Record<string, unknown>) };
+          for (const [k, f] of cycled) if (f.shape.kind === 'text' && f.shape.choices) out[k] = f.shape.choices[i % f.shape.choices.length];
+          return out;
+        }),
+      );
+    }
     case 'json':
       return validOf(shape.of, name);
     case 'record': {

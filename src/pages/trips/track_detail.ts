@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import '../../styles/track_detail.css';
 import { failedWithToast } from '../../core/request';
+import { asText } from '../../core/format';
 import { getVeclDrvHis } from '../../api/trips';
 import type { ScreenContext } from '../../core/screen';
 import { GPSGetPoint, toNumber } from '../../geo';
@@ -49,8 +50,8 @@ const asPoint = (raw: unknown): TripPoint => {
     lat: toNumber(p.lat),
     direction: (p.direction as number) ?? 0,
     car_speed: (p.car_speed as number) ?? 0,
-    machine_time: p.machine_time === undefined || p.machine_time === null ? '' : String(p.machine_time),
-    event: p.event === undefined || p.event === null ? '' : String(p.event),
+    machine_time: asText(p.machine_time),
+    event: asText(p.event),
   };
 };
 

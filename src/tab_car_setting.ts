@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import './styles/tab_car_setting.css';
 import { GlbCons } from './core/config';
-import { bytesToSize } from './core/format';
+import { asText, bytesToSize } from './core/format';
 import { openPageAt } from './core/navigation';
 import type { PlainPage } from './core/page-queries';
 import type { ScreenContext } from './core/screen';
@@ -31,10 +31,8 @@ const ABOUT: MenuEntry = { label: '关于Wendrow', icon: 'images/menu_about_us.p
 
 /** The user's name, or the mobile number when the name is empty. */
 function userLine(): string {
-  const name = getStorageUserInfo('name_cn');
-  if (name !== null && name !== '') return String(name);
-  const mobile = getStorageUserInfo('mobile');
-  return mobile === null ? '' : String(mobile);
+  const name = asText(getStorageUserInfo('name_cn'));
+  return name !== '' ? name : asText(getStorageUserInfo('mobile'));
 }
 
 /** The settings tab: who is logged in, logout, the cache, and the way to the account screens. */

@@ -5,9 +5,9 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { printFigures, tally } from './figures';
-import { mapScreen, recipes, runScreen, RUNS, SEED, type Action, type Observation, type Recipe, type ScreenMap } from './harness';
-import { isSuccess, malformedReply, type ReplyCase } from './replies';
-import { replyShapes, storeWriters } from './shapes';
+import { mapScreen, recipes, runScreen, RUNS, SEED, STORE_SUFFIX, type Action, type Observation, type Recipe, type ScreenMap } from './harness';
+import { isSuccess, malformedReply, malformedStored, type ReplyCase } from './replies';
+import { replyShapes, storeReaders, storeShapes, storeWriters } from './shapes';
 
 vi.useFakeTimers();
 const all = recipes();
@@ -16,6 +16,7 @@ for (const r of all) maps.set(r.page, await mapScreen(r));
 vi.useRealTimers();
 
 const figures = tally();
+const storedFigures = tally();
 const reached = new Set<string>();
 
 interface Target {
@@ -82,6 +83,39 @@ describe('malformed replies', () => {
     );
     figures.cases += details.numRuns;
     if (details.failed) figures.failures.push(failing ?? String(details.errorInstance));
+    vi.useRealTimers();
+    expect(details.failed, `${failing} — replay with RESILIENCE_SEED=${SEED}, fast-check seed ${details.seed}, path ${details.counterexamplePath}`).toBe(false);
+  });
+});
+
+// the user record and the car list are read by most screens; the other keys name their readers
+const READ_BY_ALL = ['login_user_info', 'user_cars_list'];
+
+describe('malformed stored values', () => {
+  afterAll(() => printFigures('malformed stored values', storedFigures, SEED));
+
+  it.each(all.map((r) => [r.page, r] as const))('%s', async (page, recipe: Recipe) => {
+    vi.useFakeTimers();
+    const m = maps.get(page)!;
+    const readers = storeReaders();
+    const keys = Object.keys(storeShapes()).filter((k) => READ_BY_ALL.includes(k) || readers[k].includes(page));
+    storedFigures.screens.add(page);
+    const shapes = storeShapes();
+    const cases = fc.constantFrom(...keys).chain((key) => malformedStored(shapes[key], key).map((stored) => ({ key, ...stored })));
+    let failing: string | null = null;
+    const details = await fc.check(
+      fc.asyncProperty(cases, async (c) => {
+        const o = await runScreen(recipe, { before: (app) => app.p.store.setItem(c.key + STORE_SUFFIX, c.text) });
+        const found = [...o.errors.map((e) => `error: ${e.split('\n').slice(0, 3).join(' / ')}`), ...o.garbage];
+        if (o.waiting) found.push('a waiting box is still open after the time-out');
+        if (!o.text && m.load.text) found.push('the screen is blank');
+        if (found.length) failing = `${page} with "${c.key}" stored wrong (${c.label}): ${found.slice(0, 4).join('; ')}`;
+        return !found.length;
+      }),
+      { seed: seedOf(page), numRuns: Math.max(3, Math.round(RUNS / 4)) * keys.length, endOnFailure: true },
+    );
+    storedFigures.cases += details.numRuns;
+    if (details.failed) storedFigures.failures.push(failing ?? String(details.errorInstance));
     vi.useRealTimers();
     expect(details.failed, `${failing} — replay with RESILIENCE_SEED=${SEED}, fast-check seed ${details.seed}, path ${details.counterexamplePath}`).toBe(false);
   });

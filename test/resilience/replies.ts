@@ -133,22 +133,26 @@ const REFUSAL_MSG = fc.oneof(
   wrongValue,
 );
 
+/** A well-formed value with one to three of its fields (at any depth) of the wrong type, missing, empty or huge. */
+export function mutated<T extends object>(value: fc.Arbitrary<T>, keep: (path: Path) => boolean = () => false): fc.Arbitrary<{ value: T; label: string }> {
+  return fc.tuple(value, fc.array(fc.tuple(fc.nat(), wrongValue), { minLength: 1, maxLength: 3 })).map(([v, changes]) => {
+    const body = structuredClone(v) as Record<string, unknown>;
+    const paths = pathsOf(body).filter((p) => !keep(p));
+    const labels: string[] = [];
+    for (const [pick, { op, v: wrong }] of changes) {
+      const path = paths[pick % paths.length];
+      if (!path) continue;
+      setAt(body, path, op, wrong);
+      labels.push(`${path.join('.') || '(whole)'}: ${op}`);
+    }
+    return { value: body as T, label: labels.join(', ') };
+  });
+}
+
 /** Malformed replies of an endpoint, starting from its well-formed reply. */
 export function malformedReply(shape: Shape): fc.Arbitrary<ReplyCase> {
-  const mutated = fc
-    .tuple(validReply(shape), fc.array(fc.tuple(fc.nat(), wrongValue), { minLength: 1, maxLength: 3 }), fc.constantFrom('200', 200))
-    .map(([reply, changes, status]): ReplyCase => {
-      const body = { ...reply, status };
-      const paths = pathsOf(body).filter((p) => p[0] !== 'status');
-      const labels: string[] = [];
-      for (const [pick, { op, v }] of changes) {
-        const path = paths[pick % paths.length];
-        if (!path) continue;
-        setAt(body, path, op, v);
-        labels.push(`${path.join('.')}: ${op}`);
-      }
-      return { kind: 'json', body, label: labels.join(', ') };
-    });
+  const withStatus = fc.tuple(validReply(shape), fc.constantFrom('200', 200)).map(([r, status]) => ({ ...r, status }));
+  const changed = mutated(withStatus, (p) => p[0] === 'status').map(({ value, label }): ReplyCase => ({ kind: 'json', body: value, label }));
   const refused = fc
     .tuple(validReply(shape), fc.constantFrom('500', 500, '0', '', 'error'), REFUSAL_MSG)
     .map(([reply, status, msg]): ReplyCase => {
@@ -169,7 +173,7 @@ export function malformedReply(shape: Shape): fc.Arbitrary<ReplyCase> {
     { kind: 'hang', label: 'no reply ever' },
     { kind: 'fail', label: 'a transport failure' },
   );
-  return fc.oneof({ weight: 6, arbitrary: mutated }, { weight: 2, arbitrary: refused }, { weight: 2, arbitrary: whole });
+  return fc.oneof({ weight: 6, arbitrary: changed }, { weight: 2, arbitrary: refused }, { weight: 2, arbitrary: whole });
 }
 
 /** Whether the case is a success reply the screen reads (the others it must treat as a failure or no reply). */
@@ -196,4 +200,22 @@ export function hostileOf(shape: Shape, name = ''): fc.Arbitrary<unknown> {
     default:
       return validOf(shape, name);
   }
+}
+
+/** A stored value gone wrong: a well-formed one with wrong fields, or a text that is no such value at all. */
+export function malformedStored(shape: Shape, key: string): fc.Arbitrary<{ text: string; label: string }> {
+  const inner = shape.kind === 'json' ? shape.of : shape;
+  const wrongFields =
+    inner.kind === 'record' || inner.kind === 'list'
+      ? mutated(validOf(inner, key) as fc.Arbitrary<object>).map(({ value, label }) => ({ text: JSON.stringify(value), label }))
+      : fc.constantFrom({ text: HUGE, label: 'huge text' });
+  const whole = fc.constantFrom(
+    { text: '', label: 'empty' },
+    { text: '{"status":"200","data":[', label: 'cut-off JSON' },
+    { text: 'null', label: 'JSON null' },
+    { text: '[]', label: 'a JSON array' },
+    { text: '{}', label: 'an empty object' },
+    { text: '"x"', label: 'a JSON text' },
+  );
+  return fc.oneof({ weight: 3, arbitrary: wrongFields }, { weight: 1, arbitrary: whole });
 }

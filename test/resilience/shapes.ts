@@ -92,20 +92,28 @@ export function pageShapes() {
   return pages;
 }
 
-let writers: Record<string, string[]> | null = null;
+let roles: { writers: Record<string, string[]>; readers: Record<string, string[]> } | null = null;
 
-/** Per store key, the pages its declaration names as writers ("written by `a` and `b`"). */
-export function storeWriters(): Record<string, string[]> {
-  if (writers) return writers;
+/** Per store key, the pages its declaration names ("written by `a` and `b`, read by `c`, removed by `d` at start"). */
+function storeRoles() {
+  if (roles) return roles;
   const prog = program(['src/core/store-keys.ts']);
   const source = prog.getSourceFile(root + 'src/core/store-keys.ts')!;
   const decl = source.statements.find((s): s is ts.InterfaceDeclaration => ts.isInterfaceDeclaration(s) && s.name.text === 'StoreValues')!;
-  writers = {};
+  const pagesIn = (doc: string, verbs: RegExp) =>
+    [...doc.matchAll(new RegExp(`${verbs.source} by (.*?)(?=, read|, never|, removed|\\.|$)`, 'gm'))].flatMap((m) => [...m[1].matchAll(/`([^`]+)`/g)].map((n) => n[1]));
+  roles = { writers: {}, readers: {} };
   for (const member of decl.members) {
     const doc = source.text.slice(member.getFullStart(), member.getStart(source));
-    // "written by `a` and `b`, read by `c`, removed by `d` at start": a and b write, d removes
-    const clauses = [...doc.matchAll(/(?:written|removed)(?: and read)? by (.*?)(?=, read|, never|, removed|\.|$)/gm)].map((m) => m[1]).join(' ');
-    writers[(member.name as ts.Identifier).text] = [...clauses.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
+    const key = (member.name as ts.Identifier).text;
+    // a remover changes the store as a writer does
+    roles.writers[key] = pagesIn(doc, /(?:written|removed)(?: and read)?/);
+    roles.readers[key] = pagesIn(doc, /read/);
   }
-  return writers;
+  return roles;
 }
+
+/** Per store key, the pages that write or remove it. */
+export const storeWriters = () => storeRoles().writers;
+/** Per store key, the pages that read it. */
+export const storeReaders = () => storeRoles().readers;

@@ -1,9 +1,9 @@
 // How the self-check reads the box's values: numbers or numeric texts, where the number 0 means
 // "no reading" and the text "0" is a real zero.
 
-/** Absent, null, empty text or the number 0. */
+/** Absent, null, empty text, the number 0, or no number or text at all (an object in a malformed reply). */
 export function isMissing(v: unknown): boolean {
-  return v === undefined || v === null || v === '' || v === 0;
+  return v === '' || v === 0 || (typeof v !== 'number' && typeof v !== 'string');
 }
 
 /** A value as a number; NaN for anything that is not one. */

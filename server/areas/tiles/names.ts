@@ -9,6 +9,8 @@ import { TILE_PX, worldPx } from './tile-math';
 import { cityNames, countryNames, type LabelledPlace } from './places';
 import { worldPoint } from './world';
 
+/** About how far apart the names along a long block are. */
+const NAME_EVERY_PX = 300;
 /** Names whose middle lies farther than this outside the tile cannot reach into it. */
 const REACH_PX = 160;
 
@@ -41,11 +43,16 @@ function drawStreetNames(g: SKRSContext2D, frame: TileFrame): void {
     for (const [t0, t1] of street.blocks) {
       const [ax, ay] = streetPointAt(street, t0);
       const [bx, by] = streetPointAt(street, t1);
-      if (Math.hypot(bx - ax, by - ay) * side < textPx + 16) continue;
-      const at = frame.px(...streetPointAt(street, (t0 + t1) / 2));
-      if (!near(at)) continue;
-      if (road.axis === 'ew') haloText(g, road.name, at[0], at[1], colours.streetName);
-      else stackedText(g, road.name, at[0], at[1], linePx, colours.streetName);
+      const blockPx = Math.hypot(bx - ax, by - ay) * side;
+      if (blockPx < textPx + 16) continue;
+      // a long block on a close view repeats its name, so that a phone's screen shows it
+      const count = Math.max(1, Math.floor(blockPx / NAME_EVERY_PX));
+      for (let k = 0; k < count; k++) {
+        const at = frame.px(...streetPointAt(street, t0 + ((t1 - t0) * (k + 0.5)) / count));
+        if (!near(at)) continue;
+        if (road.axis === 'ew') haloText(g, road.name, at[0], at[1], colours.streetName);
+        else stackedText(g, road.name, at[0], at[1], linePx, colours.streetName);
+      }
     }
   }
 }

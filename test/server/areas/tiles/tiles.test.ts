@@ -84,9 +84,12 @@ describe('map tiles of the service', () => {
 
   it('writes the street names where a block is long enough to hold them, none at the city\'s overview levels', async () => {
     const midBlock = [(road('民田路').at + road('益田路').at) / 2, road('深南大道').at] as const;
-    const dark = async (z: number) => (await pixels((await fx.app.inject({ method: 'GET', url: tileAt(z, ...midBlock).url })).rawPayload)).dark();
+    const dark = async (z: number, at: readonly [number, number] = midBlock) =>
+      (await pixels((await fx.app.inject({ method: 'GET', url: tileAt(z, ...at).url })).rawPayload)).dark();
     expect(await dark(16)).toBeGreaterThan(30);
     expect(await dark(12)).toBe(0);
+    // on a close view a long block repeats its name: the tile a sixth of the way along it has one too
+    expect(await dark(19, [road('民田路').at + (road('益田路').at - road('民田路').at) / 6, road('深南大道').at])).toBeGreaterThan(30);
   });
 
   it('names the countries at country levels and the big cities at province levels', async () => {

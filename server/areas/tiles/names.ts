@@ -10,7 +10,7 @@ import { cityNames, countryNames, type LabelledPlace } from './places';
 import { worldPoint } from './world';
 
 /** About how far apart the names along a long block are. */
-const NAME_EVERY_PX = 300;
+const NAME_EVERY_PX = 200;
 /** Names whose middle lies farther than this outside the tile cannot reach into it. */
 const REACH_PX = 160;
 

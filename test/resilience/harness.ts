@@ -52,6 +52,13 @@ const PAGE_VALUES: Record<string, Record<string, string>> = {
 // pages opened at several levels: the one used here
 const LEVEL_OF: Record<string, number> = { 'pages/map_curr_info': 3, 'pages/track_detail': 4, 'pages/choose_push_car': 1, 'pages/service_cycle': 1, forget_password: 1 };
 const PARENT_OF: Record<string, string> = { 'pages/main_map_ctl': 'pages/main_map' };
+// choices another screen hands over by window event, given once the screen has loaded
+const HANDED_OVER: Record<string, Array<[string, Record<string, string>]>> = {
+  'pages/add_car_confirm': [
+    ['setCarStyle', { car_stype_id: 'a4-2020', text: 'A4 2020款' }],
+    ['setRoz', { roz: '95#' }],
+  ],
+};
 
 export interface Recipe {
   page: string;
@@ -261,6 +268,8 @@ export async function runScreen(recipe: Recipe, plan: RunPlan = {}): Promise<Obs
   }
   await app.advance(0);
   await app.advance(1500);
+  for (const [name, detail] of HANDED_OVER[recipe.page] ?? []) app.p.windows.fire(recipe.id, name, detail);
+  await app.advance(0);
   notePages();
   if (plan.action) {
     if (plan.target && plan.reply) answer(app, plan.target, plan.reply);

@@ -127,7 +127,8 @@ export default function trackDetail(ctx: ScreenContext): void {
   /** Draws the readable points; the trip's totals come with the first point even when it has no position. */
   const draw = (points: TripPoint[], first: TripPoint | undefined) => {
     if (first) {
-      fuel = first.totalFuel === undefined || first.totalFuel === null ? '--' : String(first.totalFuel);
+      // an object or list where the figure belongs reads as missing
+      fuel = first.totalFuel === undefined || first.totalFuel === null || typeof first.totalFuel === 'object' ? '--' : String(first.totalFuel);
       mileage = twoDecimals(first.totalDistance);
     }
     const container = ctx.root.querySelector<HTMLElement>('.track-detail-map')!;

@@ -38,10 +38,10 @@ describe('a refusal whose "msg" is no text', () => {
   });
 
   it('ends the session without showing it either', async () => {
-    app.p.windows.createLaunch({ id: 'login', url: 'login' });
+    app.p.windows.createLaunch({ id: 'login', url: '' });
     app.p.http.reply('glbws/usrcar/getCarList.do', { status: '701', msg: { text: '登录已失效' } });
     ajaxFun('glbws/usrcar/getCarList.do', {}, () => {});
     await vi.advanceTimersByTimeAsync(0);
-    expect(app.p.dialogs.toasts.join('')).not.toContain('[object');
+    expect(app.p.dialogs.toasts).toEqual(['']);
   });
 });

@@ -45,4 +45,10 @@ describe('browser dialogs for people', () => {
     expect(toast.hidden).toBe(true);
     vi.useRealTimers();
   });
+
+  it('shows no empty bubble for a toast without text', () => {
+    const { layer, dialogs } = browserDialogs();
+    dialogs.toast('  ');
+    expect(layer.querySelector<HTMLElement>('[role="status"]:not([hidden])')).toBeNull();
+  });
 });

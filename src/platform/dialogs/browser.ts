@@ -16,6 +16,8 @@ export class BrowserDialogs implements DialogsService {
   }
 
   toast(message: string): void {
+    // a refusal without a readable text shows no empty bubble
+    if (message.trim() === '') return;
     if (!this.toastEl) {
       this.toastEl = this.doc.createElement('div');
       this.toastEl.className = 'dlg-toast';

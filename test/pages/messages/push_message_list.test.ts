@@ -108,6 +108,7 @@ describe('pushed-message list', () => {
     expect(shown(win)).toEqual([5, 6]);
     expect(list(win).scrollTop).toBe(2 * ROW_PX - 42);
     expect(shows()).toHaveLength(1);
+    app.p.http.hang(MSGS);
     scrollToTop(win);
     expect(asked(app).at(-1)).toEqual({ car_ids: '1,2,3', msg_type: '3', pageno: '2' });
   });

@@ -337,3 +337,13 @@ export async function mapScreen(recipe: Recipe, maxControls = 30): Promise<Scree
   }
   return { recipe, load, loadEndpoints, actions, actionRuns };
 }
+
+/** Every screen's recipe and map, made once per test file (under fake timers, as the runs are). */
+export async function mapAllScreens(): Promise<{ all: Recipe[]; maps: Map<string, ScreenMap> }> {
+  vi.useFakeTimers();
+  const all = recipes();
+  const maps = new Map<string, ScreenMap>();
+  for (const r of all) maps.set(r.page, await mapScreen(r));
+  vi.useRealTimers();
+  return { all, maps };
+}

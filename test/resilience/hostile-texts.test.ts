@@ -4,16 +4,12 @@
 // frame that runs script.
 import fc from 'fast-check';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { printFigures, tally } from './figures';
-import { mapScreen, recipes, runScreen, RUNS, SEED, STORE_SUFFIX, type Action, type Observation, type Recipe, type ScreenMap } from './harness';
+import { checkCases, printFigures, tally } from './figures';
+import { mapAllScreens, runScreen, RUNS, SEED, STORE_SUFFIX, type Action, type Observation, type Recipe } from './harness';
 import { hostileOf, PAYLOADS } from './replies';
 import { replyShapes, storeShapes } from './shapes';
 
-vi.useFakeTimers();
-const all = recipes();
-const maps = new Map<string, ScreenMap>();
-for (const r of all) maps.set(r.page, await mapScreen(r));
-vi.useRealTimers();
+const { all, maps } = await mapAllScreens();
 
 const figures = tally();
 let shown = 0;
@@ -52,9 +48,10 @@ describe('hostile texts', () => {
     const replies = fc.record(Object.fromEntries(Object.entries(replyShapes()).map(([ep, s]) => [ep, hostileOf(s)])));
     const stored = fc.record(Object.fromEntries(Object.entries(storeShapes()).map(([k, s]) => [k, hostileOf(s, k)])));
     const cases = fc.record({ target: fc.constantFrom(...targets), replies, stored, refuse: fc.boolean(), payload: fc.constantFrom(...PAYLOADS) });
-    let failing: string | null = null;
-    const details = await fc.check(
-      fc.asyncProperty(cases, async (c) => {
+    const failure = await checkCases(
+      figures,
+      cases,
+      async (c) => {
         hostile.__hostile = 0;
         const o = await runScreen(recipe, {
           action: c.target.action,
@@ -73,14 +70,11 @@ describe('hostile texts', () => {
           },
         });
         const found = problems(o);
-        if (found.length) failing = `${page}${c.target.action ? ` after tapping ${c.target.action.label}` : ''}: ${found.slice(0, 4).join('; ')}`;
-        return !found.length;
-      }),
-      { seed: SEED, numRuns: Math.max(3, Math.round(RUNS / 4)) * targets.length, endOnFailure: true },
+        return found.length ? `${page}${c.target.action ? ` after tapping ${c.target.action.label}` : ''}: ${found.slice(0, 4).join('; ')}` : null;
+      },
+      { seed: SEED, numRuns: Math.max(3, Math.round(RUNS / 4)) * targets.length },
     );
-    figures.cases += details.numRuns;
-    if (details.failed) figures.failures.push(failing ?? String(details.errorInstance));
     vi.useRealTimers();
-    expect(details.failed, `${failing} — replay with RESILIENCE_SEED=${SEED}, fast-check seed ${details.seed}, path ${details.counterexamplePath}`).toBe(false);
+    expect(failure).toBeNull();
   });
 });

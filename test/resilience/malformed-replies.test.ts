@@ -4,16 +4,12 @@
 // layer's time-out, no blank screen, no value read the wrong way, nothing stored it should not store.
 import fc from 'fast-check';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { printFigures, tally } from './figures';
-import { mapScreen, recipes, runScreen, RUNS, SEED, STORE_SUFFIX, type Action, type Observation, type Recipe, type ScreenMap } from './harness';
+import { checkCases, printFigures, tally } from './figures';
+import { mapAllScreens, runScreen, RUNS, SEED, STORE_SUFFIX, type Action, type Observation, type Recipe, type ScreenMap } from './harness';
 import { isSuccess, malformedReply, malformedStored, type ReplyCase } from './replies';
 import { replyShapes, storeReaders, storeShapes, storeWriters } from './shapes';
 
-vi.useFakeTimers();
-const all = recipes();
-const maps = new Map<string, ScreenMap>();
-for (const r of all) maps.set(r.page, await mapScreen(r));
-vi.useRealTimers();
+const { all, maps } = await mapAllScreens();
 
 const figures = tally();
 const storedFigures = tally();
@@ -67,24 +63,20 @@ describe('malformed replies', () => {
       noReply.set(t.endpoint, await runScreen(recipe, { target: t.endpoint, reply: { kind: 'hang', label: 'none' }, action: t.action }));
     }
     const cases = fc.constantFrom(...targets).chain((t) => malformedReply(shapes[t.endpoint]).map((reply) => ({ ...t, reply })));
-    let failing: string | null = null;
-    const details = await fc.check(
-      fc.asyncProperty(cases, async (c) => {
+    const failure = await checkCases(
+      figures,
+      cases,
+      async (c) => {
         const o = await runScreen(recipe, { target: c.endpoint, reply: c.reply, action: c.action });
         const wellFormed = c.action ? m.actionRuns.get(c.action.index)! : m.load;
         const found = problems(o, c.reply, wellFormed, noReply.get(c.endpoint)!);
-        if (found.length) {
-          failing = `${page} ← ${c.endpoint.split('/').pop()}${c.action ? ` after tapping ${c.action.label}` : ''} (${c.reply.label}): ${found.slice(0, 4).join('; ')}`;
-          return false;
-        }
-        return true;
-      }),
-      { seed: seedOf(page), numRuns: RUNS * targets.length, endOnFailure: true },
+        const where = `${page} ← ${c.endpoint.split('/').pop()}${c.action ? ` after tapping ${c.action.label}` : ''}`;
+        return found.length ? `${where} (${c.reply.label}): ${found.slice(0, 4).join('; ')}` : null;
+      },
+      { seed: seedOf(page), numRuns: RUNS * targets.length },
     );
-    figures.cases += details.numRuns;
-    if (details.failed) figures.failures.push(failing ?? String(details.errorInstance));
     vi.useRealTimers();
-    expect(details.failed, `${failing} — replay with RESILIENCE_SEED=${SEED}, fast-check seed ${details.seed}, path ${details.counterexamplePath}`).toBe(false);
+    expect(failure).toBeNull();
   });
 });
 
@@ -102,21 +94,19 @@ describe('malformed stored values', () => {
     storedFigures.screens.add(page);
     const shapes = storeShapes();
     const cases = fc.constantFrom(...keys).chain((key) => malformedStored(shapes[key], key).map((stored) => ({ key, ...stored })));
-    let failing: string | null = null;
-    const details = await fc.check(
-      fc.asyncProperty(cases, async (c) => {
+    const failure = await checkCases(
+      storedFigures,
+      cases,
+      async (c) => {
         const o = await runScreen(recipe, { before: (app) => app.p.store.setItem(c.key + STORE_SUFFIX, c.text) });
         const found = [...o.errors.map((e) => `error: ${e.split('\n').slice(0, 3).join(' / ')}`), ...o.garbage];
         if (o.waiting) found.push('a waiting box is still open after the time-out');
         if (!o.text && m.load.text) found.push('the screen is blank');
-        if (found.length) failing = `${page} with "${c.key}" stored wrong (${c.label}): ${found.slice(0, 4).join('; ')}`;
-        return !found.length;
-      }),
-      { seed: seedOf(page), numRuns: Math.max(3, Math.round(RUNS / 4)) * keys.length, endOnFailure: true },
+        return found.length ? `${page} with "${c.key}" stored wrong (${c.label}): ${found.slice(0, 4).join('; ')}` : null;
+      },
+      { seed: seedOf(page), numRuns: Math.max(3, Math.round(RUNS / 4)) * keys.length },
     );
-    storedFigures.cases += details.numRuns;
-    if (details.failed) storedFigures.failures.push(failing ?? String(details.errorInstance));
     vi.useRealTimers();
-    expect(details.failed, `${failing} — replay with RESILIENCE_SEED=${SEED}, fast-check seed ${details.seed}, path ${details.counterexamplePath}`).toBe(false);
+    expect(failure).toBeNull();
   });
 });

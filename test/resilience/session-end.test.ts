@@ -4,13 +4,9 @@
 // that were open.
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { printFigures, tally } from './figures';
-import { mapScreen, recipes, runScreen, SEED, STORE_SUFFIX, type Action, type Recipe, type RunPlan, type ScreenMap } from './harness';
+import { mapAllScreens, runScreen, SEED, STORE_SUFFIX, type Action, type Recipe, type RunPlan, type ScreenMap } from './harness';
 
-vi.useFakeTimers();
-const all = recipes();
-const maps = new Map<string, ScreenMap>();
-for (const r of all) maps.set(r.page, await mapScreen(r));
-vi.useRealTimers();
+const { all, maps } = await mapAllScreens();
 
 const figures = tally();
 const ENDED = '登录已失效，请重新登录';

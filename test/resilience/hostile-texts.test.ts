@@ -40,6 +40,17 @@ describe('hostile texts', () => {
     printFigures('hostile texts', figures, SEED);
   });
 
+  it('the detector finds a payload made markup, a script link and a payload that ran', async () => {
+    vi.useFakeTimers();
+    const o = await runScreen(all.find((r) => r.page === 'pages/about_us')!);
+    o.win.element.insertAdjacentHTML('beforeend', `${PAYLOADS[3]}<a href="${PAYLOADS[4]}">x</a>`);
+    hostile.__hostile = 1;
+    const found = problems(o);
+    hostile.__hostile = 0;
+    vi.useRealTimers();
+    expect(found).toEqual(['a payload ran', 'default1-sub: a <b> element made from a text', `default1-sub: a to "${PAYLOADS[4]}"`]);
+  });
+
   it.each(all.map((r) => [r.page, r] as const))('%s', async (page, recipe: Recipe) => {
     vi.useFakeTimers();
     const m = maps.get(page)!;

@@ -32,7 +32,8 @@ function poison(value: unknown, key = ''): unknown {
 /** Routes every API call of the page through the filter; `refuse` answers these endpoints with a payload refusal. */
 async function poisonReplies(page: Page, refuse: RegExp): Promise<{ replies: number }> {
   const count = { replies: 0 };
-  await page.route(/\/glbws\/.*\.do$/, async (route: Route) => {
+  // the service's API and its reverse geocoder (the addresses of trips and stops)
+  await page.route(/\/glbws\/.*\.do$|\/geocoder\/reverse/, async (route: Route) => {
     const real = await route.fetch();
     const body = (await real.json()) as Record<string, unknown>;
     count.replies++;
@@ -88,6 +89,14 @@ describe('hostile texts in the browser', () => {
       await win(page, id).locator('.title-bar-back').click();
       await settle();
     };
+    /** Back from whatever window a tap opened on top (a level window or one of its own). */
+    const backFromTop = async () => {
+      await page.evaluate(() => {
+        const shown = [...document.querySelectorAll<HTMLElement>('section.win')].filter((w) => w.checkVisibility() && w.querySelector('.title-bar-back'));
+        shown.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).pop()?.querySelector<HTMLElement>('.title-bar-back')?.click();
+      });
+      await settle();
+    };
     const host = win(page, 'tab_webview_main');
     const tab = async (label: string) => {
       await host.locator('.tab-item', { hasText: label }).click();
@@ -127,12 +136,30 @@ describe('hostile texts in the browser', () => {
       await back('default3-sub');
     }
     await back('default2-sub');
+    // the car with a fault: its fault list from the detail's "详情"
+    await win(page, 'default1-sub').locator('.car-row').nth(1).click();
+    await look('car detail with a fault');
+    const faultLink = detail.locator('.car-detail-link');
+    if (await faultLink.count()) {
+      await faultLink.first().click();
+      await look('fault list of the car');
+      await backFromTop();
+    }
+    await back('default2-sub');
     await back('default1-sub');
 
     await tab('车报告');
     await look('report tab');
     await tab('消息');
     await look('message tab');
+    // what a message's "查看详情" opens: a trip, or the faults it names
+    for (const i of [0, 1]) {
+      const link = win(page, 'tab_car_message').locator('.msg-detail').nth(i);
+      if (!(await link.count())) break;
+      await link.click();
+      await look(`message detail ${i + 1}`);
+      await backFromTop();
+    }
     await tab('设置');
     await look('settings tab');
     for (const entry of ['个人信息', '车辆管理', '服务计费', '新消息设置']) {

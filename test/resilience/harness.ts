@@ -293,6 +293,8 @@ export async function runScreen(recipe: Recipe, plan: RunPlan = {}): Promise<Obs
   const garbage = [
     ...app.p.windows.all().flatMap((w) => (w.closed ? [] : garbageIn(w.element, w.id))),
     ...app.p.dialogs.toasts.filter((t) => /\[object Object\]|\bundefined\b/.test(t)).map((t) => `toast "${t.slice(0, 60)}"`),
+    // map labels are drawn, not DOM: read from the fake maps
+    ...app.p.maps.maps.flatMap((m) => m.markers.map((k) => k.label?.text ?? '')).filter((t) => /\[object Object\]|\bundefined\b/.test(t)).map((t) => `map label "${t.slice(0, 60)}"`),
   ];
   vi.restoreAllMocks();
   return {

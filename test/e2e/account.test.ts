@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OUTBOX_PATH } from '../../server/areas/account/index';
-import { DEMO, loginDemo, loginWith, toast, useE2E, win } from '../support/e2e';
+import { DEMO, loginDemo, loginWith, toastText, useE2E, win } from '../support/e2e';
 
 const e2e = useE2E({ simulate: false });
 
@@ -37,7 +37,7 @@ async function openSettingsEntry(page: Page, entry: string) {
 /** Waits until a level window has slid in all the way. */
 const slidIn = (page: Page, id: string) => expect.poll(async () => (await win(page, id).boundingBox())?.x).toBe(0);
 
-const shownToast = (page: Page, text: string) => expect.poll(() => toast(page).textContent()).toBe(text);
+const shownToast = (page: Page, text: string) => expect.poll(() => toastText(page)).toBe(text);
 
 async function logout(page: Page) {
   await win(page, 'tab_car_setting').locator('.setting-logout').click();

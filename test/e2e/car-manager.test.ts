@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { qrModules, qrPng } from '../../server/areas/car-manager/qr';
 import { demoBoxCodes, stockBoxes } from '../../server/seed';
 import { OUTBOX_PATH } from '../../server/areas/account/index';
-import { DEMO, loginDemo, phoneContext, toast, useE2E, win } from '../support/e2e';
+import { DEMO, loginDemo, phoneContext, toastText, useE2E, win } from '../support/e2e';
 import { launchChromium } from '../support/page-server';
 
 type Box = { din: string; sn: string };
@@ -79,7 +79,7 @@ async function shown(page: Page, id: string, text: string): Promise<Locator> {
   await expect.poll(async () => (await win(page, id).boundingBox())?.x, { timeout: 10000 }).toBe(0);
   return win(page, id);
 }
-const shownToast = (page: Page, text: string) => expect.poll(() => toast(page).textContent(), { timeout: 10000 }).toBe(text);
+const shownToast = (page: Page, text: string) => expect.poll(() => toastText(page), { timeout: 10000 }).toBe(text);
 const row = (w: Locator, label: string) => w.locator('.list-row', { has: w.page().locator('.list-row-label', { hasText: label }) });
 const rowValue = (w: Locator, label: string) => row(w, label).locator('.list-row-value').innerText();
 const plates = (list: Locator) => list.locator('.car-row-plate').allTextContents();

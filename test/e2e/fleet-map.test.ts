@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { MarkerProbe } from '../../src/platform/maps/browser';
-import { loginDemo, toast, useE2E, win } from '../support/e2e';
+import { loginDemo, toastText, useE2E, win } from '../support/e2e';
 
 type Marker = ReturnType<NonNullable<MarkerProbe['wendrowMarkers']>>[number];
 
@@ -151,7 +151,7 @@ describe('fleet map in the browser', () => {
     const noBox = (await markers(page))![3]!;
     const area = await fleetMap(page).locator('.main-map-area').boundingBox();
     await page.mouse.click(area!.x + noBox.x, area!.y + noBox.y - 4);
-    await expect.poll(() => toast(page).textContent()).toBe('该车辆暂未绑定车机，请前往“我的”-“车辆管理”页面绑定。');
+    await expect.poll(() => toastText(page)).toBe('该车辆暂未绑定车机，请前往“我的”-“车辆管理”页面绑定。');
     expect(await win(page, 'default2-sub').isHidden()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginDemo, openCarEntry, toast, useE2E, win } from '../support/e2e';
+import { loginDemo, openCarEntry, toast, toastText, useE2E, win } from '../support/e2e';
 
 const e2e = useE2E();
 
@@ -64,6 +64,6 @@ describe('live drive in the browser', () => {
     const page = await e2e().newPage();
     await loginDemo(page);
     await openLiveDrive(page, '粤B12345');
-    await expect.poll(() => toast(page).textContent(), { timeout: 20000 }).toBe('定位失败，请确认您已开启定位功能');
+    await expect.poll(() => toastText(page), { timeout: 20000 }).toBe('定位失败，请确认您已开启定位功能');
   }, 60000);
 });

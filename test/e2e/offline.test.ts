@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, loginDemo, loginWith, openCarList, phoneContext, toast, useE2E, win } from '../support/e2e';
+import { DEMO, loginDemo, loginWith, openCarList, phoneContext, toastText, useE2E, win } from '../support/e2e';
 
 const e2e = useE2E({ simulate: false });
 
@@ -34,7 +34,7 @@ describe('offline start', () => {
       expect(await page.locator('[role="alert"]').count()).toBe(0);
 
       await loginWith(page, DEMO.mobile, DEMO.passwd);
-      await expect.poll(() => toast(page).textContent()).toBe('网络连接错误，请检查网络连接！');
+      await expect.poll(() => toastText(page)).toBe('网络连接错误，请检查网络连接！');
       expect(await page.evaluate(() => localStorage.getItem('login_user_infowendrow'))).toBeNull();
     } finally {
       await context.close();
@@ -56,7 +56,7 @@ describe('offline start', () => {
       await loginDemo(page);
       await context.setOffline(true);
       const list = await openCarList(page);
-      await expect.poll(() => toast(page).textContent(), { timeout: 15000 }).toBe('网络连接错误，请检查网络连接！');
+      await expect.poll(() => toastText(page), { timeout: 15000 }).toBe('网络连接错误，请检查网络连接！');
       expect(await list.locator('.car-row').count()).toBe(0);
       await context.setOffline(false);
       await expect.poll(() => list.locator('.car-row').count(), { timeout: 15000 }).toBe(4);

@@ -5,7 +5,7 @@
 // payload runs, none becomes an element, no link or frame runs script, and the payloads show as text.
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { loginDemo, toast, useE2E, win } from '../support/e2e';
+import { loginDemo, toastText, useE2E, win } from '../support/e2e';
 import { printFigures, tally } from './figures';
 import { PAYLOADS } from './hostile-payloads';
 import { SEED } from './seed';
@@ -177,7 +177,7 @@ describe('hostile texts in the browser', () => {
       if (entry === '新消息设置') {
         // a refusal whose "msg" is a payload: shown as the toast's text
         await win(page, 'default1-sub').locator('button.switch').first().click();
-        await expect.poll(() => toast(page).textContent()).toBe(PAYLOADS[0]);
+        await expect.poll(() => toastText(page)).toBe(PAYLOADS[0]);
         await look('refusal toast');
       }
       await back('default1-sub');

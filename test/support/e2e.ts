@@ -95,6 +95,16 @@ export async function restartApp(page: Page): Promise<void> {
 /** The toast on show. */
 export const toast = (page: Page): Locator => page.locator('.dlg-toast:not([hidden])');
 
+/**
+ * The text of the toast shown now, or null: read at once, so that a poll sees each toast while it
+ * lasts (a locator's textContent() would wait for one, and outlive the poll that called it).
+ */
+export const toastText = (page: Page): Promise<string | null> =>
+  page.evaluate(() => {
+    const el = document.querySelector<HTMLElement>('.dlg-toast');
+    return el && !el.hidden ? el.textContent : null;
+  });
+
 /** From the car home tab through "列表" to the car list; returns its window. */
 export async function openCarList(page: Page): Promise<Locator> {
   await win(page, 'tab_car_curr_info').locator('.title-bar-action', { hasText: '列表' }).click();

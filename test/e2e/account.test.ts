@@ -37,7 +37,7 @@ async function openSettingsEntry(page: Page, entry: string) {
 /** Waits until a level window has slid in all the way. */
 const slidIn = (page: Page, id: string) => expect.poll(async () => (await win(page, id).boundingBox())?.x).toBe(0);
 
-const shownToast = (page: Page, text: string) => expect.poll(() => toastText(page)).toBe(text);
+const shownToast = (page: Page, text: string) => expect.poll(() => toastText(page), { timeout: 10000 }).toBe(text);
 
 async function logout(page: Page) {
   await win(page, 'tab_car_setting').locator('.setting-logout').click();

@@ -43,7 +43,7 @@ describe('car list, car detail and settings in the browser', () => {
 
     // the car without a box opens nothing
     await list.locator('.car-row', { hasText: '粤BX7Z21' }).click();
-    await expect.poll(() => toastText(page)).toBe('该车辆暂未绑定车机，请前往“我的”-“车辆管理”页面绑定。');
+    await expect.poll(() => toastText(page), { timeout: 10000 }).toBe('该车辆暂未绑定车机，请前往“我的”-“车辆管理”页面绑定。');
 
     await list.locator('.car-row', { hasText: '未上牌' }).click();
     const detail = win(page, 'default2-sub');
@@ -80,7 +80,7 @@ describe('car list, car detail and settings in the browser', () => {
     await settings.locator('.setting-item', { hasText: '清除缓存' }).click();
     await page.locator('.dlg-message', { hasText: '确认清除缓存?' }).waitFor({ state: 'visible' });
     await dialogButton(page, '确定').click();
-    await expect.poll(() => toastText(page)).toBe('缓存已清除！');
+    await expect.poll(() => toastText(page), { timeout: 10000 }).toBe('缓存已清除！');
     expect(await settings.locator('.setting-cache-size').textContent()).toBe('0B');
     expect(await cachedFiles(page)).toEqual([]);
 

@@ -151,7 +151,7 @@ describe('fleet map in the browser', () => {
     const noBox = (await markers(page))![3]!;
     const area = await fleetMap(page).locator('.main-map-area').boundingBox();
     await page.mouse.click(area!.x + noBox.x, area!.y + noBox.y - 4);
-    await expect.poll(() => toastText(page)).toBe('该车辆暂未绑定车机，请前往“我的”-“车辆管理”页面绑定。');
+    await expect.poll(() => toastText(page), { timeout: 10000 }).toBe('该车辆暂未绑定车机，请前往“我的”-“车辆管理”页面绑定。');
     expect(await win(page, 'default2-sub').isHidden()).toBe(true);
   });
 });

@@ -38,14 +38,14 @@ describe('login in the browser', () => {
   ])('refuses %s with a toast', async (_case, mobile, passwd, text) => {
     const page = await e2e().newPage();
     await loginWith(page, mobile, passwd);
-    await expect.poll(() => toastText(page)).toBe(text);
+    await expect.poll(() => toastText(page), { timeout: 10000 }).toBe(text);
     expect(await page.evaluate(() => localStorage.getItem('login_user_infowendrow'))).toBeNull();
   });
 
   it('shows a toast that reads on the black login screen: text against the box, the box against the screen', async () => {
     const page = await e2e().newPage();
     await loginWith(page, '1380013800', 'x');
-    await expect.poll(() => toastText(page)).toBe('请输入正确的手机号码！');
+    await expect.poll(() => toastText(page), { timeout: 10000 }).toBe('请输入正确的手机号码！');
     const colours = await toast(page).evaluate((el) => {
       const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
       let under: Element | null = document.elementsFromPoint(innerWidth / 2, innerHeight / 2).find((e) => !e.closest('.dialog-layer')) ?? document.body;

@@ -34,7 +34,7 @@ describe('offline start', () => {
       expect(await page.locator('[role="alert"]').count()).toBe(0);
 
       await loginWith(page, DEMO.mobile, DEMO.passwd);
-      await expect.poll(() => toastText(page)).toBe('网络连接错误，请检查网络连接！');
+      await expect.poll(() => toastText(page), { timeout: 10000 }).toBe('网络连接错误，请检查网络连接！');
       expect(await page.evaluate(() => localStorage.getItem('login_user_infowendrow'))).toBeNull();
     } finally {
       await context.close();

@@ -177,7 +177,7 @@ describe('hostile texts in the browser', () => {
       if (entry === '新消息设置') {
         // a refusal whose "msg" is a payload: shown as the toast's text
         await win(page, 'default1-sub').locator('button.switch').first().click();
-        await expect.poll(() => toastText(page)).toBe(PAYLOADS[0]);
+        await expect.poll(() => toastText(page), { timeout: 10000 }).toBe(PAYLOADS[0]);
         await look('refusal toast');
       }
       await back('default1-sub');

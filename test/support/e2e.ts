@@ -56,6 +56,7 @@ export async function startE2E(opts: E2EOptions = {}): Promise<E2E> {
       });
       contexts.push(context);
       if (!listenToPushes) await context.addInitScript(() => Reflect.deleteProperty(window, 'EventSource'));
+      await context.addInitScript(recordToasts);
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[page error]', e.message));
       await page.goto(`${service.url}/`);
@@ -95,12 +96,28 @@ export async function restartApp(page: Page): Promise<void> {
 /** The toast on show. */
 export const toast = (page: Page): Locator => page.locator('.dlg-toast:not([hidden])');
 
+/** Keeps, in the page, the text of every toast as it is shown: a busy machine may read the page
+ *  less often than a toast lasts. */
+function recordToasts(): void {
+  const shown: string[] = [];
+  (window as unknown as { wendrowToasts: string[] }).wendrowToasts = shown;
+  let last: string | null = null;
+  new MutationObserver(() => {
+    const el = document.querySelector<HTMLElement>('.dlg-toast');
+    const now = el && !el.hidden ? el.textContent : null;
+    if (now !== null && now !== last) shown.push(now);
+    last = now;
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden'] });
+}
+
 /**
- * The text of the toast shown now, or null: read at once, so that a poll sees each toast while it
- * lasts (a locator's textContent() would wait for one, and outlive the poll that called it).
+ * The text of the toast shown last, or null: from the page's record where newPage() made the page
+ * (so that a toast is seen however briefly it lasted), else the toast on show now.
  */
 export const toastText = (page: Page): Promise<string | null> =>
   page.evaluate(() => {
+    const shown = (window as unknown as { wendrowToasts?: string[] }).wendrowToasts;
+    if (shown) return shown.at(-1) ?? null;
     const el = document.querySelector<HTMLElement>('.dlg-toast');
     return el && !el.hidden ? el.textContent : null;
   });

@@ -1,5 +1,21 @@
-// The account screens' tests: typing into a screen's fields and reading its code button.
+// The account screens' tests: starting the app, typing into a screen's fields and reading its code button.
+import { vi } from 'vitest';
 import type { AppWindow } from '../../../src/platform';
+import { setupApp, type TestApp } from '../../support/app';
+
+/** An Android phone on fake timers, with the screens' error logs kept quiet. */
+export function startAccountApp(): TestApp {
+  vi.useFakeTimers();
+  const app = setupApp({ os: 'android' });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return app;
+}
+
+/** Undoes startAccountApp. */
+export function endAccountApp(): void {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+}
 
 /** Types a text into the named input, as the owner would. */
 export function fill(win: AppWindow, name: string, value: string): void {

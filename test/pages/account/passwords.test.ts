@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../../src/platform';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
-import { fillAll, formRows, valueOf } from './helpers';
+import { endAccountApp, fillAll, formRows, startAccountApp, valueOf } from './helpers';
 
 const REGISTER = 'glbws/user/register.do';
 const RESET = 'glbws/user/resetPasswdByMobile.do';
@@ -10,15 +10,8 @@ const CHANGE = 'glbws/user/chgPasswd.do';
 const FORMAT = '请输入8-16位，包含字母与数字的密码组合！';
 
 let app: TestApp;
-beforeEach(() => {
-  vi.useFakeTimers();
-  app = setupApp({ os: 'android' });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+beforeEach(() => void (app = startAccountApp()));
+afterEach(endAccountApp);
 
 async function open(page: string, level = 1) {
   const win = app.open(page, { id: `default${level}-sub` });

@@ -1,23 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../../src/platform';
 import { preselectedSex } from '../../../src/pages/account/edit_user_sex';
-import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
-import { fill, REFRESH, valueOf } from './helpers';
+import { storeUser, tap, type TestApp } from '../../support/app';
+import { endAccountApp, fill, REFRESH, startAccountApp, valueOf } from './helpers';
 
 const EDIT = 'glbws/user/editInfos.do';
 const USER = { user_id: '7', token: 't', mobile: '13800138000', name_cn: '张伟', sex: '男' };
 
 let app: TestApp;
-beforeEach(() => {
-  vi.useFakeTimers();
-  app = setupApp({ os: 'android' });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+beforeEach(() => void (app = startAccountApp()));
+afterEach(endAccountApp);
 
 async function open(page: string, id: string, user: Record<string, unknown> = USER): Promise<AppWindow> {
   if (!app.p.store.getItem('login_user_infowendrow')) storeUser(app, user);

@@ -2,19 +2,12 @@
 // The SMS code button as the registration, the reset and the unbinding screen use it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow } from '../../../src/platform';
-import { setupApp, storeUser, type TestApp } from '../../support/app';
-import { CODE, codeButton, fill } from './helpers';
+import { storeUser, type TestApp } from '../../support/app';
+import { CODE, codeButton, endAccountApp, fill, startAccountApp } from './helpers';
 
 let app: TestApp;
-beforeEach(() => {
-  vi.useFakeTimers();
-  app = setupApp({ os: 'android' });
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+beforeEach(() => void (app = startAccountApp()));
+afterEach(endAccountApp);
 
 /** Each screen with its kind; the first two send the typed number, the unbinding the stored one. */
 const SCREENS = [

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultBackFor } from '../../../src/core/app';
 import { createPageLoader, type ScreenContext } from '../../../src/core/screen';
 import { maskMobile } from '../../../src/pages/car_manager/unbind_box';
 import type { AppWindow } from '../../../src/platform';
-import { eagerRegistry, setupApp, storeUser, tap, type TestApp } from '../../support/app';
-import { CODE, codeButton, fill, REFRESH, valueOf } from './helpers';
+import { eagerRegistry, storeUser, tap, type TestApp } from '../../support/app';
+import { CODE, codeButton, endAccountApp, fill, REFRESH, startAccountApp, valueOf } from './helpers';
 
 const UNBIND = 'glbws/usrcar/updUnbindBox.do';
 const USER = { user_id: '7', token: 't', mobile: '13800138000' };
@@ -14,8 +14,7 @@ const ADDRESS = 'pages/unbind_box?car_id=3&din=8630100000035';
 let app: TestApp;
 let reloads: number;
 beforeEach(() => {
-  vi.useFakeTimers();
-  app = setupApp({ os: 'android' });
+  app = startAccountApp();
   reloads = 0;
   // the car manager's list and detail stand in as pages that only listen
   const list = (ctx: ScreenContext) => ctx.on('reloadCarsList', () => reloads++);
@@ -25,12 +24,8 @@ beforeEach(() => {
       defaultBackFor,
     ),
   );
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(endAccountApp);
 
 /** The car manager's list and detail at levels 1 and 2, the unbinding at level 3. */
 async function openFromDetail(user: Record<string, unknown> = USER) {

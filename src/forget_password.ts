@@ -4,14 +4,14 @@ import { resetPasswdByMobile } from './api/account';
 import { failedWithToast } from './core/request';
 import type { ScreenContext } from './core/screen';
 import { titleBar } from './ui/title-bar';
-import { formValues, type FieldSpec } from './pages/account/form-values';
+import { formValues, type FormFieldRow } from './pages/account/form-values';
 import { passwordFormProblem } from './pages/account/password-form';
 import { accountCodeButton } from './pages/account/sms-code';
 
 type Field = 'mobile' | 'sms_chk_no' | 'new_passwd1' | 'new_passwd2';
 
 // in the order their emptiness is tested
-const FIELDS: readonly FieldSpec<Field>[] = [
+const FIELDS: readonly FormFieldRow<Field>[] = [
   { label: '手机号', name: 'mobile', type: 'text', placeholder: '请输入手机号' },
   { label: '验证码', name: 'sms_chk_no', type: 'tel', inputmode: 'numeric', placeholder: '请输入验证码' },
   { label: '新密码', name: 'new_passwd1', type: 'password', placeholder: '请确认密码' },

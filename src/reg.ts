@@ -5,14 +5,14 @@ import { openPageWindow } from './core/navigation';
 import { failedWithToast } from './core/request';
 import type { ScreenContext } from './core/screen';
 import { titleBar } from './ui/title-bar';
-import { formValues, type FieldSpec } from './pages/account/form-values';
+import { formValues, type FormFieldRow } from './pages/account/form-values';
 import { passwordFormProblem } from './pages/account/password-form';
 import { accountCodeButton } from './pages/account/sms-code';
 
 type Field = 'mobile' | 'chk_no' | 'pwd1' | 'pwd2';
 
 // in the order their emptiness is tested
-const FIELDS: readonly FieldSpec<Field>[] = [
+const FIELDS: readonly FormFieldRow<Field>[] = [
   { label: '手机号', name: 'mobile', type: 'tel', inputmode: 'numeric', placeholder: '请输入手机号' },
   { label: '验证码', name: 'chk_no', type: 'tel', inputmode: 'numeric', placeholder: '请输入验证码' },
   { label: '输入密码', name: 'pwd1', type: 'password', placeholder: '8-16位，包含字母与数字' },

@@ -4,7 +4,6 @@
 import { createRequire } from 'node:module';
 import gcoord from 'gcoord';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { Position } from 'geojson';
 import { toWorld } from './tile-math';
 
@@ -25,6 +24,10 @@ export type Scale = '110m' | '50m' | '10m';
 
 /** The scale of Natural Earth that suits a level: finer data only where it shows. */
 export const scaleFor = (z: number): Scale => (z <= 3 ? '110m' : z <= 6 ? '50m' : '10m');
+
+// the shapes topojson-client reads, named by its own signatures
+type Topology = Parameters<typeof mesh>[0];
+type TopologyObject = NonNullable<Parameters<typeof mesh>[1]>;
 
 const require = createRequire(import.meta.url);
 const layers = new Map<Scale, WorldLayer>();
@@ -83,9 +86,9 @@ function wrapped(rings: Position[][]): Position[][][] {
 export function worldLayer(scale: Scale): WorldLayer {
   const cached = layers.get(scale);
   if (cached) return cached;
-  const topo = require(`world-atlas/countries-${scale}.json`) as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+  const topo = require(`world-atlas/countries-${scale}.json`) as Topology & { objects: { countries: TopologyObject; land: TopologyObject } };
   const land = feature(topo, topo.objects.land);
-  const polygons = land.features.flatMap((f) =>
+  const polygons = ('features' in land ? land.features : [land]).flatMap((f) =>
     f.geometry.type === 'Polygon' ? [f.geometry.coordinates] : f.geometry.type === 'MultiPolygon' ? f.geometry.coordinates : []);
   const borderLines = mesh(topo, topo.objects.countries, (a, b) => a !== b);
   const layer: WorldLayer = {

@@ -6,11 +6,11 @@ import { failedWithToast } from '../../core/request';
 import type { ScreenContext } from '../../core/screen';
 import { checkPwd } from '../../core/validate';
 import { titleBar } from '../../ui/title-bar';
-import { formValues, type FieldSpec } from './form-values';
+import { formValues, type FormFieldRow } from './form-values';
 
 type Field = 'old_passwd' | 'new_passwd1' | 'new_passwd2';
 
-const FIELDS: readonly FieldSpec<Field>[] = [
+const FIELDS: readonly FormFieldRow<Field>[] = [
   { name: 'old_passwd', type: 'password', placeholder: '原密码' },
   { name: 'new_passwd1', type: 'password', placeholder: '新密码' },
   { name: 'new_passwd2', type: 'password', placeholder: '确认密码' },

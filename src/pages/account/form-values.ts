@@ -8,7 +8,7 @@ export interface NamedValue {
 }
 
 /** One field of a form's table: everything but its text, which the form keeps. */
-export type FieldSpec<N extends string> = Omit<FormFieldOptions, 'name' | 'value' | 'onInput' | 'after'> & { name: N };
+export type FormFieldRow<N extends string> = Omit<FormFieldOptions, 'name' | 'value' | 'onInput' | 'after'> & { name: N };
 
 export interface FormValues<N extends string> {
   /** The text a field holds. */
@@ -22,15 +22,15 @@ export interface FormValues<N extends string> {
 }
 
 /** The texts of a form described by a table of fields, kept by field name. */
-export function formValues<N extends string>(specs: readonly FieldSpec<N>[], changed: () => void): FormValues<N> {
-  const values = new Map<N, string>(specs.map((s) => [s.name, '']));
+export function formValues<N extends string>(fields: readonly FormFieldRow<N>[], changed: () => void): FormValues<N> {
+  const values = new Map<N, string>(fields.map((f) => [f.name, '']));
   return {
     get: (name) => values.get(name) ?? '',
     all: () => Object.fromEntries(values) as Record<N, string>,
-    named: () => specs.map((s) => ({ label: s.label ?? s.placeholder, value: values.get(s.name) ?? '' })),
+    named: () => fields.map((f) => ({ label: f.label ?? f.placeholder, value: values.get(f.name) ?? '' })),
     rows: (after = {}) =>
-      specs.map((s) =>
-        formField({ ...s, value: values.get(s.name) ?? '', after: after[s.name], onInput: (v) => (values.set(s.name, v), changed()) }),
+      fields.map((f) =>
+        formField({ ...f, value: values.get(f.name) ?? '', after: after[f.name], onInput: (v) => (values.set(f.name, v), changed()) }),
       ),
   };
 }

@@ -63,3 +63,11 @@ export const guestLogin = () => {
   const s = loadSettings({});
   return { mobile: s.guestMobile, passwd: s.guestPasswd };
 };
+
+/** A fresh fixture with the demo user and the guest logged in. */
+export async function makeSimSessions(): Promise<{ f: SimFixture; demo: Session; guest: Session }> {
+  const f = await makeSimFixture();
+  const demo = await f.login();
+  const g = guestLogin();
+  return { f, demo, guest: await f.login(g.mobile, g.passwd) };
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import gcoord from 'gcoord';
 import { tick } from '../../../server/sim/index';
 import { distanceKm } from '../../../server/sim/geo';
-import { guestLogin, makeSimFixture, START, type Session, type SimFixture } from './fixture';
+import { makeSimSessions, START, type Session, type SimFixture } from './fixture';
 
 const FLEET = 'glbws/obd/veclapp/getFleetMapView.do';
 const CURRENT = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
@@ -22,12 +22,7 @@ let f: SimFixture;
 let demo: Session;
 let guest: Session;
 
-beforeAll(async () => {
-  f = await makeSimFixture();
-  demo = await f.login();
-  const g = guestLogin();
-  guest = await f.login(g.mobile, g.passwd);
-});
+beforeAll(async () => ({ f, demo, guest } = await makeSimSessions()));
 afterAll(() => f.close());
 
 const tracks = (fields: Record<string, string>) =>

@@ -1,17 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VIEW_GAP_MS } from '../../../server/sim/view-log';
-import { guestLogin, makeSimFixture, START, type Session, type SimFixture } from './fixture';
+import { makeSimSessions, START, type Session, type SimFixture } from './fixture';
 
 const CURRENT = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
 let f: SimFixture;
 let demo: Session;
 let guest: Session;
-beforeAll(async () => {
-  f = await makeSimFixture();
-  demo = await f.login();
-  const g = guestLogin();
-  guest = await f.login(g.mobile, g.passwd);
-});
+beforeAll(async () => ({ f, demo, guest } = await makeSimSessions()));
 afterAll(() => f.close());
 
 const rows = (userId: string) =>

@@ -3,15 +3,11 @@
 // home tab with its fleet map, and each later tab tapped. Sizes are the build's files compressed
 // (gzip -9 and brotli 11, as the size budget counts them), each file counted with the first
 // screen that loads it. The service worker is kept out, so that only what a screen asks for counts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startService } from '../../server/main';
-import { launchChromium } from '../../test/support/page-server';
 import { DEMO, loginWith, phoneContext, waitForTabHost, win } from '../../test/support/app-journey';
 import { kib, LIMITS_KIB, sizeOf } from '../../scripts/budget.mjs';
 import { buildDir } from '../support/build';
+import { withServiceAndBrowser } from '../support/service-browser';
 
 /** How long nothing new must arrive before a screen counts as loaded. */
 const QUIET_MS = 1500;
@@ -45,11 +41,8 @@ interface Row {
 
 export async function runBundleBench(): Promise<void> {
   const dist = buildDir();
-  const dir = mkdtempSync(join(tmpdir(), 'wendrow-bundle-'));
-  const service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), distDir: dist, reset: true, simulate: false });
-  const browser = await launchChromium();
   const rows: Row[] = [];
-  try {
+  await withServiceAndBrowser('bundle', { distDir: dist, simulate: false }, async (service, browser) => {
     const context = await browser.newContext({ ...phoneContext(), serviceWorkers: 'block' });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('[page error]', e.message));
@@ -87,11 +80,7 @@ export async function runBundleBench(): Promise<void> {
       });
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
   print(dist, rows);
 }
 

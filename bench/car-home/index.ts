@@ -1,14 +1,10 @@
 // The car home tab after the demo login (four cars) on the reference service, in Chromium at
 // 390×844: every main-thread task of 50 ms or more from the login tap until the fleet map shows
 // its markers, with what ran in it (Chromium's trace and a sampling profile). Several fresh runs.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startService } from '../../server/main';
-import { launchChromium } from '../../test/support/page-server';
 import { loginDemo, phoneContext, win } from '../../test/support/app-journey';
 import { buildDir } from '../support/build';
+import { withServiceAndBrowser } from '../support/service-browser';
 import { printLongTasks, traceLongTasks, type LongTask } from '../support/long-tasks';
 
 const RUNS = 3;
@@ -30,13 +26,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export async function runCarHomeBench(): Promise<void> {
   const dist = buildDir();
-  const dir = mkdtempSync(join(tmpdir(), 'wendrow-car-home-'));
-  const service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), distDir: dist, reset: true, simulate: true });
-  const browser = await launchChromium();
   const longest: number[] = [];
   const over: number[] = [];
   let worst: LongTask[] = [];
-  try {
+  await withServiceAndBrowser('car-home', { distDir: dist, simulate: true }, async (service, browser) => {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext(phoneContext());
       const page = await context.newPage();
@@ -68,11 +61,7 @@ export async function runCarHomeBench(): Promise<void> {
     console.log(`car home after login, 4 cars, ${RUNS} runs: longest task median ${shown(median(longest))} (runs: ${longest.map(shown).join(', ')}); tasks over 50 ms per run: ${over.join(', ')}`);
     console.log('the worst run, its tasks of 20 ms or more, longest first:');
     printLongTasks(worst);
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 if (process.argv[1] === import.meta.filename) await runCarHomeBench();

@@ -3,14 +3,10 @@
 // live chart instances and the canvases beside their figures after the first load (goal: flat).
 // Then the gzip size of the report tab's JS beside the login screen's and the car home tab's,
 // and whether ECharts is in either of these two (goal: in neither, neither downloads it).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { startService } from '../../server/main';
-import { launchChromium } from '../../test/support/page-server';
 import { loginDemo, phoneContext, win } from '../../test/support/app-journey';
 import { buildDir } from '../support/build';
+import { withServiceAndBrowser } from '../support/service-browser';
 import { ENTRY, LOGIN, filesOf, kib, readManifest, sizeOf } from '../../scripts/budget.mjs';
 
 const CARS = 20;
@@ -107,10 +103,7 @@ async function reload(page: Page): Promise<number> {
 }
 
 async function runInBrowser(dist: string, echartsFile: string | null): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'wendrow-reports-bench-'));
-  const service = await startService({ port: 0, dbFile: join(dir, 'bench.db'), distDir: dist, reset: true, simulate: false });
-  const browser = await launchChromium();
-  try {
+  await withServiceAndBrowser('reports-bench', { distDir: dist, simulate: false }, async (service, browser) => {
     const context = await browser.newContext({ ...phoneContext(), serviceWorkers: 'block' });
     // tsx names the functions defined inside the ones handed to the page; the page has no helper for that
     await context.addInitScript('window.__name = (f) => f');
@@ -169,11 +162,7 @@ async function runInBrowser(dist: string, echartsFile: string | null): Promise<v
     if (mid) console.log(row(`after ${RELOADS / 2} reloads`, mid));
     console.log(row(`after ${RELOADS} reloads`, end));
     await context.close();
-  } finally {
-    await browser.close();
-    await service.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; css?: string[] }>;

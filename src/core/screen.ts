@@ -64,6 +64,8 @@ export interface ScreenContext {
   alive<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   /** Runs when the page is disposed. */
   onDispose(fn: () => void): void;
+  /** Runs `fn` whenever the screen height changes (the phone turned), while the page lives. */
+  onScreenChange(fn: () => void): void;
   /** Renders a template into the screen's root. */
   render(view: TemplateResult): void;
 }
@@ -266,6 +268,9 @@ class PageContext implements ScreenContext {
   onDispose(fn: () => void): void {
     if (this.disposed) fn();
     else this.disposers.push(fn);
+  }
+  onScreenChange(fn: () => void): void {
+    if (!this.disposed) this.onDispose(this.platform.device.onScreenChange(this.guard(fn)));
   }
   render(view: TemplateResult): void {
     if (!this.disposed) litRender(view, this.root);

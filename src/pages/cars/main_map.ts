@@ -83,7 +83,7 @@ export default function mainMap(ctx: ScreenContext): void {
     const fitScreen = () => (area.style.height = `${device.screenHeight() - device.statusBarHeight() - CHROME_PX}px`);
     fitScreen();
     // a turned phone has another screen height: the map area follows it
-    ctx.onDispose(device.onScreenChange(ctx.guard(fitScreen)));
+    ctx.onScreenChange(fitScreen);
     const created = maps.create({ container: area });
     map = created;
     ctx.onDispose(() => created.destroy());

@@ -141,14 +141,10 @@ export default function mapCurrInfo(ctx: ScreenContext): void {
     mapHeight = mapHeightNow();
     render();
     // a turned phone has another screen height: the map area follows it
-    ctx.onDispose(
-      device.onScreenChange(
-        ctx.guard(() => {
-          mapHeight = mapHeightNow();
-          render();
-        }),
-      ),
-    );
+    ctx.onScreenChange(() => {
+      mapHeight = mapHeightNow();
+      render();
+    });
     const container = ctx.root.querySelector<HTMLElement>('.live-drive-map')!;
     const map = maps.create({
       container,

@@ -75,14 +75,10 @@ export default function carHisDockList(ctx: ScreenContext): void {
   };
   ctx.onDispose(dropMap);
   // a turned phone has another screen height: the map area follows it
-  ctx.onDispose(
-    device.onScreenChange(
-      ctx.guard(() => {
-        areaHeight = areaHeightNow();
-        render();
-      }),
-    ),
-  );
+  ctx.onScreenChange(() => {
+    areaHeight = areaHeightNow();
+    render();
+  });
 
   const showMessage = (message: string) => {
     dropMap();

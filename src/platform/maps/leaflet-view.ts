@@ -142,8 +142,11 @@ class LeafletMapView implements MapRenderer {
     this.untilSized(() => this.setCenter(point, zoom));
     const z = clampZoom(zoom ?? (this.viewSet ? levelOf(this.map.getZoom()) : 12));
     this.map.setView(toLatLng(point), leafletZoom(z), { animate: false });
-    this.viewSet = true;
-    this.styleNewLabels();
+    // labels made before the first view get their element only now; later views find them styled
+    if (!this.viewSet) {
+      this.viewSet = true;
+      this.styleNewLabels();
+    }
   }
   setZoom(zoom: number): void {
     if (this.viewSet) this.map.setZoom(leafletZoom(clampZoom(zoom)), { animate: false });

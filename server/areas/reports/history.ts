@@ -18,7 +18,7 @@ const OUT_OF_TOWN = 0.01;
 const DEFAULT_L_PER_100KM = 7.5;
 const DEFAULT_TRIP_KM = 2.5;
 
-const chinaYear = (ms: number) => new Date(ms + 8 * 3_600_000).getUTCFullYear();
+const chinaYear = (ms: number) => new Date(chinaDayIndex(ms) * DAY_MS).getUTCFullYear();
 const dayOfYearStart = (year: number) => Date.UTC(year, 0, 1) / DAY_MS;
 
 interface ArchiveCar {

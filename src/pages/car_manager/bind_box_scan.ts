@@ -1,7 +1,7 @@
 import { checkDinSn } from '../../api/car-manager';
 import { asText } from '../../core/format';
 import { openPage } from '../../core/navigation';
-import { isStatus } from '../../core/request';
+import { failedWithToast } from '../../core/request';
 import type { ScreenContext } from '../../core/screen';
 import { boxScannerScreen, READ_AGAIN_MS } from './box-scanner';
 
@@ -13,10 +13,7 @@ export default function bindBoxScan(ctx: ScreenContext): void {
       const box = ctx.waiting('校验中...');
       checkDinSn(ctx, { din, sn }, (reply) => {
         box.close();
-        if (!isStatus(reply, '200')) {
-          ctx.platform.dialogs.toast(asText(reply.msg));
-          return scanner.readAgainSoon();
-        }
+        if (failedWithToast(reply)) return scanner.readAgainSoon();
         openPage('pages/add_car_confirm', { from: from(), din, sn });
         // the confirmation slides in above; this window goes once it is covered
         ctx.setTimeout(() => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultBackFor } from '../../../src/core/app';
 import { createPageLoader } from '../../../src/core/screen';
 import type { AppWindow } from '../../../src/platform';
-import { eagerRegistry, setupApp, storeUser, tap, type TestApp } from '../../support/app';
-import { CARS, EP, firedEvents, icon, levelUrl, moves, REFRESH_REFUSED, refreshed, USER } from './helpers';
+import { eagerRegistry, tap, type TestApp } from '../../support/app';
+import { CARS, endCarApp, EP, firedEvents, icon, levelUrl, moves, REFRESH_REFUSED, refreshed, startCarApp } from './helpers';
 
 const RECORD = {
   brand_icon_url: icon('volkswagen'),
@@ -20,20 +20,13 @@ const UNCERTIFIED = { ...RECORD, car_number: '', vin: '', drv_lic_status: '0', d
 
 let app: TestApp;
 beforeEach(() => {
-  vi.useFakeTimers();
-  app = setupApp({ os: 'android' });
-  storeUser(app, USER, CARS);
+  app = startCarApp();
   // only the car manager's two screens run: the screens they open are checked by their address
   const all = eagerRegistry();
   const only = ['pages/car_manager', 'pages/car_manager_detail'];
   app.p.windows.setPageLoader(createPageLoader(Object.fromEntries(only.map((p) => [p, all[p]!])), defaultBackFor));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(endCarApp);
 
 const rows = (win: AppWindow) => [...win.element.querySelectorAll<HTMLElement>('.car-row')];
 const rowText = (row: HTMLElement) => (row.textContent ?? '').replace(/\s+/g, ' ').trim();

@@ -2,9 +2,9 @@
 // cars driving on it now; a block without a car is free. Transparent elsewhere, drawn over the map.
 import { createCanvas } from '@napi-rs/canvas';
 import type { CarSim } from '../../sim/engine';
-import { blockIndex, blocksOf, nearestRoad, roads, type Road } from '../../sim/roads';
+import { blockIndex, nearestRoad, type Road } from '../../sim/roads';
 import { tileFrame } from './render';
-import { worldPoint } from './world';
+import { mapStreets, streetPointAt } from './streets';
 import { colours, roadWidth, STREETS_FROM, TRAFFIC_ALPHA } from './style';
 import { TILE_PX, type TileAddress } from './tile-math';
 
@@ -36,9 +36,6 @@ export function trafficColour(kmh: number | undefined): string {
   return kmh >= JAM_KMH ? colours.traffic.slow : colours.traffic.jam;
 }
 
-const endsOf = (road: Road, [a, b]: [number, number]): [[number, number], [number, number]] =>
-  road.axis === 'ew' ? [worldPoint(a, road.at), worldPoint(b, road.at)] : [worldPoint(road.at, a), worldPoint(road.at, b)];
-
 /** The PNG of a traffic tile for the given block speeds. */
 export function renderTrafficTile(tile: TileAddress, speeds: ReadonlyMap<string, number>): Buffer {
   const canvas = createCanvas(TILE_PX, TILE_PX);
@@ -47,11 +44,11 @@ export function renderTrafficTile(tile: TileAddress, speeds: ReadonlyMap<string,
     const frame = tileFrame(tile);
     g.lineCap = 'butt';
     g.globalAlpha = TRAFFIC_ALPHA;
-    for (const road of roads) {
-      g.lineWidth = Math.max(1.5, roadWidth(tile.z, road.major) * 0.5);
-      blocksOf(road).forEach((block, i) => {
-        const [from, to] = endsOf(road, block).map((p) => frame.px(...p));
-        g.strokeStyle = trafficColour(speeds.get(blockKey(road, i)));
+    for (const street of mapStreets()) {
+      g.lineWidth = Math.max(1.5, roadWidth(tile.z, street.road.major) * 0.5);
+      street.blocks.forEach((block, i) => {
+        const [from, to] = block.map((t) => frame.px(...streetPointAt(street, t)));
+        g.strokeStyle = trafficColour(speeds.get(blockKey(street.road, i)));
         g.beginPath();
         g.moveTo(...from!);
         g.lineTo(...to!);

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceContext } from '../../context';
 import { userIdOfSession } from '../../auth';
+import { refuseGuestMobile } from '../../guest';
 import { ApiError, defineEndpoint, SESSION_ENDED } from '../../endpoint';
-import { BAD_MOBILE, isMobile, refuseGuest } from './rules';
+import { BAD_MOBILE, isMobile } from './rules';
 import { isCheckType, issueCode } from './sms-codes';
 import { accountByMobile } from './users';
 
@@ -15,7 +16,7 @@ export function registerChkNo(app: FastifyInstance, ctx: ServiceContext): void {
     if (!isMobile(mobile)) throw new ApiError(BAD_MOBILE);
     const kind = fields.sms_chk_type;
     if (!isCheckType(kind)) throw new ApiError('参数格式错误：sms_chk_type');
-    refuseGuest(ctx, mobile);
+    refuseGuestMobile(ctx, mobile);
     const account = accountByMobile(ctx, mobile);
     if (kind === 'reg' && account) throw new ApiError('该手机号已注册，请直接登录');
     if (kind === 'resetpwd' && !account) throw new ApiError('该手机号尚未注册');

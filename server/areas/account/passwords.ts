@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceContext } from '../../context';
 import { beginPasswordCheck, closeSessionsOf, hashPassword, passwordCheckPassed, userIdOfSession, verifyPassword } from '../../auth';
+import { refuseGuestMobile } from '../../guest';
 import { ApiError, defineEndpoint } from '../../endpoint';
-import { BAD_MOBILE, BAD_PASSWORD, isMobile, isPassword, PASSWORDS_DIFFER, refuseGuest } from './rules';
+import { BAD_MOBILE, BAD_PASSWORD, isMobile, isPassword, PASSWORDS_DIFFER } from './rules';
 import { useCode } from './sms-codes';
 import { accountById, accountByMobile } from './users';
 
@@ -38,7 +39,7 @@ export function registerPasswords(app: FastifyInstance, ctx: ServiceContext): vo
   defineEndpoint(app, ctx, Endpoints.resetPasswdByMobile, ({ fields }) => {
     const mobile = fields.mobile;
     if (!isMobile(mobile)) throw new ApiError(BAD_MOBILE);
-    refuseGuest(ctx, mobile);
+    refuseGuestMobile(ctx, mobile);
     const account = accountByMobile(ctx, mobile);
     if (!account) throw new ApiError('该手机号尚未注册');
     const passwd = newPassword(fields.new_passwd1, fields.new_passwd2);
@@ -53,7 +54,7 @@ export function registerPasswords(app: FastifyInstance, ctx: ServiceContext): vo
 
   defineEndpoint(app, ctx, Endpoints.chgPasswd, async ({ fields, userId }) => {
     const account = accountById(ctx, userId);
-    refuseGuest(ctx, account.mobile);
+    refuseGuestMobile(ctx, account.mobile);
     const old = fields.old_passwd;
     if (!old) throw new ApiError('请输入您的原始密码！');
     const passwd = newPassword(fields.new_passwd1, fields.new_passwd2);

@@ -2,15 +2,15 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceContext } from '../../context';
+import { refuseGuestMobile } from '../../guest';
 import { ApiError, defineEndpoint } from '../../endpoint';
-import { refuseGuest } from './rules';
 import { accountById } from './users';
 
 const MAX_NAME = 20;
 
 export function registerProfile(app: FastifyInstance, ctx: ServiceContext): void {
   defineEndpoint(app, ctx, Endpoints.editInfos, ({ fields, userId }) => {
-    refuseGuest(ctx, accountById(ctx, userId).mobile);
+    refuseGuestMobile(ctx, accountById(ctx, userId).mobile);
     const { name_cn: name, sex } = fields;
     if ((name === undefined) === (sex === undefined)) throw new ApiError('每次只能修改姓名或性别中的一项');
     if (name !== undefined) {

@@ -1,5 +1,4 @@
 // The app's form rules, enforced again here: a request need not come from the app.
-import { GUEST_REFUSED, refuseGuestMobile } from '../../guest';
 
 /** "1" and exactly ten more digits. */
 export function isMobile(text: string | undefined): text is string {
@@ -11,11 +10,6 @@ export function isPassword(text: string | undefined): text is string {
   return text !== undefined && /^[A-Za-z0-9]{8,16}$/.test(text) && /[A-Za-z]/.test(text) && /\d/.test(text);
 }
 
-export { GUEST_REFUSED };
-
 export const BAD_MOBILE = '请输入正确的手机号码！';
 export const BAD_PASSWORD = '请输入8-16位，包含字母与数字的密码组合！';
 export const PASSWORDS_DIFFER = '两次输入的密码不一致，请检查！';
-
-/** Refuses what the app keeps from guests: their password, profile and SMS codes. */
-export const refuseGuest = refuseGuestMobile;

@@ -27,10 +27,12 @@ export function builtAppFiles(dir: string): PackageFile[] {
 export const packagesDir = (dataDir: string): string => join(updateDir(dataDir), 'packages');
 export const descriptorFile = (dataDir: string): string => join(updateDir(dataDir), 'update.json');
 
-/** The version of the app package, from package.json. */
+let packageVersion: string | undefined;
+
+/** The version of the app package, from package.json, read once: every descriptor request asks for it. */
 export function appPackageVersion(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string };
-  return pkg.version;
+  packageVersion ??= (JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+  return packageVersion;
 }
 
 /** The descriptor while no resource update is published: the app package's version and nothing on offer. */

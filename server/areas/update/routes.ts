@@ -27,10 +27,8 @@ export function servedDescriptor(doc: UpdateDescriptor, origin: string): UpdateD
 }
 
 export function registerUpdateRoutes(app: FastifyInstance, ctx: ServiceContext, dataDir: string | null): void {
-  app.get(endpointUrl(UpdatePaths.descriptor), (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    return servedDescriptor(readDescriptor(dataDir), requestOrigin(request, ctx.settings));
-  });
+  // not kept by caches: the security headers say so for every reply below /wendrow/
+  app.get(endpointUrl(UpdatePaths.descriptor), (request) => servedDescriptor(readDescriptor(dataDir), requestOrigin(request, ctx.settings)));
 
   // the app downloads packages with POST; sent as they are, so their length is known and the
   // app's progress box can follow the download (a compressed stream has none)
@@ -47,8 +45,6 @@ export function registerUpdateRoutes(app: FastifyInstance, ctx: ServiceContext, 
       return reply
         .header('content-type', 'application/octet-stream')
         .header('content-length', size.size)
-        .header('cache-control', 'no-store')
-        .header('x-content-type-options', 'nosniff')
         .send(createReadStream(path));
     },
   });

@@ -32,6 +32,7 @@ function statements(db: Database) {
     startStop: db.prepare('INSERT INTO stops (car_id, din, lng, lat, addr, start_ms) VALUES (?, ?, ?, ?, ?, ?)'),
     endStop: db.prepare('UPDATE stops SET end_ms = ? WHERE stop_id = ?'),
     loadSim: db.prepare('SELECT state FROM car_sim WHERE car_id = ?'),
+    allSims: db.prepare('SELECT state FROM car_sim'),
     saveSim: db.prepare('INSERT INTO car_sim (car_id, state) VALUES (?, ?) ON CONFLICT(car_id) DO UPDATE SET state = excluded.state'),
   };
 }
@@ -84,7 +85,7 @@ export function saveCarSim(db: Database, sim: CarSim): void {
 
 /** The cars on the road now, as the simulator left them. */
 export function drivingCars(db: Database): CarSim[] {
-  const rows = db.prepare('SELECT state FROM car_sim').all() as { state: string }[];
+  const rows = sql(db).allSims.all() as { state: string }[];
   return rows.map((r) => JSON.parse(r.state) as CarSim).filter((sim) => sim.phase === 'drive');
 }
 

@@ -99,10 +99,7 @@ export function boxScannerScreen(ctx: ScreenContext, opts: BoxScannerOptions): B
   };
 
   // a turned phone has another screen height: the area follows it
-  const view = ctx.root.ownerDocument.defaultView;
-  const onResize = ctx.guard(() => render());
-  view?.addEventListener('resize', onResize);
-  ctx.onDispose(() => view?.removeEventListener('resize', onResize));
+  ctx.onScreenChange(render);
 
   ctx.onBack(() => {
     close();

@@ -84,8 +84,7 @@ describe('scanner screens', () => {
     expect(scanner.options.container.closest('.scan-area')).toBe(win.element.querySelector('.scan-area'));
     expect(win.element.querySelector<HTMLElement>('.scan-area')!.style.height).toBe('732px');
     // the phone turned: the area takes the new height, the scanner stays as it is
-    app.p.device.height = 390;
-    window.dispatchEvent(new Event('resize'));
+    app.p.device.turn(390);
     expect(win.element.querySelector<HTMLElement>('.scan-area')!.style.height).toBe('322px');
     expect(app.p.scanner.created).toHaveLength(1);
     expect(scanner.options.container.isConnected).toBe(true);

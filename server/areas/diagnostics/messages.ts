@@ -101,12 +101,23 @@ function tell(listener: MessageListener, message: StoredMessage): void {
   }
 }
 
+const prepareInsert = (db: Database) =>
+  db.prepare(`INSERT INTO messages (car_id, din, msg_type, msg_type_desc, content, params, upd_time, at_ms)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+
+// prepared once per database: the history seeds its messages one by one
+const inserts = new WeakMap<Database, ReturnType<typeof prepareInsert>>();
+function insertOf(db: Database) {
+  let insert = inserts.get(db);
+  if (!insert) inserts.set(db, (insert = prepareInsert(db)));
+  return insert;
+}
+
 /** Writes a message; with `live` the listeners hear of it. */
 export function storeMessage(ctx: ServiceContext, msg: NewMessage, opts: { live: boolean }): number {
-  const { lastInsertRowid } = ctx.db
-    .prepare(`INSERT INTO messages (car_id, din, msg_type, msg_type_desc, content, params, upd_time, at_ms)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(msg.carId, msg.din, msg.type, MESSAGE_TYPE_DESC[msg.type], msg.content, msg.params ?? '', formatChinaTime(msg.ms), msg.ms);
+  const { lastInsertRowid } = insertOf(ctx.db).run(
+    msg.carId, msg.din, msg.type, MESSAGE_TYPE_DESC[msg.type], msg.content, msg.params ?? '', formatChinaTime(msg.ms), msg.ms,
+  );
   const msgId = Number(lastInsertRowid);
   if (opts.live) {
     const set = listeners.get(ctx);

@@ -23,12 +23,8 @@ export function pushMessage(ctx: ServiceContext, m: StoredMessage): boolean {
 
 /** Pushes every message stored from now on; returns the unsubscribe function. */
 export function startMessagePush(ctx: ServiceContext): () => void {
+  // a failed push is caught and logged where the listeners are told: the message stays stored
   return onMessageStored(ctx, (m) => {
-    try {
-      pushMessage(ctx, m);
-    } catch (err) {
-      // a failed push must not undo the message or stop the simulator
-      console.error('push of a message failed', err instanceof Error ? err.message : err);
-    }
+    pushMessage(ctx, m);
   });
 }

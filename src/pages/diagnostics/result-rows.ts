@@ -59,14 +59,15 @@ const fuel: ResultRow = {
   },
 };
 
-const padWear = (field: 'frontBrakeWear' | 'rearBrakeWear', label: string): ResultRow => ({
+/** A row of an alarm level: -1 or missing takes it out, 0 is "正常", any other level red (with its suffix). */
+const alarmLevel = (field: 'frontBrakeWear' | 'rearBrakeWear' | 'tirePressAlarm', label: string, suffix = ''): ResultRow => ({
   label,
   field,
   range: '',
   cell: (s) => {
     const v = s[field];
     if (isMissing(v) || equals(v, -1)) return 'removed';
-    return equals(v, 0) ? { text: '正常', red: false } : { text: `${String(v)}级`, red: true };
+    return equals(v, 0) ? { text: '正常', red: false } : { text: `${String(v)}${suffix}`, red: true };
   },
 });
 
@@ -86,17 +87,6 @@ const fluidLevel = (field: 'oilLevel' | 'coolantLevel', label: string): ResultRo
   range: '',
   cell: (s) => (isMissing(s[field]) || equals(s[field], -1) ? 'removed' : { text: String(s[field]), red: false }),
 });
-
-const tyreAlarm: ResultRow = {
-  label: '胎压报警',
-  field: 'tirePressAlarm',
-  range: '',
-  cell: (s) => {
-    const v = s.tirePressAlarm;
-    if (isMissing(v) || equals(v, -1)) return 'removed';
-    return equals(v, 0) ? { text: '正常', red: false } : { text: String(v), red: true };
-  },
-};
 
 /** The rows above the note on data from before the engine stopped. */
 export const FIRST_GROUP: ResultRow[] = [
@@ -122,10 +112,10 @@ export const SECOND_GROUP: ResultRow[] = [
   ranged('pedalPosition', '油门踏板位置(%)', '1', '0~100'),
   ranged('engineRuntime', '发动机运行时间(min)', 'raw', '0~120'),
   ranged('enginePayload', '发动机负荷(%)', '1', '0~100'),
-  padWear('frontBrakeWear', '前刹车片磨损'),
-  padWear('rearBrakeWear', '后刹车片磨损'),
+  alarmLevel('frontBrakeWear', '前刹车片磨损', '级'),
+  alarmLevel('rearBrakeWear', '后刹车片磨损', '级'),
   brakeFluid,
   fluidLevel('oilLevel', '机油液位'),
   fluidLevel('coolantLevel', '冷却液液位'),
-  tyreAlarm,
+  alarmLevel('tirePressAlarm', '胎压报警'),
 ];

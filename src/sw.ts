@@ -54,7 +54,13 @@ const remember = (s: Shell) => {
   return s;
 };
 void rollout.serving().then(remember, () => undefined);
-const routedFiles = () => (servingFiles.size ? new Set([...shell().files, ...servingFiles]) : shell().files);
+// joined once per shell that serves, not on every fetch
+let routed: { from: ReadonlySet<string>; files: ReadonlySet<string> } | undefined;
+function routedFiles(): ReadonlySet<string> {
+  if (!servingFiles.size) return shell().files;
+  if (routed?.from !== servingFiles) routed = { from: servingFiles, files: new Set([...shell().files, ...servingFiles]) };
+  return routed.files;
+}
 
 self.addEventListener('install', (event) => {
   void self.skipWaiting();

@@ -37,6 +37,14 @@ async function openSettingsEntry(page: Page, entry: string) {
 /** Waits until a level window has slid in all the way. */
 const slidIn = (page: Page, id: string) => expect.poll(async () => (await win(page, id).boundingBox())?.x).toBe(0);
 
+/** The level window, once it shows this title and has slid in all the way. */
+async function shownLevel(page: Page, id: string, title: string) {
+  const level = win(page, id);
+  await level.locator('.title-bar-title', { hasText: title }).waitFor({ state: 'visible' });
+  await slidIn(page, id);
+  return level;
+}
+
 const shownToast = (page: Page, text: string) => expect.poll(() => toastText(page), { timeout: 10000 }).toBe(text);
 
 async function logout(page: Page) {
@@ -55,9 +63,7 @@ describe('the account in the browser', () => {
     const mobile = '13912345678';
     const page = await e2e().newPage();
     await win(page, 'login').locator('.login-links a', { hasText: '注册账号' }).click();
-    const reg = win(page, 'default1-sub');
-    await reg.locator('.title-bar-title', { hasText: '用户注册' }).waitFor({ state: 'visible' });
-    await slidIn(page, 'default1-sub');
+    const reg = await shownLevel(page, 'default1-sub', '用户注册');
     await fill(page, 'default1-sub', { mobile });
     await reg.locator('.sms-code-button').click();
     await expect.poll(() => reg.locator('.sms-code-button').textContent()).toMatch(/^重新发送\((60|59)\)$/);
@@ -73,9 +79,7 @@ describe('the account in the browser', () => {
     const settings = await openSettingsEntry(page, '修改密码');
     // no name yet: the user line shows the number
     expect(await settings.locator('.setting-user-name').textContent()).toBe(mobile);
-    const change = win(page, 'default1-sub');
-    await change.locator('.title-bar-title', { hasText: '修改密码' }).waitFor({ state: 'visible' });
-    await slidIn(page, 'default1-sub');
+    const change = await shownLevel(page, 'default1-sub', '修改密码');
     await fill(page, 'default1-sub', { old_passwd: 'abcd1234', new_passwd1: 'efgh5678', new_passwd2: 'efgh5678' });
     await page.screenshot({ path: '/tmp/account-change-pwd.png' });
     await change.locator('.title-bar-action', { hasText: '提交' }).click();
@@ -100,9 +104,7 @@ describe('the account in the browser', () => {
 
     const page = await e2e().newPage();
     await win(page, 'login').locator('.login-links a', { hasText: '忘记密码' }).click();
-    const reset = win(page, 'default1-sub');
-    await reset.locator('.title-bar-title', { hasText: '找回密码' }).waitFor({ state: 'visible' });
-    await slidIn(page, 'default1-sub');
+    const reset = await shownLevel(page, 'default1-sub', '找回密码');
     await fill(page, 'default1-sub', { mobile });
     await reset.locator('.sms-code-button').click();
     await fill(page, 'default1-sub', { sms_chk_no: await smsCode(mobile, 'resetpwd'), new_passwd1: 'wxyz9876', new_passwd2: 'wxyz9876' });
@@ -118,16 +120,12 @@ describe('the account in the browser', () => {
     await loginDemo(page);
     const settings = await openSettingsEntry(page, '个人信息');
     expect(await settings.locator('.setting-user-name').textContent()).toBe('张伟');
-    const profile = win(page, 'default1-sub');
-    await profile.locator('.title-bar-title', { hasText: '用户资料' }).waitFor({ state: 'visible' });
-    await slidIn(page, 'default1-sub');
+    const profile = await shownLevel(page, 'default1-sub', '用户资料');
     expect(await profile.locator('.list-row').allInnerTexts()).toEqual([expect.stringMatching(/^姓名\s*张伟/), expect.stringMatching(/^性别\s*男/)]);
     await page.screenshot({ path: '/tmp/account-user-info.png' });
 
     await profile.locator('.list-row', { hasText: '姓名' }).click();
-    const editor = win(page, 'default2-sub');
-    await editor.locator('.title-bar-title', { hasText: '真实姓名' }).waitFor({ state: 'visible' });
-    await slidIn(page, 'default2-sub');
+    const editor = await shownLevel(page, 'default2-sub', '真实姓名');
     expect(await editor.locator('input[name="name_cn"]').inputValue()).toBe('张伟');
     await editor.locator('input[name="name_cn"]').fill('李雷');
     await page.screenshot({ path: '/tmp/account-edit-name.png' });
@@ -137,8 +135,7 @@ describe('the account in the browser', () => {
     await expect.poll(() => profile.locator('.list-row').first().innerText()).toMatch(/^姓名\s*李雷/);
 
     await profile.locator('.list-row', { hasText: '性别' }).click();
-    await editor.locator('.title-bar-title', { hasText: '性别' }).waitFor({ state: 'visible' });
-    await slidIn(page, 'default2-sub');
+    await shownLevel(page, 'default2-sub', '性别');
     expect(await editor.locator('input[name="sex"]:checked').inputValue()).toBe('男');
     await editor.locator('.choice-row', { hasText: '女' }).click();
     await page.screenshot({ path: '/tmp/account-edit-sex.png' });
@@ -167,9 +164,7 @@ describe('unbinding a box in the browser', () => {
     await slidIn(page, 'default2-sub');
     await detail.locator('.list-row', { hasText: '车载终端' }).filter({ hasText: '8630100000035' }).click();
 
-    const unbind = win(page, 'default3-sub');
-    await unbind.locator('.title-bar-title', { hasText: '车载终端' }).waitFor({ state: 'visible' });
-    await slidIn(page, 'default3-sub');
+    const unbind = await shownLevel(page, 'default3-sub', '车载终端');
     expect(await unbind.locator('.unbind-din').textContent()).toBe('当前绑定卡号：8630100000035');
     expect(await unbind.locator('input[name="mobile"]').inputValue()).toBe('138****8000');
     await unbind.locator('.sms-code-button').click();

@@ -4,19 +4,13 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { makeFixture, type Fixture } from '../../fixture';
 import { registerTileRoutes, TILE_PREFIX } from '../../../../server/areas/tiles/index';
 import { TileCache } from '../../../../server/areas/tiles/cache';
-import { worldPoint } from '../../../../server/areas/tiles/world';
 import { colours } from '../../../../server/areas/tiles/style';
 import { roads } from '../../../../server/sim/roads';
+import { tileAt as tileUnder } from './tile-at';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** The tile of a level holding a WGS-84 position, and the pixel of the position in it. */
-function tileAt(z: number, lng: number, lat: number) {
-  const [wx, wy] = worldPoint(lng, lat).map((v) => v * 2 ** z);
-  const x = Math.floor(wx!);
-  const y = Math.floor(wy!);
-  return { url: `${TILE_PREFIX}/${z}/${x}/${y}.png`, px: [Math.floor((wx! - x) * 256), Math.floor((wy! - y) * 256)] as const };
-}
+const tileAt = (z: number, lng: number, lat: number) => tileUnder(TILE_PREFIX, z, lng, lat);
 
 async function pixels(png: Buffer) {
   const image = await loadImage(png);

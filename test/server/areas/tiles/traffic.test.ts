@@ -3,11 +3,11 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { makeFixture, START, type Fixture } from '../../fixture';
 import { TRAFFIC_PREFIX } from '../../../../server/areas/tiles/index';
 import { blockSpeeds, trafficColour } from '../../../../server/areas/tiles/traffic';
-import { worldPoint } from '../../../../server/areas/tiles/world';
 import { colours, TRAFFIC_ALPHA } from '../../../../server/areas/tiles/style';
 import { roads } from '../../../../server/sim/roads';
 import { loadCarSim, saveCarSim } from '../../../../server/sim/store';
 import type { CarSim } from '../../../../server/sim/engine';
+import { tileAt as tileUnder } from './tile-at';
 
 const road = (name: string) => roads.find((r) => r.name === name)!;
 /** The middle of 深南大道 between 民田路 and 益田路, and of 福华路 between 益田路 and 金田路. */
@@ -16,11 +16,7 @@ const freeBlock = [(road('益田路').at + road('金田路').at) / 2, road('福�
 
 const car = (lng: number, lat: number, speed: number) => ({ lng, lat, speed, phase: 'drive' }) as CarSim;
 
-function tileAt(z: number, lng: number, lat: number) {
-  const [wx, wy] = worldPoint(lng, lat).map((v) => v * 2 ** z);
-  const [x, y] = [Math.floor(wx!), Math.floor(wy!)];
-  return { url: `${TRAFFIC_PREFIX}/${z}/${x}/${y}.png`, px: [Math.floor((wx! - x) * 256), Math.floor((wy! - y) * 256)] as const };
-}
+const tileAt = (z: number, lng: number, lat: number) => tileUnder(TRAFFIC_PREFIX, z, lng, lat);
 
 /** A traffic colour as drawn: its channels, a little transparent. */
 const drawn = (hex: string) => ({

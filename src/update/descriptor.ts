@@ -1,9 +1,7 @@
 import type { UpdateDescriptor } from '../../protocol/update';
 import { GlbCons } from '../core/config';
+import { REQUEST_TIMEOUT_MS } from '../core/request';
 import type { ScreenContext } from '../core/screen';
-
-// as long as the request layer waits for the service
-const DESCRIPTOR_TIMEOUT_MS = 20000;
 
 /** The descriptor's address: UPDATEURL, "?v=" and the time against caches, then appid, version and imei. */
 export function descriptorUrl(ctx: ScreenContext, now: number): string {
@@ -12,10 +10,10 @@ export function descriptorUrl(ctx: ScreenContext, now: number): string {
   return `${GlbCons.UPDATEURL}?v=${now}&${query.toString()}`;
 }
 
-/** Fetches the update descriptor outside the request layer; null when none arrives or it is no JSON object. */
+/** Fetches the update descriptor outside the request layer, waiting as long as it does; null when none arrives or it is no JSON object. */
 export async function requestDescriptor(ctx: ScreenContext): Promise<UpdateDescriptor | null> {
   try {
-    const doc = await ctx.platform.http.getJson(descriptorUrl(ctx, Date.now()), DESCRIPTOR_TIMEOUT_MS);
+    const doc = await ctx.platform.http.getJson(descriptorUrl(ctx, Date.now()), REQUEST_TIMEOUT_MS);
     return doc !== null && typeof doc === 'object' && !Array.isArray(doc) ? (doc as UpdateDescriptor) : null;
   } catch {
     return null;

@@ -5,23 +5,17 @@ import { constants } from 'node:zlib';
 import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { Database } from './db';
+import type { Database } from './db/database';
+import { migrate } from './db/migrations';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
-import { PushHub, registerPushRoutes } from './push';
+import { PushHub } from './push';
 import { registerLoopbackCors } from './cors';
 import { registerPagePolicy } from './csp';
 import { registerSecurityHeaders } from './security-headers';
 import { loggedRequest } from './request-log';
-import { registerAppSettingsRoute } from './routes/app-settings';
-import { registerUserRoutes } from './routes/user';
-import { registerDictionaryRoutes } from './routes/dictionaries';
-import { registerCarRoutes } from './routes/cars';
-import { registerFaultRoutes } from './routes/faults';
-import { registerBrandIconRoute } from './routes/brand-icons';
-import { seedDatabase } from './seed';
-import { registerDriveRoutes } from './sim/index';
-import { serviceAreas } from './areas/index';
+import { registerAppSettingsRoute } from './app-settings';
+import { areaMigrations, serviceAreas } from './areas/index';
 
 export interface AppOptions {
   db: Database;
@@ -32,7 +26,7 @@ export interface AppOptions {
   sourceMaps?: boolean;
   /** Clock in milliseconds; tests pass a fake one. */
   now?: () => number;
-  /** Seed the demo data (idempotent); tests with a fresh database set it. */
+  /** Seed the demo data (idempotent); tests with a fresh database set it. The schema is brought up to date either way. */
   seed?: boolean;
   /** Log requests (method, address, status; never bodies). */
   logger?: boolean;
@@ -78,7 +72,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: answerError,
   });
   contexts.set(app, ctx);
-  if (opts.seed) seedDatabase(ctx);
+  // a database a newer service changed is refused here, before anything reads or writes it
+  migrate(opts.db, areaMigrations, ctx.now());
+  if (opts.seed) for (const area of serviceAreas) area.seed?.(ctx);
 
   await app.register(formbody);
   // before every route, so that pages, scripts, styles and JSON leave compressed (brotli first);
@@ -95,13 +91,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerLoopbackCors(app);
   registerPagePolicy(app, ctx);
   registerAppSettingsRoute(app, ctx);
-  registerPushRoutes(app, ctx);
-  registerUserRoutes(app, ctx);
-  registerDictionaryRoutes(app, ctx);
-  registerCarRoutes(app, ctx);
-  registerFaultRoutes(app, ctx);
-  registerBrandIconRoute(app, ctx);
-  registerDriveRoutes(app, ctx);
   for (const area of serviceAreas) area.register(app, ctx);
 
   if (opts.distDir) await registerBuild(app, opts.distDir, opts.sourceMaps ?? process.env.WENDROW_SOURCE_MAPS === '1');

@@ -1,6 +1,7 @@
 // Passwords (scrypt with a random salt) and sessions (random tokens, stored as SHA-256 only).
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { ServiceContext } from './context';
+import { parseId } from './request-ids';
 
 const params = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
@@ -53,16 +54,17 @@ export function openSession(ctx: ServiceContext, userId: number): string {
   const token = randomBytes(32).toString('hex');
   const now = ctx.now();
   // logins are rare enough to sweep out what has ended since the last one
-  ctx.db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(idleCutoff(ctx));
-  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
-    .run(tokenHash(token), userId, now, now);
+  ctx.db.run((q) => q.deleteFrom('sessions').where('last_seen', '<', idleCutoff(ctx)));
+  ctx.db.run((q) => q.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: now, last_seen: now }));
   return token;
 }
 
 /** Ends every session of the user, or every one but the session of `keepToken` (the caller's own). */
 export function closeSessionsOf(ctx: ServiceContext, userId: number, keepToken?: string): void {
-  if (keepToken === undefined) ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-  else ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(keepToken));
+  ctx.db.run((q) => {
+    const all = q.deleteFrom('sessions').where('user_id', '=', userId);
+    return keepToken === undefined ? all : all.where('token_hash', '<>', tokenHash(keepToken));
+  });
 }
 
 /** Failed logins allowed per number within the window before logins of that number are refused. */
@@ -118,24 +120,27 @@ export function passwordCheckPassed(ctx: ServiceContext, mobile: string): void {
   attemptsMap(ctx).delete(mobile);
 }
 
+function sessionOf(ctx: ServiceContext, hash: string, userId: number) {
+  return ctx.db.first((q) => q.selectFrom('sessions').select(['user_id', 'last_seen']).where('token_hash', '=', hash).where('user_id', '=', userId));
+}
+
 /** The user id a "user_id"/"token" pair belongs to, or null when they do not match a session. */
 export function userIdOfSession(ctx: ServiceContext, userIdText: string | undefined, token: string | undefined): number | null {
-  if (!userIdText || !/^[1-9]\d{0,14}$/.test(userIdText) || !token || !/^[0-9a-f]{64}$/.test(token)) return null;
+  const userId = parseId(userIdText);
+  if (userId === null || !token || !/^[0-9a-f]{64}$/.test(token)) return null;
   const hash = tokenHash(token);
-  const row = ctx.db.prepare('SELECT user_id, last_seen FROM sessions WHERE token_hash = ? AND user_id = ?')
-    .get(hash, Number(userIdText)) as { user_id: number; last_seen: number } | undefined;
+  const row = sessionOf(ctx, hash, userId);
   if (!row) return null;
   if (row.last_seen < idleCutoff(ctx)) {
-    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    ctx.db.run((q) => q.deleteFrom('sessions').where('token_hash', '=', hash));
     return null;
   }
-  ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?').run(ctx.now(), hash);
+  ctx.db.run((q) => q.updateTable('sessions').set({ last_seen: ctx.now() }).where('token_hash', '=', hash));
   return row.user_id;
 }
 
 /** Whether the pair is still an open session, without counting the look as a use (push streams ask). */
 export function sessionIsOpen(ctx: ServiceContext, userId: number, token: string): boolean {
-  const row = ctx.db.prepare('SELECT last_seen FROM sessions WHERE token_hash = ? AND user_id = ?')
-    .get(tokenHash(token), userId) as { last_seen: number } | undefined;
+  const row = sessionOf(ctx, tokenHash(token), userId);
   return row !== undefined && row.last_seen >= idleCutoff(ctx);
 }

@@ -1,5 +1,5 @@
 // What every endpoint and the simulator share: the database, the settings, the clock, the push hub.
-import type { Database } from './db';
+import type { Database } from './db/database';
 import type { ServiceSettings } from './settings';
 import type { PushHub } from './push';
 

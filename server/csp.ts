@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream';
 import type { AppSettings } from '../protocol/records';
 import type { ServiceContext } from './context';
 import { requestOrigin } from './origin';
-import { appSettingsFor } from './routes/app-settings';
+import { appSettingsFor } from './app-settings';
 
 // scheme, then a host of DNS labels (the first may be a tile template's "{s}") or a bracketed IPv6
 // address, then an optional port; nothing that could end a directive or smuggle in another source

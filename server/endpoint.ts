@@ -7,6 +7,7 @@ import type { CommonFields } from '../protocol/records';
 import type { ServiceContext } from './context';
 import { requestOrigin } from './origin';
 import { userIdOfSession } from './auth';
+import { parseId } from './request-ids';
 
 /** A request body as texts by field name. */
 export type Fields = Record<string, string>;
@@ -47,9 +48,9 @@ export function requireField<F extends object>(fields: F, name: NoInfer<keyof F>
 
 /** A positive whole number given as decimal text, such as "car_id". */
 export function requireId<F extends object>(fields: F, name: NoInfer<keyof F> & string): number {
-  const text = requireField(fields as Partial<Fields>, name);
-  if (!/^[1-9]\d{0,14}$/.test(text)) throw new ApiError(`参数格式错误：${name}`);
-  return Number(text);
+  const id = parseId(requireField(fields as Partial<Fields>, name));
+  if (id === null) throw new ApiError(`参数格式错误：${name}`);
+  return id;
 }
 
 /** Form bodies give texts (or lists of texts for repeated names); JSON bodies may give numbers too. */

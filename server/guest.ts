@@ -12,6 +12,6 @@ export function refuseGuestMobile(ctx: ServiceContext, mobile: string): void {
 
 /** Refuses a change of the shared guest account, found by the session's user. */
 export function refuseGuestUser(ctx: ServiceContext, userId: number): void {
-  const row = ctx.db.prepare('SELECT mobile FROM users WHERE user_id = ?').get(userId) as { mobile: string } | undefined;
+  const row = ctx.db.first((q) => q.selectFrom('users').select('mobile').where('user_id', '=', userId));
   if (row) refuseGuestMobile(ctx, row.mobile);
 }

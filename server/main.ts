@@ -4,11 +4,13 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, serviceContextOf } from './app';
 import { outboxNotice } from './areas/account/index';
+import { demoAccount } from './areas/account/demo-account';
+import { demoBoxCodes } from './areas/cars/demo-fleet';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
-import { openDatabase } from './db';
+import { databaseFile, openDatabase } from './db/database';
 import { loadSettings } from './settings';
-import { demoAccount, demoBoxCodes } from './seed';
 import { startSimulator } from './sim/index';
+import { DatabaseTooNewError } from './db/migrations';
 import { limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from './limits';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,9 +34,15 @@ export interface RunningService {
 }
 
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
-  const db = openDatabase(opts.dbFile ?? join(root, 'data', 'wendrow.db'), { reset: opts.reset });
+  const db = openDatabase(opts.dbFile ?? databaseFile(root), { reset: opts.reset });
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined;
-  const app = await buildApp({ db, settings: loadSettings(), distDir, seed: true, logger: opts.logger });
+  let app;
+  try {
+    app = await buildApp({ db, settings: loadSettings(), distDir, seed: true, logger: opts.logger });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const simulator = opts.simulate === false ? null : startSimulator(serviceContextOf(app));
   const host = opts.host ?? '127.0.0.1';
   limitConnections(app.server, { ...CONNECTION_LIMITS, ...opts.limits });
@@ -83,7 +91,8 @@ async function main(): Promise<void> {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   main().catch((err: unknown) => {
-    console.error(err);
+    // a refusal to run on a database of a newer version says why in a sentence, without a stack
+    console.error(err instanceof DatabaseTooNewError ? err.message : err);
     process.exit(1);
   });
 }

@@ -1,6 +1,3 @@
-// The simulated boxes: drive schema, seeded history, the live simulator and the drive endpoints.
-export { createDriveSchema } from './schema';
+// The simulated boxes: the engine that drives them and the loop that keeps them going. What they
+// record is written through the drive area's store.
 export { seedDriveHistory, tick, startSimulator, DEFAULT_SIM_SEED } from './simulator';
-export { addDriveListener, type DriveNews, type DriveListener } from './store';
-export { registerDriveRoutes } from './routes';
-export { tripIdAtTime } from './queries';

@@ -2,7 +2,7 @@
 import type { ServiceContext } from '../context';
 import { advance, initCarSim, interruptTrip, STEP_MS } from './engine';
 import { chinaDayIndex, chinaDayStart, DAY_MS } from './days';
-import { boxedCars, carsDrivingWithoutBox, loadCarSim, recorderFor, saveCarSim, type BoxedCar } from './store';
+import { boxedCars, carsDrivingWithoutBox, loadCarSim, recorderFor, saveCarSim, type BoxedCar } from '../areas/drive/store';
 
 export const DEFAULT_SIM_SEED = 'wendrow-shenzhen';
 const HISTORY_DAYS = 31;
@@ -29,7 +29,7 @@ export function seedDriveHistory(ctx: ServiceContext, opts: { seed?: string } = 
       else advance(sim, now - UNPLUGGED_FOR_MS, rec, { lively: false, finishTrip: true });
       saveCarSim(ctx.db, sim);
     }
-  })();
+  });
 }
 
 /** Brings every plugged-in box up to ctx.now(); a box bound since the last tick starts parked, without history. */
@@ -54,7 +54,7 @@ export function tick(ctx: ServiceContext, opts: { seed?: string } = {}): void {
       interruptTrip(sim, recorderFor(ctx, car_id, din, true));
       saveCarSim(ctx.db, sim);
     }
-  })();
+  });
 }
 
 export function startSimulator(ctx: ServiceContext, opts: { seed?: string; intervalMs?: number } = {}): { stop(): void } {

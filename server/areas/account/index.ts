@@ -1,21 +1,21 @@
-// The account: SMS codes and their outbox, registration, password reset and change, the profile,
+// The account: login and refresh, SMS codes and their outbox, registration, password reset and change, the profile,
 // and unbinding a box by SMS code.
 import type { ServiceArea } from '../../area';
 import { registerChkNo } from './chk-no';
-import { createOutboxSchema, registerOutboxRoute } from './outbox';
+import { registerLoginRoutes } from './login';
+import { accountMigrations } from './migrations';
+import { registerOutboxRoute } from './outbox';
 import { registerPasswords } from './passwords';
 import { registerProfile } from './profile';
-import { createSmsSchema } from './sms-codes';
 import { registerUnbind } from './unbind';
 
 export { OUTBOX_PATH, outboxNotice } from './outbox';
 
 export const accountArea: ServiceArea = {
-  createSchema(db) {
-    createSmsSchema(db);
-    createOutboxSchema(db);
-  },
+  name: 'account',
+  migrations: accountMigrations,
   register(app, ctx) {
+    registerLoginRoutes(app, ctx);
     registerChkNo(app, ctx);
     registerPasswords(app, ctx);
     registerProfile(app, ctx);

@@ -6,7 +6,6 @@ import type { ServiceContext } from '../../context';
 import { loopbackOrigin } from '../../cors';
 import { endpointUrl } from '../../endpoint';
 import { isForwarded, isLoopbackAddress, isLoopbackHost } from '../../origin';
-import type { Database } from '../../db';
 
 /** Where the outbox is read (GET, optional "mobile"), relative to HTTPURL. */
 export const OUTBOX_PATH = 'sms/outbox';
@@ -14,16 +13,6 @@ export const OUTBOX_PATH = 'sms/outbox';
 /** How long messages are kept: a day, which the daily limit of codes counts back over. */
 export const DAY_MS = 24 * 3600_000;
 
-export function createOutboxSchema(db: Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS sms_outbox (
-    sms_id INTEGER PRIMARY KEY,
-    mobile TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    text TEXT NOT NULL,
-    sent_at INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS sms_outbox_mobile ON sms_outbox(mobile, sms_id);`);
-}
 const listed = 50;
 
 export interface OutboxMessage {
@@ -52,16 +41,17 @@ export function outboxNotice(serviceUrl: string, env: NodeJS.ProcessEnv = proces
 /** "Sends" a message: stores it, forgets day-old ones, and echoes it on the console where allowed. */
 export function sendSms(ctx: ServiceContext, message: Omit<OutboxMessage, 'sent_at'>): void {
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM sms_outbox WHERE sent_at < ?').run(now - DAY_MS);
-  ctx.db.prepare('INSERT INTO sms_outbox (mobile, kind, text, sent_at) VALUES (?, ?, ?, ?)').run(message.mobile, message.kind, message.text, now);
+  ctx.db.run((q) => q.deleteFrom('sms_outbox').where('sent_at', '<', now - DAY_MS));
+  ctx.db.run((q) => q.insertInto('sms_outbox').values({ ...message, sent_at: now }));
   // the console stands in for the phone: this is the one line that carries a code
   if (smsOnConsole()) console.log(`[sms] ${message.mobile}: ${message.text}`);
 }
 
 /** How many messages of this kind went to the number since then. */
 export function sentSince(ctx: ServiceContext, mobile: string, kind: SmsCheckType, since: number): number {
-  const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ? AND kind = ? AND sent_at >= ?').get(mobile, kind, since) as { n: number };
-  return row.n;
+  const row = ctx.db.first((q) => q.selectFrom('sms_outbox').select((e) => e.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile).where('kind', '=', kind).where('sent_at', '>=', since));
+  return row?.n ?? 0;
 }
 
 /** A caller on this machine, by a loopback name, not through a proxy, not a page of another site. */
@@ -75,9 +65,10 @@ export function registerOutboxRoute(app: FastifyInstance, ctx: ServiceContext): 
   app.get(endpointUrl(OUTBOX_PATH), async (request, reply) => {
     if (!isLocalCaller(request)) return reply.code(403).send({ status: '403', msg: '仅限本机调用' });
     const mobile = (request.query as Record<string, unknown>).mobile;
-    const rows = typeof mobile === 'string'
-      ? ctx.db.prepare('SELECT mobile, kind, text, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY sms_id DESC LIMIT ?').all(mobile, listed)
-      : ctx.db.prepare('SELECT mobile, kind, text, sent_at FROM sms_outbox ORDER BY sms_id DESC LIMIT ?').all(listed);
-    return { status: '200', msg: '', data: rows as OutboxMessage[] };
+    const data = ctx.db.all((q) => {
+      const latest = q.selectFrom('sms_outbox').select(['mobile', 'kind', 'text', 'sent_at']).orderBy('sms_id', 'desc').limit(listed);
+      return typeof mobile === 'string' ? latest.where('mobile', '=', mobile) : latest;
+    });
+    return { status: '200', msg: '', data };
   });
 }

@@ -20,7 +20,7 @@ function newPassword(passwd: string | undefined, confirmation: string | undefine
 }
 
 function setPassword(ctx: ServiceContext, userId: number, passwd: string): void {
-  ctx.db.prepare('UPDATE users SET passwd_hash = ? WHERE user_id = ?').run(hashPassword(passwd), userId);
+  ctx.db.run((q) => q.updateTable('users').set({ passwd_hash: hashPassword(passwd) }).where('user_id', '=', userId));
 }
 
 export function registerPasswords(app: FastifyInstance, ctx: ServiceContext): void {
@@ -31,8 +31,7 @@ export function registerPasswords(app: FastifyInstance, ctx: ServiceContext): vo
     // refused before the code is used, so a taken number does not cost the code
     if (accountByMobile(ctx, mobile)) throw new ApiError(TAKEN);
     useCode(ctx, mobile, 'reg', fields.chk_no);
-    ctx.db.prepare("INSERT INTO users (mobile, passwd_hash, name_cn, sex, created_at) VALUES (?, ?, '', '', ?)")
-      .run(mobile, hashPassword(passwd), ctx.now());
+    ctx.db.run((q) => q.insertInto('users').values({ mobile, passwd_hash: hashPassword(passwd), created_at: ctx.now() }));
     return {};
   }, { public: true });
 

@@ -18,10 +18,10 @@ export function registerProfile(app: FastifyInstance, ctx: ServiceContext): void
       const length = [...trimmed].length;
       if (length < 1 || length > MAX_NAME) throw new ApiError(`姓名须为1-${MAX_NAME}个字符`);
       if (/\p{C}/u.test(trimmed)) throw new ApiError('姓名含有无效字符');
-      ctx.db.prepare('UPDATE users SET name_cn = ? WHERE user_id = ?').run(trimmed, userId);
+      ctx.db.run((q) => q.updateTable('users').set({ name_cn: trimmed }).where('user_id', '=', userId));
     } else {
       if (sex !== '男' && sex !== '女') throw new ApiError('性别只能是男或女');
-      ctx.db.prepare('UPDATE users SET sex = ? WHERE user_id = ?').run(sex, userId);
+      ctx.db.run((q) => q.updateTable('users').set({ sex }).where('user_id', '=', userId));
     }
     return {};
   });

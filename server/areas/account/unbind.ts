@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceContext } from '../../context';
-import { requireOwnedCar } from '../../cars';
+import { requireOwnedCar } from '../cars/car-list';
 import { ApiError, defineEndpoint, requireId } from '../../endpoint';
 import { returnBoxToStock } from '../car-manager/boxes';
 import { useCode } from './sms-codes';

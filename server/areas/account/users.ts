@@ -1,16 +1,16 @@
 // Reading the accounts the SMS codes and passwords are for.
 import type { ServiceContext } from '../../context';
+import { ApiError, SESSION_ENDED } from '../../endpoint';
 
-export interface AccountRow {
-  user_id: number;
-  mobile: string;
-  passwd_hash: string;
+const accountColumns = ['user_id', 'mobile', 'passwd_hash'] as const;
+
+export function accountByMobile(ctx: ServiceContext, mobile: string) {
+  return ctx.db.first((q) => q.selectFrom('users').select(accountColumns).where('mobile', '=', mobile));
 }
 
-export function accountByMobile(ctx: ServiceContext, mobile: string): AccountRow | undefined {
-  return ctx.db.prepare('SELECT user_id, mobile, passwd_hash FROM users WHERE mobile = ?').get(mobile) as AccountRow | undefined;
-}
-
-export function accountById(ctx: ServiceContext, userId: number): AccountRow {
-  return ctx.db.prepare('SELECT user_id, mobile, passwd_hash FROM users WHERE user_id = ?').get(userId) as AccountRow;
+/** The session's own account; gone only when it was deleted since the session was checked. */
+export function accountById(ctx: ServiceContext, userId: number) {
+  const account = ctx.db.first((q) => q.selectFrom('users').select(accountColumns).where('user_id', '=', userId));
+  if (!account) throw new ApiError(SESSION_ENDED.msg, SESSION_ENDED.status);
+  return account;
 }

@@ -1,5 +1,5 @@
 // Boxes in stock: a box is bound by whoever holds its two codes, once, until it returns to stock.
-import type { Database } from '../../db';
+import type { Database } from '../../db/database';
 import type { ServiceContext } from '../../context';
 import { ApiError } from '../../endpoint';
 
@@ -22,16 +22,11 @@ function recentFailures(ctx: ServiceContext, userId: number): number[] {
   return list;
 }
 
-interface BoxRow {
-  sn: string;
-  car_id: number | null;
-}
-
 /** The pair names a box in stock; a wrong pair counts against the user, a bound box is refused. */
 export function requireStockBox(ctx: ServiceContext, userId: number, din: string, sn: string): void {
   const tried = recentFailures(ctx, userId);
   if (tried.length >= MAX_FAILURES) throw new ApiError(TOO_MANY_TRIES);
-  const row = ctx.db.prepare('SELECT sn, car_id FROM boxes WHERE din = ?').get(din) as BoxRow | undefined;
+  const row = ctx.db.first((q) => q.selectFrom('boxes').select(['sn', 'car_id']).where('din', '=', din));
   if (!row || row.sn !== sn) {
     tried.push(ctx.now());
     throw new ApiError(BOX_UNKNOWN);
@@ -41,13 +36,12 @@ export function requireStockBox(ctx: ServiceContext, userId: number, din: string
 
 /** Binds a box in stock to the car; run in the transaction that checked it. */
 export function bindStockBox(db: Database, box: { din: string; sn: string }, carId: number): void {
-  const { changes } = db
-    .prepare("UPDATE boxes SET car_id = ?, din_status = 'normal', plug_type = '0' WHERE din = ? AND sn = ? AND car_id IS NULL")
-    .run(carId, box.din, box.sn);
-  if (changes !== 1) throw new ApiError(BOX_TAKEN);
+  const changed = db.run((q) => q.updateTable('boxes').set({ car_id: carId, din_status: 'normal', plug_type: '0' })
+    .where('din', '=', box.din).where('sn', '=', box.sn).where('car_id', 'is', null));
+  if (changed !== 1) throw new ApiError(BOX_TAKEN);
 }
 
 /** The car's box, if it has one, goes back to stock. */
 export function returnBoxToStock(db: Database, carId: number): void {
-  db.prepare("UPDATE boxes SET car_id = NULL, din_status = 'unbind', plug_type = '0' WHERE car_id = ?").run(carId);
+  db.run((q) => q.updateTable('boxes').set({ car_id: null, din_status: 'unbind', plug_type: '0' }).where('car_id', '=', carId));
 }

@@ -73,16 +73,15 @@ interface OwnedLicence {
 function licenceOf(ctx: ServiceContext, ticket: unknown): OwnedLicence | null {
   const named = readLicenceTicket(ctx, ticket);
   if (!named) return null;
-  const row = ctx.db.prepare('SELECT drv_lic_status FROM cars WHERE car_id = ? AND user_id = ?').get(named.carId, named.userId) as
-    | { drv_lic_status: string }
-    | undefined;
+  const row = ctx.db.first((q) => q.selectFrom('cars').select('drv_lic_status').where('car_id', '=', named.carId).where('user_id', '=', named.userId));
   return row ? { carId: named.carId, status: row.drv_lic_status } : null;
 }
 
 const ticketOf = (request: FastifyRequest) => (request.query as Record<string, unknown>).ticket;
 
 function send(reply: FastifyReply, code: number, html: string): FastifyReply {
-  return reply.code(code).type('text/html; charset=utf-8').send(html);
+  // shown inside the app: its policy names who may frame it
+  return reply.code(code).type('text/html; charset=utf-8').header('x-frame-options', 'SAMEORIGIN').send(html);
 }
 
 /** The picture of the upload, or the text that tells what is wrong with it. */
@@ -136,12 +135,11 @@ export function registerLicencePage(app: FastifyInstance, ctx: ServiceContext): 
       const picture = uploadedPicture(request);
       if (typeof picture === 'string') return send(reply, 400, formPage(String(ticket), licence.status, picture));
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare(`INSERT INTO drv_lic_pictures (car_id, mime, picture, uploaded_at) VALUES (?, ?, ?, ?)
-            ON CONFLICT(car_id) DO UPDATE SET mime = excluded.mime, picture = excluded.picture, uploaded_at = excluded.uploaded_at`)
-          .run(licence.carId, picture.mime, picture.data, ctx.now());
-        ctx.db.prepare('UPDATE cars SET drv_lic_status = ? WHERE car_id = ?').run(CERTIFIED, licence.carId);
-      })();
+        const upload = { mime: picture.mime, picture: picture.data, uploaded_at: ctx.now() };
+        ctx.db.run((q) => q.insertInto('drv_lic_pictures').values({ car_id: licence.carId, ...upload })
+          .onConflict((oc) => oc.column('car_id').doUpdateSet(upload)));
+        ctx.db.run((q) => q.updateTable('cars').set({ drv_lic_status: CERTIFIED }).where('car_id', '=', licence.carId));
+      });
       return send(reply, 200, DONE_PAGE);
     });
   });

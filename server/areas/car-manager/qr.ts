@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
 import { encodePng } from '../../images/index';
-import { stockBoxes } from '../../seed';
+import { stockBoxes } from '../cars/demo-fleet';
 
 /** Blank modules around the code, as scanners expect. */
 const QUIET_ZONE = 4;

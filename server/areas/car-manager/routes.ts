@@ -3,11 +3,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../../protocol/endpoints';
 import type { CarEditFields } from '../../../protocol/car-manager';
-import type { Database } from '../../db';
+import type { Updateable } from 'kysely';
+import type { Database } from '../../db/database';
+import type { CarsTable } from '../../db/tables';
 import type { ServiceContext } from '../../context';
 import { ApiError, defineEndpoint, requireField, requireId } from '../../endpoint';
 import { refuseGuestUser } from '../../guest';
-import { requireOwnedCar } from '../../cars';
+import { requireOwnedCar } from '../cars/car-list';
 import { bindStockBox, CAR_HAS_BOX, requireStockBox, returnBoxToStock } from './boxes';
 import { CERTIFIED, licenceStatusText } from './licence-page';
 import { licencePageUrl, licenceTicket } from './licence-ticket';
@@ -29,7 +31,7 @@ function requireStyle(code: string): StyleFound {
 }
 
 function requireFuelGrade(db: Database, text: string): string {
-  const row = db.prepare("SELECT text FROM dictionaries WHERE dict_type = 'roz' AND text = ?").get(text) as { text: string } | undefined;
+  const row = db.first((q) => q.selectFrom('dictionaries').select('text').where('dict_type', '=', 'roz').where('text', '=', text));
   if (!row) throw new ApiError(UNKNOWN_GRADE);
   return row.text;
 }
@@ -53,7 +55,7 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
       if (requireOwnedCar(ctx, userId, carId).din) throw new ApiError(CAR_HAS_BOX);
       requireStockBox(ctx, userId, box.din, box.sn);
       bindStockBox(db, box, carId);
-    })();
+    });
     return {};
   });
 
@@ -70,14 +72,13 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
     const km = optionalKm(fields.begin_km);
     db.transaction(() => {
       requireStockBox(ctx, userId, box.din, box.sn);
-      const { lastInsertRowid } = db
-        .prepare(`INSERT INTO cars (user_id, car_number, brand_code, car_stype_id, style_name, roz, vin, drv_lic_status, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, '0', ?)`)
-        .run(userId, carNumber, style.series.brandCode, style.style.code, styleName(style), grade, vin, ctx.now());
-      const carId = Number(lastInsertRowid);
+      const { car_id: carId } = db.first((q) => q.insertInto('cars').values({
+        user_id: userId, car_number: carNumber, brand_code: style.series.brandCode, car_stype_id: style.style.code,
+        style_name: styleName(style), roz: grade, vin, drv_lic_status: '0', created_at: ctx.now(),
+      }).returning('car_id'))!;
       bindStockBox(db, box, carId);
-      if (km !== null) db.prepare('INSERT INTO car_begin_km (car_id, begin_km) VALUES (?, ?)').run(carId, km);
-    })();
+      if (km !== null) db.run((q) => q.insertInto('car_begin_km').values({ car_id: carId, begin_km: km }));
+    });
     return {};
   });
 
@@ -105,24 +106,24 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
     const given = EDIT_FIELDS.filter((name) => fields[name] !== undefined);
     if (given.length !== 1) throw new ApiError(ONE_FIELD);
     const certified = car.drv_lic_status === CERTIFIED;
-    const update = (sql: string, ...values: (string | number)[]) => db.prepare(`UPDATE cars SET ${sql} WHERE car_id = ?`).run(...values, carId);
+    const update = (change: Updateable<CarsTable>) => db.run((q) => q.updateTable('cars').set(change).where('car_id', '=', carId));
     const field = given[0]!;
     switch (field) {
       case 'car_number':
         if (certified) throw new ApiError(PLATE_LOCKED);
-        update('car_number = ?', requirePlate(fields.car_number!));
+        update({ car_number: requirePlate(fields.car_number!) });
         break;
       case 'vin':
         if (certified) throw new ApiError(VIN_LOCKED);
-        update('vin = ?', requireVin(fields.vin!));
+        update({ vin: requireVin(fields.vin!) });
         break;
       case 'car_style_id': {
         const style = requireStyle(fields.car_style_id!);
-        update('brand_code = ?, car_stype_id = ?, style_name = ?', style.series.brandCode, style.style.code, styleName(style));
+        update({ brand_code: style.series.brandCode, car_stype_id: style.style.code, style_name: styleName(style) });
         break;
       }
       case 'oil_name':
-        update('roz = ?', requireFuelGrade(db, fields.oil_name!));
+        update({ roz: requireFuelGrade(db, fields.oil_name!) });
         break;
     }
     return {};
@@ -135,8 +136,8 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
     // the car's trips, stops, faults and simulator state go with it (ON DELETE CASCADE)
     db.transaction(() => {
       returnBoxToStock(db, carId);
-      db.prepare('DELETE FROM cars WHERE car_id = ? AND user_id = ?').run(carId, userId);
-    })();
+      db.run((q) => q.deleteFrom('cars').where('car_id', '=', carId).where('user_id', '=', userId));
+    });
     return {};
   });
 
@@ -145,7 +146,7 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
     const parent = requireField(fields, 'pa_id');
     const entries = (list: { code: string; text: string }[]) => list.map(({ code, text }) => ({ code, text }));
     if (dataType === 'series') {
-      if (!db.prepare('SELECT 1 FROM brands WHERE code = ?').get(parent)) throw new ApiError('品牌不存在');
+      if (!db.first((q) => q.selectFrom('brands').select('code').where('code', '=', parent))) throw new ApiError('品牌不存在');
       return { data: entries(seriesOfBrand(parent)) };
     }
     if (dataType === 'style') {

@@ -2,9 +2,9 @@
 // drives, the readings of the moment; while it is parked, those from just before the engine stopped.
 import type { CheckDataReply, ObdSnapshot, Reading } from '../../../protocol/diagnostics';
 import type { ServiceContext } from '../../context';
-import { currentFaults } from '../../routes/faults';
+import { currentFaults } from '../diagnostics/faults';
 import { parseChinaTime } from '../../sim/days';
-import { loadCarSim } from '../../sim/store';
+import { loadCarSim } from '../drive/store';
 import { Random } from '../../sim/random';
 
 /** How a demo box differs from a sound one. */
@@ -55,9 +55,10 @@ interface Totals {
 }
 
 function totals(ctx: ServiceContext, carId: number, sinceMs = -Infinity): Totals {
-  const row = ctx.db.prepare('SELECT COALESCE(SUM(distance_km), 0) AS km, COALESCE(SUM(fuel_l), 0) AS fuelL FROM trips WHERE car_id = ? AND start_ms >= ?')
-    .get(carId, sinceMs) as Totals;
-  return row;
+  const row = ctx.db.first((q) => q.selectFrom('trips')
+    .select((e) => [e.fn.coalesce(e.fn.sum<number>('distance_km'), e.lit(0)).as('km'), e.fn.coalesce(e.fn.sum<number>('fuel_l'), e.lit(0)).as('fuelL')])
+    .where('car_id', '=', carId).where('start_ms', '>=', sinceMs));
+  return row ?? { km: 0, fuelL: 0 };
 }
 
 /** The engine as the snapshot sees it: running with its speed and minutes, or stopped after its last drive. */
@@ -66,10 +67,11 @@ function engineState(ctx: ServiceContext, carId: number, plugged: boolean) {
   if (plugged && sim?.phase === 'drive' && sim.trip) {
     return { running: true, speed: sim.speed, minutes: (sim.simMs - sim.trip.startMs) / 60_000, at: sim.simMs, tripKm: sim.trip.distanceKm, tripFuel: sim.trip.fuelL };
   }
-  const last = ctx.db.prepare('SELECT start_ms, end_ms FROM trips WHERE car_id = ? AND end_ms IS NOT NULL ORDER BY end_ms DESC LIMIT 1')
-    .get(carId) as { start_ms: number; end_ms: number } | undefined;
-  const at = last?.end_ms ?? ctx.now();
-  return { running: false, speed: 0, minutes: last ? (last.end_ms - last.start_ms) / 60_000 : 0, at, tripKm: 0, tripFuel: 0 };
+  const last = ctx.db.first((q) => q.selectFrom('trips').select(['start_ms', 'end_ms']).where('car_id', '=', carId).where('end_ms', 'is not', null)
+    .orderBy('end_ms', 'desc').limit(1));
+  const endMs = last?.end_ms ?? null;
+  const at = endMs ?? ctx.now();
+  return { running: false, speed: 0, minutes: last && endMs !== null ? (endMs - last.start_ms) / 60_000 : 0, at, tripKm: 0, tripFuel: 0 };
 }
 
 /** The self-check reply of a car's box. */

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceRecord } from '../../../protocol';
 import { Endpoints } from '../../../protocol/endpoints';
-import { brandIconUrl } from '../../cars';
+import { brandIconUrl } from '../cars/car-list';
 import type { ServiceContext } from '../../context';
-import type { Database } from '../../db';
+import type { Database } from '../../db/database';
 import { defineEndpoint } from '../../endpoint';
 import { chinaDayIndex, chinaDayStart, DAY_MS } from '../../sim/days';
 import { formatChinaTime } from '../../time';
@@ -32,9 +32,12 @@ const dayStartAfter = (ms: number, days: number) => chinaDayStart(chinaDayIndex(
 /** Adds the demo boxes' services once; a box already on record keeps its own. */
 export function seedBoxServices(ctx: ServiceContext): void {
   const now = ctx.now();
-  const add = ctx.db.prepare(`INSERT OR IGNORE INTO box_services (din, end_ms, dealer_phone)
-    SELECT din, ?, ? FROM boxes WHERE din = ?`);
-  for (const s of DEMO_SERVICES) add.run(dayStartAfter(now, s.days), s.dealer_phone, s.din);
+  for (const s of DEMO_SERVICES) {
+    ctx.db.run((b) => b.insertInto('box_services').columns(['din', 'end_ms', 'dealer_phone'])
+      .expression(b.selectFrom('boxes').select((e) => ['din', e.val(dayStartAfter(now, s.days)).as('end_ms'), e.val(s.dealer_phone).as('dealer_phone')])
+        .where('din', '=', s.din))
+      .onConflict((oc) => oc.doNothing()));
+  }
 }
 
 /** How the service of a box stands at `now`, in the service's words. */
@@ -45,22 +48,15 @@ export function serviceWording(endMs: number, now: number): Pick<ServiceRecord, 
   return { svc_status_desc: days <= ENDING_SOON_DAYS ? '即将到期' : '服务中', svc_times_left: `${days}天` };
 }
 
-interface FeeRow {
-  car_number: string;
-  brand_code: string;
-  din: string;
-  end_ms: number;
-  dealer_phone: string;
-}
-
 /** One record per box of the user's cars, in car order. */
 export function feeList(db: Database, q: { userId: number; now: number; origin: string }): ServiceRecord[] {
-  db.prepare(`INSERT OR IGNORE INTO box_services (din, end_ms, dealer_phone)
-    SELECT b.din, ?, ? FROM boxes b JOIN cars c ON c.car_id = b.car_id WHERE c.user_id = ?`)
-    .run(dayStartAfter(q.now, FIRST_SERVICE_DAYS), DEFAULT_DEALER_PHONE, q.userId);
-  const rows = db.prepare(`SELECT c.car_number, c.brand_code, b.din, s.end_ms, s.dealer_phone
-    FROM cars c JOIN boxes b ON b.car_id = c.car_id JOIN box_services s ON s.din = b.din
-    WHERE c.user_id = ? ORDER BY c.car_id`).all(q.userId) as FeeRow[];
+  db.run((b) => b.insertInto('box_services').columns(['din', 'end_ms', 'dealer_phone'])
+    .expression(b.selectFrom('boxes as b').innerJoin('cars as c', 'c.car_id', 'b.car_id')
+      .select((e) => ['b.din', e.val(dayStartAfter(q.now, FIRST_SERVICE_DAYS)).as('end_ms'), e.val(DEFAULT_DEALER_PHONE).as('dealer_phone')])
+      .where('c.user_id', '=', q.userId))
+    .onConflict((oc) => oc.doNothing()));
+  const rows = db.all((b) => b.selectFrom('cars as c').innerJoin('boxes as b', 'b.car_id', 'c.car_id').innerJoin('box_services as s', 's.din', 'b.din')
+    .select(['c.car_number', 'c.brand_code', 'b.din', 's.end_ms', 's.dealer_phone']).where('c.user_id', '=', q.userId).orderBy('c.car_id'));
   return rows.map((r) => ({
     car_number: r.car_number,
     brand_icon_url: brandIconUrl(q.origin, r.brand_code),

@@ -1,17 +1,55 @@
-// Messages: the push switches and rules, the service fees, and the push of each new message.
+// Messages: every message table and endpoint. The owners' messages with their history and their
+// making as things happen, the push switches and rules, the service fees, and the push of each new
+// message.
+import type { MessageType } from '../../../protocol/messages';
+import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceArea } from '../../area';
+import { ApiError, defineEndpoint, requireId } from '../../endpoint';
+import { ownedCarIds } from '../cars/car-ids';
 import { registerFeeRoutes, seedBoxServices } from './fees';
+import { listenForMessages, watchPlugs } from './live-messages';
+import { seedMessageHistory } from './message-history';
+import { messagePage, MESSAGE_TYPE_DESC } from './messages';
+import { messageMigrations } from './migrations';
 import { startMessagePush } from './push';
+import { registerPushRoutes } from './push-stream';
 import { registerRuleRoutes } from './rules';
-import { createMessagesSchema } from './schema';
+
+export { onMessageStored, type StoredMessage, type MessageListener } from './messages';
+
+const isMessageType = (text: string): text is MessageType => Object.hasOwn(MESSAGE_TYPE_DESC, text);
+
+function messageType(text = ''): MessageType | '' {
+  if (text === '' || isMessageType(text)) return text;
+  throw new ApiError('参数格式错误：msg_type');
+}
 
 export const messagesArea: ServiceArea = {
-  createSchema: createMessagesSchema,
-  seed: seedBoxServices,
+  name: 'messages',
+  migrations: messageMigrations,
+  seed(ctx) {
+    seedBoxServices(ctx);
+    seedMessageHistory(ctx);
+    watchPlugs(ctx, ctx.now(), { live: false });
+  },
   register(app, ctx) {
+    const stopMaking = listenForMessages(ctx);
+    const stopPushing = startMessagePush(ctx);
+    app.addHook('onClose', async () => {
+      stopMaking();
+      stopPushing();
+    });
+    registerPushRoutes(app, ctx);
     registerRuleRoutes(app, ctx);
     registerFeeRoutes(app, ctx);
-    const stop = startMessagePush(ctx);
-    app.addHook('onClose', async () => stop());
+
+    defineEndpoint(app, ctx, Endpoints.getUsrCarsMsg, ({ fields, userId }) => {
+      // a filter the app kept from an older car list may name a car no longer the user's
+      const carIds = ownedCarIds(ctx, userId, fields.car_ids, { othersLeftOut: true });
+      const type = messageType(fields.msg_type);
+      const page = requireId(fields, 'pageno');
+      if (page > 100000) throw new ApiError('参数格式错误：pageno');
+      return { rows: messagePage(ctx.db, { userId, carIds, type, page }), curr_page: page };
+    });
   },
 };

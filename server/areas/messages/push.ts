@@ -1,7 +1,7 @@
 // Pushes each new message to its owner's phone, when the rule of its type covers the car.
 import type { PushMessage } from '../../../protocol';
 import type { ServiceContext } from '../../context';
-import { onMessageStored, type StoredMessage } from '../diagnostics/messages';
+import { onMessageStored, type StoredMessage } from './messages';
 import { ruleCoversCar } from './rules';
 
 /** What the phone gets: the text a notification shows and a payload naming the message. */
@@ -16,7 +16,7 @@ export function pushOf(m: StoredMessage): PushMessage {
 /** Sends a stored message to its owner's push client; false when the rule leaves it out or no phone listens. */
 export function pushMessage(ctx: ServiceContext, m: StoredMessage): boolean {
   if (!ruleCoversCar(ctx.db, m.user_id, m.record.msg_type, Number(m.record.car_id))) return false;
-  const row = ctx.db.prepare('SELECT client_id FROM users WHERE user_id = ?').get(m.user_id) as { client_id: string } | undefined;
+  const row = ctx.db.first((q) => q.selectFrom('users').select('client_id').where('user_id', '=', m.user_id));
   if (!row?.client_id) return false;
   return ctx.push.send(row.client_id, pushOf(m), m.user_id) > 0;
 }

@@ -2,25 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { MessageRule, MessageType, MsgSettings, PushSwitches, YesNo } from '../../../protocol';
 import { Endpoints } from '../../../protocol/endpoints';
-import { requireOwnedCar } from '../../cars';
+import { ownedCarIds } from '../cars/car-ids';
 import type { ServiceContext } from '../../context';
-import type { Database } from '../../db';
+import type { Database } from '../../db/database';
 import { ApiError, defineEndpoint, requireField } from '../../endpoint';
 import { refuseGuestUser } from '../../guest';
-import { MESSAGE_TYPE_DESC, parseCarIds } from '../diagnostics/messages';
+import { MESSAGE_TYPE_DESC } from './messages';
 
 type SwitchField = keyof PushSwitches;
 const SWITCH_FIELDS: readonly SwitchField[] = ['ifpush_msg', 'ifpush_voice', 'ifpush_vibrate'];
 
-/** One statement per switch: the column is never taken from the request. */
-const SAVE_SWITCH: Record<SwitchField, string> = {
-  ifpush_msg: `INSERT INTO msg_settings (user_id, ifpush_msg) VALUES (?, ?)
-    ON CONFLICT(user_id) DO UPDATE SET ifpush_msg = excluded.ifpush_msg`,
-  ifpush_voice: `INSERT INTO msg_settings (user_id, ifpush_voice) VALUES (?, ?)
-    ON CONFLICT(user_id) DO UPDATE SET ifpush_voice = excluded.ifpush_voice`,
-  ifpush_vibrate: `INSERT INTO msg_settings (user_id, ifpush_vibrate) VALUES (?, ?)
-    ON CONFLICT(user_id) DO UPDATE SET ifpush_vibrate = excluded.ifpush_vibrate`,
-};
 
 /** Every message type is a rule, named as the type. */
 export const RULES: readonly MessageRule[] = (Object.keys(MESSAGE_TYPE_DESC) as MessageType[]).map((t) => ({
@@ -35,17 +26,14 @@ function requireRuleType(fields: { rule_type?: string }): MessageType {
 }
 
 export function switchesOf(db: Database, userId: number): PushSwitches {
-  const row = db.prepare('SELECT ifpush_msg, ifpush_voice, ifpush_vibrate FROM msg_settings WHERE user_id = ?').get(userId) as
-    | PushSwitches
-    | undefined;
+  const row = db.first((q) => q.selectFrom('msg_settings').select(SWITCH_FIELDS).where('user_id', '=', userId));
   return row ?? { ifpush_msg: 'Y', ifpush_voice: 'Y', ifpush_vibrate: 'Y' };
 }
 
 /** The cars a rule names, in car order; none means every car. */
 export function ruleCarIds(db: Database, userId: number, ruleType: string): number[] {
-  const rows = db.prepare('SELECT car_id FROM push_rule_cars WHERE user_id = ? AND rule_type = ? ORDER BY car_id').all(userId, ruleType) as {
-    car_id: number;
-  }[];
+  const rows = db.all((q) => q.selectFrom('push_rule_cars').select('car_id').where('user_id', '=', userId).where('rule_type', '=', ruleType)
+    .orderBy('car_id'));
   return rows.map((r) => r.car_id);
 }
 
@@ -75,7 +63,9 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: ServiceContext): v
   defineEndpoint(app, ctx, Endpoints.saveUsrMsgRule, ({ fields, userId }) => {
     refuseGuestUser(ctx, userId);
     const { field, value } = oneSwitch(fields);
-    ctx.db.prepare(SAVE_SWITCH[field]).run(userId, value);
+    // the column is one of SWITCH_FIELDS, never a name taken from the request
+    const change = { [field]: value };
+    ctx.db.run((q) => q.insertInto('msg_settings').values({ user_id: userId, ...change }).onConflict((oc) => oc.column('user_id').doUpdateSet(change)));
     return {};
   });
 
@@ -87,14 +77,12 @@ export function registerRuleRoutes(app: FastifyInstance, ctx: ServiceContext): v
   defineEndpoint(app, ctx, Endpoints.savePushRuleCars, ({ fields, userId }) => {
     refuseGuestUser(ctx, userId);
     const ruleType = requireRuleType(fields);
-    const ids = parseCarIds(requireField(fields, 'car_ids'));
-    for (const id of ids) requireOwnedCar(ctx, userId, id);
+    const ids = ownedCarIds(ctx, userId, fields.car_ids);
     const { db } = ctx;
     db.transaction(() => {
-      db.prepare('DELETE FROM push_rule_cars WHERE user_id = ? AND rule_type = ?').run(userId, ruleType);
-      const add = db.prepare('INSERT INTO push_rule_cars (user_id, rule_type, car_id) VALUES (?, ?, ?)');
-      for (const id of ids) add.run(userId, ruleType, id);
-    })();
+      db.run((q) => q.deleteFrom('push_rule_cars').where('user_id', '=', userId).where('rule_type', '=', ruleType));
+      for (const id of ids) db.run((q) => q.insertInto('push_rule_cars').values({ user_id: userId, rule_type: ruleType, car_id: id }));
+    });
     return {};
   });
 }

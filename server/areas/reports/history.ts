@@ -2,12 +2,12 @@
 // 1 January of last year on. They are kept as trip totals only, up to the first day the simulator
 // recorded with its points; the simulator's own trips carry on from there.
 import type { ServiceContext } from '../../context';
-import { demoAccount } from '../../seed';
+import { demoAccount } from '../account/demo-account';
 import { chinaDayIndex, DAY_MS } from '../../sim/days';
 import { dayPlan } from '../../sim/engine';
 import { Random } from '../../sim/random';
 import { DEFAULT_SIM_SEED } from '../../sim/simulator';
-import { loadCarSim } from '../../sim/store';
+import { loadCarSim } from '../drive/store';
 import { roundTo } from '../../sim/geo';
 
 /** Driving by month of the year: more in the Spring Festival, the summer holidays and the October week. */
@@ -21,27 +21,19 @@ const DEFAULT_TRIP_KM = 2.5;
 const chinaYear = (ms: number) => new Date(chinaDayIndex(ms) * DAY_MS).getUTCFullYear();
 const dayOfYearStart = (year: number) => Date.UTC(year, 0, 1) / DAY_MS;
 
-interface ArchiveCar {
-  car_id: number;
-  first_ms: number | null;
-  /** The recorded trips' mean distance: the archive's trips are as long, so the curves do not jump where it ends. */
-  mean_km: number | null;
-}
-
 /** Adds the archive of each demo and guest car that has recorded trips and no archive yet. */
 export function seedTripArchive(ctx: ServiceContext, opts: { seed?: string } = {}): void {
   const seed = opts.seed ?? DEFAULT_SIM_SEED;
   const { db } = ctx;
-  const cars = db
-    .prepare(
-      `SELECT c.car_id, (SELECT MIN(t.start_ms) FROM trips t WHERE t.car_id = c.car_id) AS first_ms,
-        (SELECT AVG(t.distance_km) FROM trips t WHERE t.car_id = c.car_id AND t.end_ms IS NOT NULL) AS mean_km
-      FROM cars c JOIN users u ON u.user_id = c.user_id
-      WHERE u.mobile IN (?, ?) AND NOT EXISTS (SELECT 1 FROM report_trip_archive a WHERE a.car_id = c.car_id)
-      ORDER BY c.car_id`,
-    )
-    .all(demoAccount.mobile, ctx.settings.guestMobile) as ArchiveCar[];
-  const insert = db.prepare('INSERT INTO report_trip_archive (car_id, start_ms, distance_km, fuel_l) VALUES (?, ?, ?, ?)');
+  const cars = db.all((q) => q.selectFrom('cars as c').innerJoin('users as u', 'u.user_id', 'c.user_id')
+    .select((e) => ['c.car_id',
+      e.selectFrom('trips as t').select((t) => t.fn.min('t.start_ms').as('m')).whereRef('t.car_id', '=', 'c.car_id').as('first_ms'),
+      // the archive's trips are about as long as the recorded ones, so the curves do not jump where it ends
+      e.selectFrom('trips as t').select((t) => t.fn.avg<number>('t.distance_km').as('m')).whereRef('t.car_id', '=', 'c.car_id')
+        .where('t.end_ms', 'is not', null).as('mean_km')])
+    .where('u.mobile', 'in', [demoAccount.mobile, ctx.settings.guestMobile])
+    .where((e) => e.not(e.exists(e.selectFrom('report_trip_archive as a').select('a.car_id').whereRef('a.car_id', '=', 'c.car_id'))))
+    .orderBy('c.car_id'));
   const fromDay = dayOfYearStart(chinaYear(ctx.now()) - 1);
   db.transaction(() => {
     for (const car of cars) {
@@ -54,9 +46,10 @@ export function seedTripArchive(ctx: ServiceContext, opts: { seed?: string } = {
         for (const at of dayPlan(seed, car.car_id, day)) {
           // about as long as the recorded trips on the whole: 0.9 of their mean, and one in a hundred out of town, 8 to 20 times as long
           const distance = meanKm * (rng.between(0.5, 1.3) * season + (rng.next() < OUT_OF_TOWN ? rng.between(8, 20) : 0));
-          insert.run(car.car_id, at, roundTo(distance, 3), roundTo(distance * perKm * rng.between(0.9, 1.12), 3));
+          const trip = { car_id: car.car_id, start_ms: at, distance_km: roundTo(distance, 3), fuel_l: roundTo(distance * perKm * rng.between(0.9, 1.12), 3) };
+          db.run((q) => q.insertInto('report_trip_archive').values(trip));
         }
       }
     }
-  })();
+  });
 }

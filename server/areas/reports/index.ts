@@ -1,11 +1,13 @@
 // Reports: day, month and year figures of the chosen cars, from what their boxes recorded.
 import type { ServiceArea } from '../../area';
+import { seedFuelPrices } from './fuel-prices';
 import { seedTripArchive } from './history';
+import { reportMigrations } from './migrations';
 import { registerReportRoutes } from './routes';
-import { createReportSchema, seedFuelPrices } from './schema';
 
 export const reportsArea: ServiceArea = {
-  createSchema: createReportSchema,
+  name: 'reports',
+  migrations: reportMigrations,
   seed(ctx) {
     seedFuelPrices(ctx.db);
     seedTripArchive(ctx);

@@ -3,28 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import type { ReportCarRecord, ReportTotals } from '../../../protocol/reports';
 import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceContext } from '../../context';
-import { ApiError, defineEndpoint, requireField } from '../../endpoint';
-import { NOT_YOUR_CAR } from '../../cars';
+import { defineEndpoint, requireField } from '../../endpoint';
+import { ownedCarIds } from '../cars/car-ids';
 import { roundTo } from '../../sim/geo';
 import { daySpan, monthSpan, yearSpan } from './periods';
-import { drivenByCar, drivenByPeriod, ownedAmong, type CarDriven, type Driven } from './queries';
-
-/** More cars than anyone owns; a longer list is refused before any query runs. */
-export const MAX_REPORT_CARS = 200;
+import { drivenByCar, drivenByPeriod, type CarDriven, type Driven } from './queries';
 
 const yuan = (v: number) => roundTo(v, 2);
 const km = (v: number) => roundTo(v, 1);
 const litres = (v: number) => roundTo(v, 2);
-
-/** The distinct car ids of "car_ids" (ids joined with ","), each a car of the user; none for an empty text. */
-function ownedCarIds(ctx: ServiceContext, userId: number, text = ''): number[] {
-  const parts = text === '' ? [] : text.split(',');
-  if (parts.length > MAX_REPORT_CARS || parts.some((p) => !/^[1-9]\d{0,14}$/.test(p))) throw new ApiError('参数格式错误：car_ids');
-  const ids = [...new Set(parts.map(Number))];
-  const owned = ownedAmong(ctx.db, userId, ids);
-  if (ids.some((id) => !owned.has(id))) throw new ApiError(NOT_YOUR_CAR);
-  return ids;
-}
 
 function carRecord(car: CarDriven): ReportCarRecord {
   return { car_number: car.car_number, tot_oil_fee: yuan(car.yuan), tot_mle: km(car.km), tot_oil: litres(car.litres) };
@@ -47,14 +34,14 @@ function totals(cars: readonly ReportCarRecord[]): ReportTotals {
 export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   defineEndpoint(app, ctx, Endpoints.carDayReport, ({ fields, userId }) => {
     const span = daySpan(requireField(fields, 'day'));
-    const cars = drivenByCar(ctx.db, ownedCarIds(ctx, userId, fields.car_ids), span).map(carRecord);
+    const cars = drivenByCar(ctx.db, ownedCarIds(ctx, userId, fields.car_ids, { emptyIsNone: true }), span).map(carRecord);
     return { ...totals(cars), data: cars };
   });
 
   // "month" for a month's days, otherwise "year" for a year's months
   defineEndpoint(app, ctx, Endpoints.carMonthReport, ({ fields, userId }) => {
     const span = fields.month ? monthSpan(fields.month) : yearSpan(requireField(fields, 'year'));
-    const ids = ownedCarIds(ctx, userId, fields.car_ids);
+    const ids = ownedCarIds(ctx, userId, fields.car_ids, { emptyIsNone: true });
     const cars = drivenByCar(ctx.db, ids, span).map(carRecord);
     const periods: Driven[] = drivenByPeriod(ctx.db, ids, span);
     return {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceArea } from '../../area';
 import type { ServiceContext } from '../../context';
-import { drivingCars } from '../../sim/store';
+import { drivingCars } from '../drive/store';
 import { TileCache, type CachedTile } from './cache';
 import { renderTile } from './render';
 import { blockSpeeds, renderTrafficTile } from './traffic';
@@ -58,6 +58,7 @@ export function registerTrafficRoutes(app: FastifyInstance, ctx: ServiceContext,
 }
 
 export const tilesArea: ServiceArea = {
+  name: 'tiles',
   register(app, ctx) {
     registerTileRoutes(app);
     registerTrafficRoutes(app, ctx);

@@ -4,8 +4,7 @@ import type { SKRSContext2D } from '@napi-rs/canvas';
 import { mapFontFamily } from './font';
 import { cityName, districtNames, mapStreets, streetPointAt, type MapName } from './streets';
 import { CITY_NAME, colours, DISTRICT_NAMES, districtFontPx, STREET_NAMES_FROM, streetFontPx } from './style';
-import type { TileFrame } from './render';
-import { TILE_PX, worldPx } from './tile-math';
+import { TILE_PX, worldPx, type TileFrame } from './tile-math';
 import { cityNames, countryNames, type LabelledPlace } from './places';
 import { worldPoint } from './world';
 

@@ -5,16 +5,7 @@ import { scaleFor, worldLayer, type WorldLine } from './world';
 import { mapStreets } from './streets';
 import { drawNames } from './names';
 import { colours, roadWidth, STREETS_FROM } from './style';
-import { TILE_PX, tileBox, type TileAddress } from './tile-math';
-
-/** What a drawing needs to place world fractions on the tile. */
-export interface TileFrame {
-  tile: TileAddress;
-  /** World fraction to tile pixel. */
-  px(wx: number, wy: number): [number, number];
-  /** The tile's box in world fractions, widened by `marginPx` on every side. */
-  box(marginPx: number): [number, number, number, number];
-}
+import { TILE_PX, tileBox, type TileAddress, type TileFrame } from './tile-math';
 
 export function tileFrame(tile: TileAddress): TileFrame {
   const n = 2 ** tile.z;

@@ -46,3 +46,12 @@ export function tileBox({ z, x, y }: TileAddress): [number, number, number, numb
 export function metresPerPixel(z: number, lat: number): number {
   return (2 * Math.PI * 6378137 * Math.cos((lat * Math.PI) / 180)) / worldPx(z);
 }
+
+/** What a drawing needs to place world fractions on the tile. */
+export interface TileFrame {
+  tile: TileAddress;
+  /** World fraction to tile pixel. */
+  px(wx: number, wy: number): [number, number];
+  /** The tile's box in world fractions, widened by `marginPx` on every side. */
+  box(marginPx: number): [number, number, number, number];
+}

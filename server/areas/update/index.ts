@@ -1,16 +1,17 @@
 // Self-update: the signing key pair under the data folder, the update descriptor and the packages.
 import { dirname } from 'node:path';
 import type { ServiceArea } from '../../area';
-import type { Database } from '../../db';
+import type { Database } from '../../db/database';
 import { loadOrCreateSigningKeys, updateDir } from './keys';
 import { registerUpdateRoutes } from './routes';
 
 /** The folder beside the database file; none for a database in memory. */
 export function dataDirOf(db: Database): string | null {
-  return db.memory ? null : dirname(db.name);
+  return db.file === null ? null : dirname(db.file);
 }
 
 export const updateArea: ServiceArea = {
+  name: 'update',
   register(app, ctx) {
     const dataDir = dataDirOf(ctx.db);
     if (dataDir) {

@@ -1,0 +1,55 @@
+// Login and the refresh of the user record with the car list.
+import type { FastifyInstance } from 'fastify';
+import type { UserRecord } from '../../../protocol/records';
+import { Endpoints } from '../../../protocol/endpoints';
+import type { ServiceContext } from '../../context';
+import type { QueryBuilder } from '../../db/database';
+import { ApiError, defineEndpoint, requireField, SESSION_ENDED } from '../../endpoint';
+import { beginPasswordCheck, openSession, passwordCheckPassed, spendPasswordCheck, verifyPassword } from '../../auth';
+import { isClientId } from '../../push';
+import { carListOf } from '../cars/car-list';
+
+const WRONG_LOGIN = '手机号码或密码错误';
+
+const userSelect = (q: QueryBuilder) => q.selectFrom('users').select(['user_id', 'mobile', 'passwd_hash', 'name_cn', 'sex']);
+
+function userRecord(row: { user_id: number; mobile: string; name_cn: string; sex: string }, token: string): UserRecord {
+  return { user_id: String(row.user_id), token, mobile: row.mobile, name_cn: row.name_cn, sex: row.sex };
+}
+
+/** One installation receives the pushes of the account that last logged in on it. */
+function attachClient(ctx: ServiceContext, userId: number, clientId: string | undefined, appVersion: string | undefined): void {
+  if (isClientId(clientId)) {
+    ctx.db.run((q) => q.updateTable('users').set({ client_id: '' }).where('client_id', '=', clientId).where('user_id', '<>', userId));
+    ctx.db.run((q) => q.updateTable('users').set({ client_id: clientId }).where('user_id', '=', userId));
+  }
+  if (appVersion && appVersion.length <= 32) ctx.db.run((q) => q.updateTable('users').set({ app_version: appVersion }).where('user_id', '=', userId));
+}
+
+export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  defineEndpoint(app, ctx, Endpoints.login, async ({ fields, origin }) => {
+    const mobile = requireField(fields, 'mobile');
+    const passwd = fields.passwd ?? '';
+    // the guest's password is public: limiting it would only let anyone lock the demo out
+    const limited = mobile !== ctx.settings.guestMobile;
+    const refusal = limited ? beginPasswordCheck(ctx, mobile) : null;
+    if (refusal) throw new ApiError(refusal);
+    const row = ctx.db.first((q) => userSelect(q).where('mobile', '=', mobile));
+    if (!row) {
+      await spendPasswordCheck(passwd);
+      throw new ApiError(WRONG_LOGIN);
+    }
+    if (!(await verifyPassword(passwd, row.passwd_hash))) throw new ApiError(WRONG_LOGIN);
+    if (limited) passwordCheckPassed(ctx, mobile);
+    attachClient(ctx, row.user_id, fields.client_id, fields.app_version);
+    const token = openSession(ctx, row.user_id);
+    return { data: userRecord(row, token), usrcar_list: carListOf(ctx, row.user_id, origin) };
+  }, { public: true });
+
+  defineEndpoint(app, ctx, Endpoints.refreshUserInfo, ({ fields, userId, origin }) => {
+    const row = ctx.db.first((q) => userSelect(q).where('user_id', '=', userId));
+    if (!row) throw new ApiError(SESSION_ENDED.msg, SESSION_ENDED.status);
+    // The app replaces its stored record with this one, so it carries the session's token again.
+    return { data: userRecord(row, fields.token!), usrcar_list: carListOf(ctx, userId, origin) };
+  });
+}

@@ -1,0 +1,134 @@
+// The drive endpoints: fleet map, live drive, trip list, trip points, stops of a day.
+import type { FastifyInstance } from 'fastify';
+import type { FleetMapCar, StopRecord, TripPoint, TripRecord } from '../../../protocol/drive';
+import { Endpoints } from '../../../protocol/endpoints';
+import type { ServiceContext } from '../../context';
+import { ApiError, defineEndpoint, requireField, requireId } from '../../endpoint';
+import { carListOf, NOT_YOUR_CAR, requireOwnedCar } from '../cars/car-list';
+import { ownedCarIds } from '../cars/car-ids';
+import { formatChinaTime } from '../../time';
+import { roundTo } from '../../sim/geo';
+import { durationText } from './format';
+import { carStatus, markerIconUrl } from './status';
+import { loadCarSim } from './store';
+import { parseChinaDay, parseChinaTime } from '../../sim/days';
+import { drivingOfDay, stopsOfDay, tripIdAtTime, tripPage, tripPoints, tripTotals, tripWithOwner, type PointRow } from './queries';
+import { registerDrivePictureRoutes, tripPictureUrl } from './picture-routes';
+import { registerGeocoderRoute } from './geocoder-route';
+import { logDriveView } from './view-log';
+
+/** Yuan per litre, for the live drive's approximate cost. */
+export const FUEL_PRICE_YUAN = 7.8;
+const NO_BOX = '该车辆暂未绑定车机';
+
+function optionalDay(text = ''): number | null {
+  if (text === '') return null;
+  const day = parseChinaDay(text);
+  if (day === null) throw new ApiError('日期格式错误');
+  return day;
+}
+
+function pageNumber(text = ''): number {
+  if (text === '') return 1;
+  if (!/^[1-9]\d{0,5}$/.test(text)) throw new ApiError('参数格式错误：pageno');
+  return Number(text);
+}
+
+function trackPoint(p: PointRow): TripPoint {
+  return {
+    lng: p.lng, lat: p.lat, direction: p.direction, car_speed: p.car_speed,
+    machine_time: formatChinaTime(p.ms), obdTime: p.ms, event: p.event,
+  };
+}
+
+export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  registerDrivePictureRoutes(app, ctx);
+  registerGeocoderRoute(app);
+
+  defineEndpoint(app, ctx, Endpoints.getFleetMapView, ({ userId, origin }) => {
+    const cars = carListOf(ctx, userId, origin);
+    let running = 0;
+    const data = cars.map((car): FleetMapCar => {
+      const status = carStatus(Number(car.car_id), car.din ? car : null, loadCarSim(ctx.db, Number(car.car_id)));
+      if (status.running) running++;
+      return {
+        car_id: car.car_id, car_number: car.car_number, lng: status.lng, lat: status.lat,
+        din: car.din, din_status: car.din_status, plug_type: car.plug_type, map_marker_icon: markerIconUrl(origin, status),
+      };
+    });
+    return { data, car_cnts: String(cars.length), car_running_cnts: String(running) };
+  });
+
+  defineEndpoint(app, ctx, Endpoints.getVeclCurrDrvInfos, ({ fields, userId }) => {
+    const car = requireOwnedCar(ctx, userId, requireId(fields, 'car_id'));
+    if (!car.din) throw new ApiError(NO_BOX);
+    const carId = Number(car.car_id);
+    // "N" marks the first request of a visit to the live screen; the polls after it are not logged.
+    if (fields.isno_log !== 'Y') logDriveView(ctx, userId, carId);
+    const sim = loadCarSim(ctx.db, carId);
+    const status = carStatus(carId, car, sim);
+    const trip = status.running && sim?.trip ? sim.trip : null;
+    const fuelL = trip?.fuelL ?? 0;
+    return {
+      car_id: car.car_id, din: car.din, car_number: car.car_number,
+      lng: status.lng, lat: status.lat, speed: roundTo(status.speed, 1), sign: status.sign, direction: status.heading,
+      machine_time: formatChinaTime(sim?.simMs ?? ctx.now()),
+      track_data: trip ? tripPoints(ctx.db, trip.id).map(trackPoint) : [],
+      cur_totalMileage: roundTo(trip?.distanceKm ?? 0, 1),
+      duration: trip ? Math.floor((sim!.simMs - trip.startMs) / 60_000) : 0,
+      fuel_fee: roundTo(fuelL * FUEL_PRICE_YUAN, 1),
+    };
+  });
+
+  defineEndpoint(app, ctx, Endpoints.getTrackTimeList, ({ fields, userId, origin }) => {
+    const carId = Number(requireOwnedCar(ctx, userId, requireId(fields, 'car_id')).car_id);
+    const rows = tripPage(ctx.db, {
+      carId, day: optionalDay(fields.day), ascending: fields.sort_type === 'asc', page: pageNumber(fields.pageno),
+    });
+    const data = rows.map((t): TripRecord => ({
+      id: String(t.trip_id), car_id: String(t.car_id), din: t.din,
+      static_pic_url: tripPictureUrl(origin, t.pic_token),
+      addr_start: t.addr_start, start_time: formatChinaTime(t.start_ms),
+      addr_end: t.addr_end, end_time: formatChinaTime(t.end_ms!),
+      tot_mle: roundTo(t.distance_km, 2), tot_fuel: roundTo(t.fuel_l, 2),
+      run_duration: durationText(t.end_ms! - t.start_ms),
+    }));
+    return { data };
+  });
+
+  defineEndpoint(app, ctx, Endpoints.getVeclDrvHis, ({ fields, userId }) => {
+    const trip = tripWithOwner(ctx.db, { tripId: requireId(fields, 'track_id') });
+    // A missing trip and another user's trip answer alike, so trip ids cannot be probed.
+    if (!trip || trip.user_id !== userId) throw new ApiError(NOT_YOUR_CAR);
+    const totals = tripTotals(ctx, trip);
+    const data = tripPoints(ctx.db, trip.trip_id).map(trackPoint);
+    if (data[0]) Object.assign(data[0], { totalDistance: roundTo(totals.distanceKm, 2), totalFuel: roundTo(totals.fuelL, 2) });
+    return { data };
+  });
+
+  defineEndpoint(app, ctx, Endpoints.getVeclStopPlaceHis, ({ fields, userId }) => {
+    const ids = ownedCarIds(ctx, userId, fields.car_ids);
+    const day = parseChinaDay(requireField(fields, 'day'));
+    if (day === null) throw new ApiError('日期格式错误');
+    const cars = ids.map((id) => requireOwnedCar(ctx, userId, id));
+    const now = ctx.now();
+    const data = cars.flatMap((car) => stopsOfDay(ctx.db, Number(car.car_id), day).map((s): StopRecord => ({
+      car_id: car.car_id, car_number: car.car_number, fLongitude: s.lng, fLatitude: s.lat, addr: s.addr,
+      fTime: formatChinaTime(s.start_ms), lTime: s.end_ms === null ? '' : formatChinaTime(s.end_ms),
+      duration: durationText((s.end_ms ?? now) - s.start_ms),
+    })));
+    const merge_track = fields.has_merge_track === 'Y'
+      ? cars.flatMap((car) => drivingOfDay(ctx.db, Number(car.car_id), day))
+      : [];
+    return { data, merge_track };
+  });
+
+  // A drive-event message names a time; the trip being driven then, if any, replays it.
+  defineEndpoint(app, ctx, Endpoints.getCarTrackIdByTime, ({ fields, userId }) => {
+    const carId = Number(requireOwnedCar(ctx, userId, requireId(fields, 'car_id')).car_id);
+    const at = parseChinaTime(requireField(fields, 'the_time'));
+    if (at === null) throw new ApiError('时间格式错误');
+    const tripId = tripIdAtTime(ctx, carId, at);
+    return { track_id: tripId === null ? '' : String(tripId) };
+  });
+}

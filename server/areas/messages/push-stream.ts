@@ -1,0 +1,86 @@
+// The push stream's routes: the ticket for a session, the stream itself, and the local-only send.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { ServicePaths } from '../../../protocol/endpoints';
+import { sessionIsOpen, userIdOfSession } from '../../auth';
+import type { ServiceContext } from '../../context';
+import { loopbackOrigin } from '../../cors';
+import { ApiError, SESSION_ENDED, endpointUrl, readFields, requireField } from '../../endpoint';
+import { isForwarded, isLoopbackAddress, isLoopbackHost } from '../../origin';
+import { isClientId } from '../../push';
+
+const ticketShape = /^[0-9a-f]{32}$/;
+
+/**
+ * A caller on this machine, asked for by a loopback name: not a web page of another site (a form
+ * POST needs no preflight), not a rebound DNS name, not someone behind a proxy on this machine.
+ */
+function isLocalCaller(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return isLoopbackAddress(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)
+    && (origin === undefined || loopbackOrigin(origin)) && !isForwarded(request);
+}
+
+const refused = (status: string, msg: string) => ({ status, msg });
+
+export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const hub = ctx.push;
+  const streamUrl = endpointUrl(ServicePaths.pushStream);
+
+  // The ticket: EventSource can send no fields of its own, and a session token in an address
+  // would be kept in histories and logs.
+  app.post(streamUrl, async (request) => {
+    try {
+      const fields = readFields(request.body);
+      const userId = userIdOfSession(ctx, fields.user_id, fields.token);
+      if (userId === null) return { ...SESSION_ENDED };
+      const clientId = requireField(fields, 'client_id');
+      if (!isClientId(clientId)) throw new ApiError('参数格式错误：client_id');
+      return { status: '200', msg: '', ticket: hub.issueTicket({ userId, token: fields.token!, clientId }, ctx.now()) };
+    } catch (err) {
+      if (err instanceof ApiError) return refused(err.status, err.message);
+      throw err;
+    }
+  });
+
+  app.get(streamUrl, (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const clientId = query.client_id;
+    if (typeof clientId !== 'string' || !isClientId(clientId)) {
+      return reply.code(400).send(refused('500', '缺少或错误的参数：client_id'));
+    }
+    const key = query.ticket;
+    const ticket = typeof key === 'string' && ticketShape.test(key) ? hub.takeTicket(key, clientId, ctx.now()) : null;
+    if (!ticket) return reply.code(403).send({ ...SESSION_ENDED });
+    reply.hijack();
+    const stream = reply.raw;
+    // Hijacked, the reply sends nothing itself: keep the headers set so far (CORS, security headers).
+    stream.writeHead(200, {
+      ...(reply.getHeaders() as OutgoingHttpHeaders),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    stream.write(': connected\n\n');
+    hub.attach(clientId, stream, ticket.userId, () => sessionIsOpen(ctx, ticket.userId, ticket.token));
+    return reply;
+  });
+
+  // For tests and the demo only: a caller elsewhere on the network must not push to a phone.
+  app.post(endpointUrl(ServicePaths.pushSend), async (request, reply) => {
+    if (!isLocalCaller(request)) {
+      return reply.code(403).send(refused('403', '仅限本机调用'));
+    }
+    try {
+      const fields = readFields(request.body);
+      const clientId = requireField(fields, 'client_id');
+      if (!isClientId(clientId)) throw new ApiError('参数格式错误：client_id');
+      const delivered = hub.send(clientId, { content: requireField(fields, 'content'), payload: fields.payload ?? '' });
+      return { status: '200', msg: '', delivered };
+    } catch (err) {
+      if (err instanceof ApiError) return refused(err.status, err.message);
+      throw err;
+    }
+  });
+}

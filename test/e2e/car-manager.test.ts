@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { qrModules, qrPng } from '../../server/areas/car-manager/qr';
-import { demoBoxCodes, stockBoxes } from '../../server/seed';
+import { demoBoxCodes, stockBoxes } from '../../server/areas/cars/demo-fleet';
 import { OUTBOX_PATH } from '../../server/areas/account/index';
 import { DEMO, loginDemo, phoneContext, toastText, useE2E, win } from '../support/e2e';
 import { launchChromium } from '../support/page-server';

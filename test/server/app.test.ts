@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { openDatabase, type Database } from '../../server/db';
+import { openDatabase, type Database } from '../../server/db/database';
 import { loadSettings } from '../../server/settings';
 
 let dist: string;
@@ -52,7 +52,7 @@ describe('a URL that cannot be decoded', () => {
 
 describe('request log', () => {
   it('logs the method and the path, without the query or a trip picture token', async () => {
-    const token = (db.prepare('SELECT pic_token FROM trips LIMIT 1').get() as { pic_token: string }).pic_token;
+    const token = db.first((q) => q.selectFrom('trips').select('pic_token'))!.pic_token;
     logLines.length = 0;
     const res = await app.inject({ method: 'GET', url: `/wendrow/static/trips/${token}.png?user_id=1&token=secret-session` });
     expect(res.statusCode).toBe(200);

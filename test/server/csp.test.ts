@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { contentSecurityPolicy, sourceOf, withoutMetaPolicy } from '../../server/csp';
-import { openDatabase, type Database } from '../../server/db';
+import { openDatabase, type Database } from '../../server/db/database';
 import { loadSettings, type ServiceSettings } from '../../server/settings';
 import type { AppSettings } from '../../protocol/records';
 

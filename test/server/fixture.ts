@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../protocol/endpoints';
 import { buildApp, serviceContextOf } from '../../server/app';
-import { openDatabase } from '../../server/db';
+import { openDatabase } from '../../server/db/database';
 import { loadSettings } from '../../server/settings';
 import type { ServiceContext } from '../../server/context';
 

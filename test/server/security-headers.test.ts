@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, serviceContextOf } from '../../server/app';
-import { openDatabase, type Database } from '../../server/db';
+import { openDatabase, type Database } from '../../server/db/database';
 import { loadSettings } from '../../server/settings';
 import { licencePageUrl, licenceTicket } from '../../server/areas/car-manager/licence-ticket';
 import { API_POLICY } from '../../server/security-headers';
 import { demo } from './fixture';
+import { first } from '../support/sql';
 
 let dist: string;
 let db: Database;
@@ -74,7 +75,7 @@ describe('security headers', () => {
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     const ctx = serviceContextOf(app);
-    const carId = (db.prepare('SELECT car_id FROM cars WHERE user_id = ? LIMIT 1').get(Number(session.user_id)) as { car_id: number }).car_id;
+    const carId = first<{ car_id: number }>(db)`SELECT car_id FROM cars WHERE user_id = ${Number(session.user_id)} LIMIT 1`!.car_id;
     const licence = await get(licencePageUrl('', licenceTicket(ctx, carId, Number(session.user_id))));
     expect(licence.statusCode).toBe(200);
     expect(licence.headers['content-security-policy']).toContain("frame-ancestors 'self'");

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, serviceContextOf } from '../../server/app';
-import { openDatabase, type Database } from '../../server/db';
+import { openDatabase, type Database } from '../../server/db/database';
 import { loadSettings } from '../../server/settings';
 import { demo, START } from './fixture';
+import { first } from '../support/sql';
 
 const DAY = 86_400_000;
 let app: FastifyInstance;
@@ -27,7 +28,7 @@ async function post(path: string, fields: Record<string, string>) {
 }
 const login = async () => (await post('glbws/user/login.do', { mobile: demo.mobile, passwd: demo.passwd, client_id: 'c1' })).data!;
 const carList = (s: { user_id: string; token: string }) => post('glbws/usrcar/getCarList.do', s);
-const rows = () => (db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
+const rows = () => first<{ n: number }>(db)`SELECT count(*) AS n FROM sessions`!.n;
 
 describe('session lifetime without use', () => {
   it.each([

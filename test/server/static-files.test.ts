@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, cacheControlOf } from '../../server/app';
-import { openDatabase, type Database } from '../../server/db';
+import { openDatabase, type Database } from '../../server/db/database';
 import { loadSettings } from '../../server/settings';
 
 // large enough to be worth compressing

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chinaDayIndex, chinaDayStart, parseChinaDay } from '../../../server/sim/days';
-import { durationText } from '../../../server/sim/format';
+import { durationText } from '../../../server/areas/drive/format';
 
 describe('China days', () => {
   it('starts a day at midnight in Shenzhen, 16:00 UTC the evening before', () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addDriveListener, seedDriveHistory, tick, type DriveNews } from '../../../server/sim/index';
-import { loadCarSim } from '../../../server/sim/store';
+import { seedDriveHistory, tick } from '../../../server/sim/index';
+import { addDriveListener, loadCarSim, type DriveNews } from '../../../server/areas/drive/store';
 import { makeSimFixture, START, type SimFixture } from './fixture';
+import { all, first, run } from '../../support/sql';
 
 const DAY_MS = 86_400_000;
 
@@ -11,8 +12,8 @@ beforeEach(async () => {
 });
 afterEach(() => f.close());
 
-const counts = () => f.ctx.db.prepare(`SELECT (SELECT count(*) FROM trips) AS trips, (SELECT count(*) FROM trip_points) AS points,
-  (SELECT count(*) FROM stops) AS stops`).get();
+const counts = () => first<{ trips: number; points: number; stops: number }>(f.ctx.db)`SELECT (SELECT count(*) FROM trips) AS trips,
+  (SELECT count(*) FROM trip_points) AS points, (SELECT count(*) FROM stops) AS stops`;
 const positionOf = (carId: number) => {
   const sim = loadCarSim(f.ctx.db, carId)!;
   return [sim.lng, sim.lat, sim.simMs];
@@ -20,8 +21,7 @@ const positionOf = (carId: number) => {
 
 describe('seeded history', () => {
   it('covers at least the last 30 days of every car with a box, and seeding again adds nothing', () => {
-    const rows = f.ctx.db.prepare('SELECT car_id, min(start_ms) AS first FROM trips GROUP BY car_id ORDER BY car_id').all() as
-      { car_id: number; first: number }[];
+    const rows = all<{ car_id: number; first: number }>(f.ctx.db)`SELECT car_id, min(start_ms) AS first FROM trips GROUP BY car_id ORDER BY car_id`;
     expect(rows.map((r) => r.car_id)).toEqual([1, 2, 3, 5, 6]);
     for (const r of rows) expect(r.first).toBeLessThanOrEqual(START - 29 * DAY_MS);
     const before = counts();
@@ -30,9 +30,9 @@ describe('seeded history', () => {
   });
 
   it('leaves an unplugged box quiet since it was unplugged, even when time passes', () => {
-    const last = (f.ctx.db.prepare('SELECT max(end_ms) AS t FROM trips WHERE car_id = 3').get() as { t: number }).t;
+    const last = first<{ t: number }>(f.ctx.db)`SELECT max(end_ms) AS t FROM trips WHERE car_id = 3`!.t;
     expect(last).toBeLessThanOrEqual(START - 2 * DAY_MS + 3_600_000);
-    expect(f.ctx.db.prepare('SELECT count(*) AS n FROM trips WHERE car_id = 3 AND end_ms IS NULL').get()).toEqual({ n: 0 });
+    expect(first(f.ctx.db)`SELECT count(*) AS n FROM trips WHERE car_id = 3 AND end_ms IS NULL`).toEqual({ n: 0 });
     const before = positionOf(3);
     f.clock.ms += 3_600_000;
     tick(f.ctx);
@@ -67,16 +67,16 @@ describe('tick', () => {
       phases.add(loadCarSim(f.ctx.db, 1)!.phase);
     }
     expect(phases).toEqual(new Set(['drive', 'park']));
-    const trips = f.ctx.db.prepare('SELECT count(*) AS n FROM trips WHERE car_id = 1 AND start_ms >= ?').get(START) as { n: number };
+    const trips = first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM trips WHERE car_id = 1 AND start_ms >= ${START}`!;
     expect(trips.n).toBeGreaterThan(1);
   });
 
   it('starts a box bound after seeding parked, without history', () => {
-    f.ctx.db.prepare("UPDATE boxes SET car_id = 4, din_status = 'normal' WHERE din = '8630100000066'").run();
+    run(f.ctx.db)`UPDATE boxes SET car_id = 4, din_status = 'normal' WHERE din = '8630100000066'`;
     f.clock.ms = START + 10_000;
     tick(f.ctx);
     expect(loadCarSim(f.ctx.db, 4)).toMatchObject({ phase: 'park', simMs: START + 10_000 });
-    expect(f.ctx.db.prepare('SELECT count(*) AS n FROM trips WHERE car_id = 4').get()).toEqual({ n: 0 });
+    expect(first(f.ctx.db)`SELECT count(*) AS n FROM trips WHERE car_id = 4`).toEqual({ n: 0 });
   });
 
   it('tells the listeners what happens live', () => {
@@ -94,7 +94,7 @@ describe('tick', () => {
     const events = news.filter((n) => n.kind === 'driveEvent');
     expect(events.length).toBeGreaterThan(0);
     for (const e of events) {
-      const point = f.ctx.db.prepare('SELECT event FROM trip_points WHERE trip_id = ? AND ms = ?').get(e.tripId, e.ms) as { event: string };
+      const point = first<{ event: string }>(f.ctx.db)`SELECT event FROM trip_points WHERE trip_id = ${e.tripId} AND ms = ${e.ms}`!;
       expect(point.event).toBe(e.event);
     }
     const heard = news.length;
@@ -106,17 +106,17 @@ describe('tick', () => {
 
 describe('a box that stops reporting mid-drive', () => {
   it.each([
-    ['unplugged', "UPDATE boxes SET plug_type = '1' WHERE car_id = 1"],
-    ['unbound', "UPDATE boxes SET car_id = NULL, din_status = 'unbind' WHERE car_id = 1"],
+    ['unplugged', () => run(f.ctx.db)`UPDATE boxes SET plug_type = '1' WHERE car_id = 1`],
+    ['unbound', () => run(f.ctx.db)`UPDATE boxes SET car_id = NULL, din_status = 'unbind' WHERE car_id = 1`],
   ])('ends the trip where the car is when %s', (_, change) => {
     f.clock.ms = START + 60_000;
     tick(f.ctx);
     const sim = loadCarSim(f.ctx.db, 1)!;
     expect(sim.phase).toBe('drive');
-    f.ctx.db.prepare(change).run();
+    change();
     f.clock.ms += 60_000;
     tick(f.ctx);
-    const trip = f.ctx.db.prepare('SELECT end_ms, distance_km FROM trips WHERE trip_id = ?').get(sim.trip!.id) as { end_ms: number; distance_km: number };
+    const trip = first<{ end_ms: number; distance_km: number }>(f.ctx.db)`SELECT end_ms, distance_km FROM trips WHERE trip_id = ${sim.trip!.id}`!;
     expect(trip.end_ms).toBe(START + 60_000);
     expect(trip.distance_km).toBeCloseTo(sim.trip!.distanceKm, 3);
     expect(loadCarSim(f.ctx.db, 1)).toMatchObject({ phase: 'park', lng: sim.lng, lat: sim.lat });

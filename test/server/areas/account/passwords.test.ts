@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_LIMIT } from '../../../../server/auth';
 import { makeAccountFixture, type AccountFixture } from './helpers';
+import { first } from '../../../support/sql';
 
 let fx: AccountFixture;
 beforeAll(async () => {
@@ -31,7 +32,7 @@ describe('register.do', () => {
     const mobile = await newAccount('abcd1234');
     const reply = await fx.post('glbws/user/login.do', { mobile, passwd: 'abcd1234' });
     expect(reply).toMatchObject({ status: '200', data: { mobile, name_cn: '', sex: '' }, usrcar_list: [] });
-    const row = fx.ctx.db.prepare('SELECT passwd_hash FROM users WHERE mobile = ?').get(mobile) as { passwd_hash: string };
+    const row = first<{ passwd_hash: string }>(fx.ctx.db)`SELECT passwd_hash FROM users WHERE mobile = ${mobile}`!;
     expect(row.passwd_hash).toMatch(/^scrypt\$/);
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../../fixture';
 import { makeAccountFixture, otherCode, type AccountFixture } from './helpers';
+import { first, run } from '../../../support/sql';
 
 let fx: AccountFixture;
 let session: { user_id: string; token: string };
@@ -49,7 +50,7 @@ describe('updUnbindBox.do', () => {
     expect(await fx.post(UNBIND, { ...session, car_id: car.car_id, sms_chk_no: otherCode(code) })).toEqual({ status: '500', msg: '验证码错误' });
     expect(await fx.post(UNBIND, { ...session, car_id: car.car_id, sms_chk_no: code })).toEqual({ status: '200', msg: '' });
     expect(await carWith('粤B6D88F')).toMatchObject({ car_id: car.car_id, din: '', din_status: 'unbind' });
-    expect(fx.ctx.db.prepare('SELECT car_id, din_status, plug_type FROM boxes WHERE din = ?').get(car.din)).toEqual({
+    expect(first(fx.ctx.db)`SELECT car_id, din_status, plug_type FROM boxes WHERE din = ${car.din}`).toEqual({
       car_id: null,
       din_status: 'unbind',
       plug_type: '0',
@@ -71,6 +72,6 @@ describe('updUnbindBox.do', () => {
     expect(await fx.post(UNBIND, { ...session, car_id: await carId(), sms_chk_no: code })).toEqual({ status: '500', msg });
     expect(await fx.post(UNBIND, { ...session, car_id: (await carWith('粤B12345')).car_id, sms_chk_no: code })).toEqual({ status: '200', msg: '' });
     // bound again for the next case
-    fx.ctx.db.prepare("UPDATE boxes SET car_id = ?, din_status = 'normal' WHERE din = '8630100000011'").run(Number((await carWith('粤B12345')).car_id));
+    run(fx.ctx.db)`UPDATE boxes SET car_id = ${Number((await carWith('粤B12345')).car_id)}, din_status = 'normal' WHERE din = '8630100000011'`;
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../../fixture';
 import { makeAccountFixture, otherCode, type AccountFixture } from './helpers';
+import { all } from '../../../support/sql';
 
 let fx: AccountFixture;
 beforeAll(async () => {
@@ -21,7 +22,7 @@ describe('getChkNo.do', () => {
     expect(code).toMatch(/^\d{4}$/);
     const [message] = await fx.outbox(mobile);
     expect(message).toMatchObject({ kind: 'reg', text: `【Pellorin】您正在注册Wendrow账号，验证码${code}，5分钟内有效，请勿告诉他人。` });
-    const stored = JSON.stringify(fx.ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').all(mobile));
+    const stored = JSON.stringify(all(fx.ctx.db)`SELECT * FROM sms_codes WHERE mobile = ${mobile}`);
     expect(stored).not.toMatch(new RegExp(`\\b${code}\\b`));
   });
 

@@ -3,25 +3,24 @@ import { Endpoints } from '../../../../protocol/endpoints';
 import { brands } from '../../../../server/catalog/brands';
 import { carSeries, findStyle } from '../../../../server/areas/car-manager/models';
 import { makeFixture, type Fixture } from '../../fixture';
+import type { Selectable } from 'kysely';
+import type { CarsTable } from '../../../../server/db/tables';
 
 type Session = { user_id: string; token: string };
 
 // the demo account: car 1 certified (粤B12345), car 2 without plate, car 4 without box; car 5 is the guest's
 let fx: Fixture;
 let me: Session;
-let seeded: Record<string, unknown>[];
+let seeded: Selectable<CarsTable>[];
 beforeAll(async () => {
   fx = await makeFixture();
   me = await fx.login();
-  seeded = fx.ctx.db.prepare('SELECT * FROM cars').all() as Record<string, unknown>[];
+  seeded = fx.ctx.db.all((q) => q.selectFrom('cars').selectAll());
 });
 afterAll(() => fx.close());
 // the saves change the cars table only: each test starts from the seeded cars
 beforeEach(() => {
-  for (const { car_id, ...row } of seeded) {
-    const names = Object.keys(row);
-    fx.ctx.db.prepare(`UPDATE cars SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE car_id = ?`).run(...Object.values(row), car_id);
-  }
+  for (const { car_id, ...row } of seeded) fx.ctx.db.run((q) => q.updateTable('cars').set(row).where('car_id', '=', car_id));
 });
 
 const post = (path: string, fields: Record<string, string>, session: Session = me) => fx.post(path, { ...session, ...fields });
@@ -115,7 +114,7 @@ describe('getVeclModels', () => {
   });
 
   it('knows the style of every seeded car', () => {
-    const stored = fx.ctx.db.prepare('SELECT car_stype_id, style_name FROM cars').all() as { car_stype_id: string; style_name: string }[];
+    const stored = fx.ctx.db.all((q) => q.selectFrom('cars').select(['car_stype_id', 'style_name']));
     for (const car of stored) {
       const found = findStyle(car.car_stype_id)!;
       expect(`${found.series.text} ${found.style.text}`).toBe(car.style_name);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Endpoints } from '../../../../protocol/endpoints';
 import { BOUNDARY, formBody } from './form-body';
 import { makeSimFixture, guestLogin, type Session, type SimFixture } from '../../sim/fixture';
+import { first } from '../../../support/sql';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7)]);
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -49,7 +50,7 @@ describe('the certification page', () => {
     expect(res.body).toContain('认证成功！');
     expect(await licenceOf('2')).toBe('2');
     expect((await fx.post(Endpoints.getCarInfo, { car_id: '2' }, me)).data).toMatchObject({ drv_lic_status_desc: '已认证' });
-    const stored = fx.ctx.db.prepare('SELECT mime, length(picture) AS bytes FROM drv_lic_pictures WHERE car_id = 2').get();
+    const stored = first(fx.ctx.db)`SELECT mime, length(picture) AS bytes FROM drv_lic_pictures WHERE car_id = 2`;
     expect(stored).toEqual({ mime: 'image/jpeg', bytes: JPEG.length });
     const again = await open(url);
     expect(again.body).toContain('已认证');

@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { qrModules, writeBoxCodePictures } from '../../../../server/areas/car-manager/qr';
-import { stockBoxes } from '../../../../server/seed';
+import { stockBoxes } from '../../../../server/areas/cars/demo-fleet';
 
 /** The grey values of an 8-bit RGBA PNG as our writer makes it (one IDAT, filter 0 on every row). */
 function greyOfPng(png: Buffer): { width: number; height: number; grey: Uint8ClampedArray } {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Endpoints } from '../../../../protocol/endpoints';
 import { tick } from '../../../../server/sim/index';
-import { loadCarSim } from '../../../../server/sim/store';
+import { loadCarSim } from '../../../../server/areas/drive/store';
 import { guestLogin, makeSimFixture, type Reply, type Session, type SimFixture } from '../../sim/fixture';
 
 // every reading the result table shows, besides the remaining fuel

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceWording } from '../../../../server/areas/messages/fees';
 import { START } from '../../fixture';
 import { Endpoints, makeMessagesFixture, type MessagesFixture } from './helpers';
+import { run } from '../../../support/sql';
 
 const DAY = 86_400_000;
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -33,7 +34,7 @@ describe('service fees', () => {
 
   it('gives a box bound from stock its first year with the default dealer, kept from then on', async () => {
     const carWithoutBox = fx.demoCars[3];
-    fx.ctx.db.prepare("UPDATE boxes SET car_id = ?, din_status = 'normal' WHERE din = '8630100000066'").run(Number(carWithoutBox));
+    run(fx.ctx.db)`UPDATE boxes SET car_id = ${Number(carWithoutBox)}, din_status = 'normal' WHERE din = '8630100000066'`;
     const first = (await fees()).find((r) => r.din === '8630100000066');
     expect(first).toMatchObject({ svc_status_desc: '服务中', svc_time_end: '2027-03-10 00:00:00', dealer_phone: '0755-86001234' });
     const now = fx.ctx.now;

@@ -25,9 +25,7 @@ export async function makeMessagesFixture(): Promise<MessagesFixture> {
   const demo = await fx.login();
   const guest = await fx.login(settings.guestMobile, settings.guestPasswd);
   const carsOf = (s: Session) =>
-    (fx.ctx.db.prepare('SELECT car_id FROM cars WHERE user_id = ? ORDER BY car_id').all(Number(s.user_id)) as { car_id: number }[]).map((r) =>
-      String(r.car_id),
-    );
+    fx.ctx.db.all((q) => q.selectFrom('cars').select('car_id').where('user_id', '=', Number(s.user_id)).orderBy('car_id')).map((r) => String(r.car_id));
   return {
     ...fx,
     demo,

@@ -1,15 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { messageSchema, storeMessage, type NewMessage } from '../../../../server/areas/diagnostics/messages';
+import { storeMessage, type NewMessage } from '../../../../server/areas/messages/messages';
 import { START } from '../../fixture';
 import { Endpoints, makeMessagesFixture, type MessagesFixture } from './helpers';
+import { first, run } from '../../../support/sql';
 
 let fx: MessagesFixture;
 let send: { mock: { calls: unknown[][] } };
 beforeAll(async () => {
   fx = await makeMessagesFixture();
-  // the messages' table may come with the diagnostics area; made here when it does not
-  fx.ctx.db.exec(messageSchema);
-  fx.ctx.db.prepare('UPDATE users SET client_id = ? WHERE user_id = ?').run('phone-demo', Number(fx.demo.user_id));
+  run(fx.ctx.db)`UPDATE users SET client_id = 'phone-demo' WHERE user_id = ${Number(fx.demo.user_id)}`;
 });
 afterAll(() => fx.close());
 afterEach(() => vi.restoreAllMocks());
@@ -18,7 +17,7 @@ afterEach(() => vi.restoreAllMocks());
 function newMessage(over: Partial<NewMessage> & { car: number }, live = true) {
   send = vi.spyOn(fx.ctx.push, 'send').mockReturnValue(1);
   const carId = Number(fx.demoCars[over.car]);
-  const din = (fx.ctx.db.prepare('SELECT din FROM boxes WHERE car_id = ?').get(carId) as { din: string }).din;
+  const din = first<{ din: string }>(fx.ctx.db)`SELECT din FROM boxes WHERE car_id = ${carId}`!.din;
   const msgId = storeMessage(fx.ctx, { carId, din, type: '1', content: '在南山区深南大道附近发生急加速，请注意安全驾驶。', ms: START, ...over }, { live });
   return { msgId, carId, calls: send.mock.calls as [string, { content: string; payload: string }, number][] };
 }
@@ -41,7 +40,7 @@ describe('message push', () => {
     expect(await rule('2', 0, 2)).toMatchObject({ status: '200' });
     const left = newMessage({ car: 1, type: '2', content: '车辆检测到1个故障码：P0300，请及时处理。', params: 'P0300' });
     expect(left.calls).toEqual([]);
-    expect(fx.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE msg_id = ?').get(left.msgId)).toEqual({ n: 1 });
+    expect(first(fx.ctx.db)`SELECT COUNT(*) AS n FROM messages WHERE msg_id = ${left.msgId}`).toEqual({ n: 1 });
     expect(newMessage({ car: 2, type: '2', content: '车辆检测到1个故障码：P0171，请及时处理。', params: 'P0171' }).calls).toHaveLength(1);
     // another type's rule still covers every car
     expect(newMessage({ car: 1, type: '5', content: '车载终端已拔出。' }).calls).toHaveLength(1);
@@ -49,11 +48,11 @@ describe('message push', () => {
 
   it('pushes nothing for the seeded history, nor to a user whose phone gave no client id', () => {
     expect(newMessage({ car: 0 }, false).calls).toEqual([]);
-    fx.ctx.db.prepare("UPDATE users SET client_id = '' WHERE user_id = ?").run(Number(fx.demo.user_id));
+    run(fx.ctx.db)`UPDATE users SET client_id = '' WHERE user_id = ${Number(fx.demo.user_id)}`;
     try {
       expect(newMessage({ car: 0 }).calls).toEqual([]);
     } finally {
-      fx.ctx.db.prepare('UPDATE users SET client_id = ? WHERE user_id = ?').run('phone-demo', Number(fx.demo.user_id));
+      run(fx.ctx.db)`UPDATE users SET client_id = 'phone-demo' WHERE user_id = ${Number(fx.demo.user_id)}`;
     }
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guestLogin, makeSimFixture, type Reply, type Session, type SimFixture } from '../../sim/fixture';
 import { seedTripArchive } from '../../../../server/areas/reports/history';
+import { all, first, run } from '../../../support/sql';
 
 const DAY = 'glbws/obdreport/carDayReport.do';
 const MONTH = 'glbws/obdreport/carMonthReport.do';
@@ -27,12 +28,8 @@ interface Raw {
 
 /** Every finished trip and archived trip of a car, straight from the tables. */
 const driven = (carId: number): Raw[] =>
-  f.ctx.db
-    .prepare(
-      `SELECT car_id, start_ms, distance_km, fuel_l FROM trips WHERE car_id = ? AND end_ms IS NOT NULL
-       UNION ALL SELECT car_id, start_ms, distance_km, fuel_l FROM report_trip_archive WHERE car_id = ?`,
-    )
-    .all(carId, carId) as Raw[];
+  all<Raw>(f.ctx.db)`SELECT car_id, start_ms, distance_km, fuel_l FROM trips WHERE car_id = ${carId} AND end_ms IS NOT NULL
+    UNION ALL SELECT car_id, start_ms, distance_km, fuel_l FROM report_trip_archive WHERE car_id = ${carId}`;
 const chinaDate = (ms: number) => new Date(ms + H8).toISOString().slice(0, 10);
 const sum = (rows: Raw[], pick: (r: Raw) => number) => rows.reduce((s, r) => s + pick(r), 0);
 const num = (v: unknown) => v as number[];
@@ -81,15 +78,15 @@ describe('day report', () => {
   it("prices a car's fuel by its own grade, and an unknown grade like 92", async () => {
     const before = await f.post(DAY, { day: '2026-03-08', car_ids: '1' }, demo);
     const litres = (before.data as Record<string, number>[])[0]!.tot_oil;
-    const setGrade = f.ctx.db.prepare('UPDATE cars SET roz = ? WHERE car_id = 1');
+    const setGrade = (grade: string) => run(f.ctx.db)`UPDATE cars SET roz = ${grade} WHERE car_id = 1`;
     try {
       for (const [grade, price] of [['95号汽油', 8.04], ['0号柴油', 7.21], ['', 7.52], ['乙醇汽油', 7.52]] as const) {
-        setGrade.run(grade);
+        setGrade(grade);
         const reply = await f.post(DAY, { day: '2026-03-08', car_ids: '1' }, demo);
         expect(reply.tot_fee_sum, grade).toBeCloseTo(litres * price, 1);
       }
     } finally {
-      setGrade.run('92号汽油');
+      setGrade('92号汽油');
     }
   });
 });
@@ -175,13 +172,9 @@ describe('refusals', () => {
 
 describe('the archive of older trips', () => {
   it('reaches from 1 January of last year to the first recorded day, without overlapping the recorded trips', () => {
-    const rows = f.ctx.db
-      .prepare(
-        `SELECT a.car_id, MIN(a.start_ms) AS first, MAX(a.start_ms) AS last,
-          (SELECT MIN(start_ms) FROM trips t WHERE t.car_id = a.car_id) AS recorded
-        FROM report_trip_archive a GROUP BY a.car_id ORDER BY a.car_id`,
-      )
-      .all() as { car_id: number; first: number; last: number; recorded: number }[];
+    const rows = all<{ car_id: number; first: number; last: number; recorded: number }>(f.ctx.db)`SELECT a.car_id,
+        MIN(a.start_ms) AS first, MAX(a.start_ms) AS last, (SELECT MIN(start_ms) FROM trips t WHERE t.car_id = a.car_id) AS recorded
+      FROM report_trip_archive a GROUP BY a.car_id ORDER BY a.car_id`;
     // the demo account's three boxes and the guest's two; the car without a box has none
     expect(rows.map((r) => r.car_id)).toEqual([1, 2, 3, 5, 6]);
     for (const r of rows) {
@@ -192,13 +185,9 @@ describe('the archive of older trips', () => {
   });
 
   it("has trips about as long as each car's recorded ones, so that the curves do not jump where it ends", () => {
-    const means = f.ctx.db
-      .prepare(
-        `SELECT a.car_id, AVG(a.distance_km) AS archived,
-          (SELECT AVG(t.distance_km) FROM trips t WHERE t.car_id = a.car_id AND t.end_ms IS NOT NULL) AS recorded
-        FROM report_trip_archive a GROUP BY a.car_id`,
-      )
-      .all() as { car_id: number; archived: number; recorded: number }[];
+    const means = all<{ car_id: number; archived: number; recorded: number }>(f.ctx.db)`SELECT a.car_id, AVG(a.distance_km) AS archived,
+        (SELECT AVG(t.distance_km) FROM trips t WHERE t.car_id = a.car_id AND t.end_ms IS NOT NULL) AS recorded
+      FROM report_trip_archive a GROUP BY a.car_id`;
     expect(means).toHaveLength(5);
     for (const m of means) {
       expect(m.archived / m.recorded, `car ${m.car_id}`).toBeGreaterThan(0.75);
@@ -207,7 +196,7 @@ describe('the archive of older trips', () => {
   });
 
   it('is seeded once: a later start adds nothing', () => {
-    const count = () => (f.ctx.db.prepare('SELECT COUNT(*) AS n FROM report_trip_archive').get() as { n: number }).n;
+    const count = () => first<{ n: number }>(f.ctx.db)`SELECT COUNT(*) AS n FROM report_trip_archive`!.n;
     const before = count();
     seedTripArchive(f.ctx);
     expect(count()).toBe(before);

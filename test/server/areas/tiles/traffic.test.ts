@@ -5,7 +5,7 @@ import { TRAFFIC_PREFIX } from '../../../../server/areas/tiles/index';
 import { blockSpeeds, trafficColour } from '../../../../server/areas/tiles/traffic';
 import { colours, TRAFFIC_ALPHA } from '../../../../server/areas/tiles/style';
 import { roads } from '../../../../server/sim/roads';
-import { loadCarSim, saveCarSim } from '../../../../server/sim/store';
+import { loadCarSim, saveCarSim } from '../../../../server/areas/drive/store';
 import type { CarSim } from '../../../../server/sim/engine';
 import { tileAt as tileUnder } from './tile-at';
 
@@ -49,7 +49,7 @@ describe('traffic layer', () => {
     let fx: Fixture;
     beforeAll(async () => {
       fx = await makeFixture();
-      const ids = (fx.ctx.db.prepare('SELECT car_id FROM car_sim').all() as { car_id: number }[]).map((r) => r.car_id);
+      const ids = fx.ctx.db.all((q) => q.selectFrom('car_sim').select('car_id')).map((r) => r.car_id);
       for (const id of ids) {
         const sim = loadCarSim(fx.ctx.db, id)!;
         const driving = id === ids[0];
@@ -69,7 +69,7 @@ describe('traffic layer', () => {
       expect(await rgba((await fx.app.inject({ method: 'GET', url: free.url })).rawPayload, free.px)).toMatchObject(drawn(colours.traffic.free));
 
       // the car speeds up: within the same period the tile stays, in the next it is drawn afresh
-      const id = (fx.ctx.db.prepare('SELECT car_id FROM car_sim ORDER BY car_id').get() as { car_id: number }).car_id;
+      const id = fx.ctx.db.first((q) => q.selectFrom('car_sim').select('car_id').orderBy('car_id'))!.car_id;
       saveCarSim(fx.ctx.db, { ...loadCarSim(fx.ctx.db, id)!, speed: 55 });
       const same = await fx.app.inject({ method: 'GET', url: slow.url, headers: { 'if-none-match': res.headers.etag as string } });
       expect(same.statusCode).toBe(304);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../../../server/app';
-import { openDatabase, type Database } from '../../../../server/db';
+import { openDatabase, type Database } from '../../../../server/db/database';
 import { loadSettings } from '../../../../server/settings';
 import { loadOrCreateSigningKeys, updateDir } from '../../../../server/areas/update/keys';
 import { packagesDir, publishPackage } from '../../../../server/areas/update/publish';

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import gcoord from 'gcoord';
-import { tick } from '../../../server/sim/index';
-import { distanceKm } from '../../../server/sim/geo';
-import { makeSimSessions, START, type Session, type SimFixture } from './fixture';
+import { tick } from '../../../../server/sim/index';
+import { distanceKm } from '../../../../server/sim/geo';
+import { makeSimSessions, START, type Session, type SimFixture } from '../../sim/fixture';
+import { first } from '../../../support/sql';
 
 const FLEET = 'glbws/obd/veclapp/getFleetMapView.do';
 const CURRENT = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
@@ -83,7 +84,7 @@ describe('live drive', () => {
   });
 
   it('logs the first request of a visit only', async () => {
-    const count = () => (f.ctx.db.prepare('SELECT count(*) AS n FROM drive_view_log WHERE car_id = 1').get() as { n: number }).n;
+    const count = () => first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM drive_view_log WHERE car_id = 1`!.n;
     const before = count();
     await f.post(CURRENT, { car_id: '1', din: '8630100000011', isno_log: 'N' }, demo);
     await f.post(CURRENT, { car_id: '1', din: '8630100000011', isno_log: 'Y' }, demo);
@@ -103,7 +104,7 @@ describe('live drive', () => {
 
 describe('trip list', () => {
   it('pages through the finished trips, newest first, without overlap', async () => {
-    const total = (f.ctx.db.prepare('SELECT count(*) AS n FROM trips WHERE car_id = 1 AND end_ms IS NOT NULL').get() as { n: number }).n;
+    const total = first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM trips WHERE car_id = 1 AND end_ms IS NOT NULL`!.n;
     const seen: Trip[] = [];
     for (let page = 1; ; page++) {
       const reply = await tracks({ pageno: String(page) });

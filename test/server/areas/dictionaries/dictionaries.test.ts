@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from '../fixture';
+import { makeFixture, type Fixture } from '../../fixture';
 
 const SYS_DICT = 'glbws/data/pubdata/getSysDict.do';
 const BRANDS = 'glbws/data/pubdata/getVeclBrandGroup.do';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from '../fixture';
+import { makeFixture, type Fixture } from './fixture';
 
 let fx: Fixture;
 beforeAll(async () => { fx = await makeFixture(); });

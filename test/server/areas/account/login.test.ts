@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, demo, type Fixture } from '../fixture';
+import { makeFixture, demo, type Fixture } from '../../fixture';
 
 let fx: Fixture;
 beforeAll(async () => { fx = await makeFixture(); });
@@ -48,7 +48,7 @@ describe('login', () => {
 
   it('stores no password or token in the clear', async () => {
     const { token } = await fx.login();
-    const dump = JSON.stringify([fx.ctx.db.prepare('SELECT * FROM users').all(), fx.ctx.db.prepare('SELECT * FROM sessions').all()]);
+    const dump = JSON.stringify([fx.ctx.db.all((q) => q.selectFrom('users').selectAll()), fx.ctx.db.all((q) => q.selectFrom('sessions').selectAll())]);
     expect(dump).not.toContain(demo.passwd);
     expect(dump).not.toContain(token);
   });
@@ -56,7 +56,7 @@ describe('login', () => {
   it('moves a push client id to the account that logged in last on it', async () => {
     await fx.post('glbws/user/login.do', { mobile: demo.mobile, passwd: demo.passwd, client_id: 'shared-phone' });
     await fx.post('glbws/user/login.do', { mobile: 'guest', passwd: fx.ctx.settings.guestPasswd, client_id: 'shared-phone' });
-    expect(fx.ctx.db.prepare("SELECT mobile FROM users WHERE client_id = 'shared-phone'").all()).toEqual([{ mobile: 'guest' }]);
+    expect(fx.ctx.db.all((q) => q.selectFrom('users').select('mobile').where('client_id', '=', 'shared-phone'))).toEqual([{ mobile: 'guest' }]);
   });
 });
 

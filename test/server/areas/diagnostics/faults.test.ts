@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeFixture, type Fixture } from '../fixture';
+import { makeFixture, type Fixture } from '../../fixture';
 
 const path = 'glbws/obd/veclapp/getVeclFaultList.do';
 let fx: Fixture;

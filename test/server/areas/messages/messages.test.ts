@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Endpoints } from '../../../../protocol/endpoints';
-import { onMessageStored, type StoredMessage } from '../../../../server/areas/diagnostics/index';
-import { messagesOfNews, RENEWAL_EVERY_MS } from '../../../../server/areas/diagnostics/live-messages';
+import { onMessageStored, type StoredMessage } from '../../../../server/areas/messages/index';
+import { messagesOfNews, RENEWAL_EVERY_MS } from '../../../../server/areas/messages/live-messages';
 import { tick } from '../../../../server/sim/index';
 import { parseChinaTime } from '../../../../server/sim/days';
 import { guestLogin, makeSimFixture, START, type Reply, type Session, type SimFixture } from '../../sim/fixture';
+import { first, run } from '../../../support/sql';
 
 const DAY_MS = 86_400_000;
 type Row = Record<string, string>;
@@ -52,8 +53,7 @@ describe('getUsrCarsMsg', () => {
       if (rows.length) kinds.add(type);
     }
     expect([...kinds].sort()).toEqual(['1', '2', '3', '4', '5']);
-    const count = f.ctx.db.prepare('SELECT COUNT(*) AS n, MIN(at_ms) AS oldest, MAX(at_ms) AS newest FROM messages').get() as
-      { n: number; oldest: number; newest: number };
+    const count = first<{ n: number; oldest: number; newest: number }>(f.ctx.db)`SELECT COUNT(*) AS n, MIN(at_ms) AS oldest, MAX(at_ms) AS newest FROM messages`!;
     expect(count.oldest).toBeLessThan(START - 59 * DAY_MS);
     expect(count.newest).toBeLessThanOrEqual(START);
     expect(Math.ceil(count.n / 10)).toBeGreaterThan(3);
@@ -134,7 +134,7 @@ describe('messages as things happen', () => {
 
   it('reminds of the renewal when the last reminder is a month old', () => {
     const sound = cars[0];
-    const last = (f.ctx.db.prepare("SELECT MAX(at_ms) AS t FROM messages WHERE car_id = ? AND msg_type = '3'").get(Number(sound.car_id)) as { t: number }).t;
+    const last = first<{ t: number }>(f.ctx.db)`SELECT MAX(at_ms) AS t FROM messages WHERE car_id = ${Number(sound.car_id)} AND msg_type = '3'`!.t;
     const start = (ms: number) =>
       messagesOfNews(f.ctx, { kind: 'tripStart', carId: Number(sound.car_id), din: sound.din, tripId: 1, ms, lng: 114.06, lat: 22.54 });
     start(last + RENEWAL_EVERY_MS - 60_000);
@@ -145,7 +145,7 @@ describe('messages as things happen', () => {
 
   it('a box pulled out or plugged in since it was last seen becomes a message at the next news', () => {
     const [one, other] = boxed();
-    f.ctx.db.prepare("UPDATE boxes SET plug_type = '1' WHERE din = ?").run(one.din);
+    run(f.ctx.db)`UPDATE boxes SET plug_type = '1' WHERE din = ${one.din}`;
     const news = { kind: 'tripEnd' as const, carId: Number(other.car_id), din: other.din, tripId: 1, ms: START, lng: 114.06, lat: 22.54 };
     messagesOfNews(f.ctx, { ...news, kind: 'tripStart' });
     messagesOfNews(f.ctx, { ...news, kind: 'tripStart' });
@@ -159,12 +159,12 @@ describe('messages as things happen', () => {
     });
     const after: StoredMessage[] = [];
     onMessageStored(f.ctx, (m) => after.push(m));
-    const before = (f.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+    const before = first<{ n: number }>(f.ctx.db)`SELECT COUNT(*) AS n FROM messages`!.n;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     messagesOfNews(f.ctx, { kind: 'tripEnd', carId: Number(cars[0].car_id), din: cars[0].din, tripId: 1, ms: START, lng: 114.06, lat: 22.54 });
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();
-    expect((f.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n).toBe(before + 1);
+    expect(first<{ n: number }>(f.ctx.db)`SELECT COUNT(*) AS n FROM messages`!.n).toBe(before + 1);
     expect(after).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VIEW_GAP_MS } from '../../../server/sim/view-log';
-import { makeSimSessions, START, type Session, type SimFixture } from './fixture';
+import { VIEW_GAP_MS } from '../../../../server/areas/drive/view-log';
+import { makeSimSessions, START, type Session, type SimFixture } from '../../sim/fixture';
+import { first } from '../../../support/sql';
 
 const CURRENT = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
 let f: SimFixture;
@@ -10,9 +11,9 @@ beforeAll(async () => ({ f, demo, guest } = await makeSimSessions()));
 afterAll(() => f.close());
 
 const rows = (userId: string) =>
-  (f.ctx.db.prepare('SELECT count(*) AS n FROM drive_view_log WHERE user_id = ?').get(Number(userId)) as { n: number }).n;
-const guestCar = () => (f.ctx.db.prepare('SELECT c.car_id, b.din FROM cars c JOIN boxes b ON b.car_id = c.car_id WHERE c.user_id = ? LIMIT 1')
-  .get(Number(guest.user_id)) as { car_id: number; din: string });
+  first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM drive_view_log WHERE user_id = ${Number(userId)}`!.n;
+const guestCar = () => first<{ car_id: number; din: string }>(f.ctx.db)`SELECT c.car_id, b.din FROM cars c JOIN boxes b ON b.car_id = c.car_id
+  WHERE c.user_id = ${Number(guest.user_id)} LIMIT 1`!;
 
 /** One visit of `polls` requests 2 s apart, each marked as the screen's first when `everyTimeFirst`. */
 async function visit(session: Session, car: { car_id: number; din: string }, polls: number, everyTimeFirst: boolean) {
@@ -43,7 +44,7 @@ describe('the live drive\'s view log', () => {
     f.clock.ms = START + 30 * 60_000;
     const [d, g] = [rows(demo.user_id), rows(guest.user_id)];
     await visit(demo, { car_id: 1, din: '8630100000011' }, 1, true);
-    await visit(demo, { car_id: 2, din: (f.ctx.db.prepare('SELECT din FROM boxes WHERE car_id = 2').get() as { din: string }).din }, 1, true);
+    await visit(demo, { car_id: 2, din: first<{ din: string }>(f.ctx.db)`SELECT din FROM boxes WHERE car_id = 2`!.din }, 1, true);
     await visit(guest, guestCar(), 1, true);
     expect([rows(demo.user_id), rows(guest.user_id)]).toEqual([d + 2, g + 1]);
   });

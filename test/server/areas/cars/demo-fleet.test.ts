@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp, serviceContextOf } from '../../server/app';
-import { openDatabase } from '../../server/db';
-import { loadSettings } from '../../server/settings';
-import { seedDatabase } from '../../server/seed';
+import { buildApp, serviceContextOf } from '../../../../server/app';
+import { serviceAreas } from '../../../../server/areas/index';
+import { openDatabase } from '../../../../server/db/database';
+import { loadSettings } from '../../../../server/settings';
+import { first } from '../../../support/sql';
+import { sql } from 'kysely';
 
 const counts = (db: ReturnType<typeof openDatabase>) =>
   Object.fromEntries(['users', 'cars', 'boxes', 'fault_snapshots', 'brands', 'fault_codes', 'dictionaries']
-    .map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]));
+    .map((t) => [t, first<{ n: number }>(db)`SELECT COUNT(*) AS n FROM ${sql.table(t)}`!.n]));
 
-describe('seedDatabase', () => {
+describe('the demo data', () => {
   it('seeds once: a second run adds nothing', async () => {
     const db = openDatabase(':memory:');
     const app = await buildApp({ db, settings: loadSettings({}), seed: true });
     const before = counts(db);
-    seedDatabase(serviceContextOf(app));
+    for (const area of serviceAreas) area.seed?.(serviceContextOf(app));
     expect(counts(db)).toEqual(before);
     expect(before).toMatchObject({ users: 2, cars: 6 });
     expect(before.fault_codes).toBeGreaterThanOrEqual(25);

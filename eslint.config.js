@@ -16,6 +16,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // a tagged template may be a statement: the tests' run(db)`UPDATE …`
+      '@typescript-eslint/no-unused-expressions': ['error', { allowTaggedTemplates: true }],
       'no-restricted-properties': [
         'error',
         { property: 'innerHTML', message: 'Render with lit-html or textContent; server text is never HTML.' },

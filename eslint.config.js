@@ -36,8 +36,8 @@ export default tseslint.config(
     },
   },
   {
-    // endpoint paths live in protocol/endpoints.ts and are called through src/api/ alone
-    files: ['src/**/*.ts', 'server/**/*.ts'],
+    // endpoint paths live in protocol/endpoints.ts and are called through src/api/ alone; tests name them from there too
+    files: ['src/**/*.ts', 'server/**/*.ts', 'test/**/*.ts'],
     ignores: ['src/api/**'],
     rules: {
       'no-restricted-syntax': [

@@ -150,6 +150,8 @@ export interface StopPlacesReply {
 }
 
 export interface TripIdByTimeRequest {
+  /** The message's box, which travels along. */
+  din: string;
   car_id: string;
   /** "YYYY-MM-DD HH:MM:SS". */
   the_time: string;

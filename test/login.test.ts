@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from './support/app';
+import { Endpoints } from '../protocol/endpoints';
 
-const LOGIN = 'glbws/user/login.do';
-const REFRESH = 'glbws/user/refreshUserInfo.do';
+const LOGIN = Endpoints.login;
+const REFRESH = Endpoints.refreshUserInfo;
 const okLogin = { status: '200', data: { user_id: 9, token: 'tk', mobile: '13800138000' }, usrcar_list: [{ car_id: 1 }] };
 
 let app: TestApp;
@@ -114,8 +115,8 @@ describe('form and guest login', () => {
   it('logs the guest in with the configured account and mode "guest"', async () => {
     await start((a) => {
       a.p.http.reply(LOGIN, okLogin);
-      a.p.http.reply('glbws/data/pubdata/getSysDict.do', { status: '200', data: [] });
-      a.p.http.reply('glbws/data/pubdata/getVeclBrandGroup.do', { status: '200', hot_brand_list: [], group_list: [] });
+      a.p.http.reply(Endpoints.getSysDict, { status: '200', data: [] });
+      a.p.http.reply(Endpoints.getVeclBrandGroup, { status: '200', hot_brand_list: [], group_list: [] });
       a.p.store.setItem('lauchFlagwendrow', 'true');
     });
     guest();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asText, fieldText } from '../../src/core/format';
 import { ajaxFun, failedWithToast } from '../../src/core/request';
 import { setupApp, storeUser, type TestApp } from '../support/app';
+import { Endpoints } from '../../protocol/endpoints';
 
 describe('texts read from a reply', () => {
   it.each([
@@ -39,8 +40,8 @@ describe('a refusal whose "msg" is no text', () => {
 
   it('ends the session without showing it either', async () => {
     app.p.windows.createLaunch({ id: 'login', url: '' });
-    app.p.http.reply('glbws/usrcar/getCarList.do', { status: '701', msg: { text: '登录已失效' } });
-    ajaxFun('glbws/usrcar/getCarList.do', {}, () => {});
+    app.p.http.reply(Endpoints.getCarList, { status: '701', msg: { text: '登录已失效' } });
+    ajaxFun(Endpoints.getCarList, {}, () => {});
     await vi.advanceTimersByTimeAsync(0);
     expect(app.p.dialogs.toasts).toEqual(['']);
   });

@@ -5,6 +5,7 @@ import { getStorageInfo, getStorageUserInfo, setStorageInfo } from '../../src/co
 import { refreshLocalUserInfo } from '../../src/core/user';
 import type { ConnectionType } from '../../src/platform/network/types';
 import { setupApp, storeUser, type TestApp } from '../support/app';
+import { Endpoints } from '../../protocol/endpoints';
 
 let app: TestApp;
 beforeEach(() => {
@@ -41,13 +42,13 @@ describe('common fields', () => {
 
 describe('ajaxFun', () => {
   it('posts the fields to the service root and hands the reply over; the record is completed in place', async () => {
-    app.p.http.reply('glbws/x.do', (f) => ({ status: 200, echo: f.a }));
+    app.p.http.replyOffContract('test/x.do', (f) => ({ status: 200, echo: f.a }));
     const fields: Record<string, unknown> = { a: '1' };
     const cb = vi.fn();
-    ajaxFun('glbws/x.do', fields, cb);
+    ajaxFun('test/x.do', fields, cb);
     await app.advance();
     expect(cb).toHaveBeenCalledWith({ status: 200, echo: '1' });
-    expect(app.p.http.sent[0].url).toBe('https://service.test/wendrow/glbws/x.do');
+    expect(app.p.http.sent[0].url).toBe('https://service.test/wendrow/test/x.do');
     expect(fields.appkey).toBe('wendrow');
   });
 
@@ -55,7 +56,7 @@ describe('ajaxFun', () => {
     app.p.network.type = 'unknown';
     app.p.dialogs.showWaiting({ title: '加载中...' });
     const cb = vi.fn();
-    ajaxFun('glbws/x.do', {}, cb);
+    ajaxFun('test/x.do', {}, cb);
     await app.advance();
     expect(app.p.dialogs.toasts).toEqual(['网络连接错误，请检查网络连接！']);
     expect(app.p.http.sent).toHaveLength(0);
@@ -73,9 +74,9 @@ describe('ajaxFun', () => {
     app.p.windows.create({ id: 'default3-sub', url: '' }).show();
     storeUser(app, { user_id: 1, token: 't' });
     app.p.dialogs.showWaiting({ title: '加载中...' });
-    app.p.http.reply('glbws/x.do', { status, msg: '登录已失效' });
+    app.p.http.replyOffContract('test/x.do', { status, msg: '登录已失效' });
     const cb = vi.fn();
-    ajaxFun('glbws/x.do', {}, cb);
+    ajaxFun('test/x.do', {}, cb);
     await app.advance();
     expect(cb).not.toHaveBeenCalled();
     expect(app.p.windows.all()).toEqual([launch]);
@@ -85,15 +86,15 @@ describe('ajaxFun', () => {
   });
 
   it.each([
-    ['a time-out', (a: TestApp) => a.p.http.hang('glbws/x.do'), REQUEST_TIMEOUT_MS],
-    ['a reply that is not JSON', (a: TestApp) => a.p.http.replyRaw('glbws/x.do', '<html>oops</html>'), 0],
-    ['a transport failure', (a: TestApp) => a.p.http.fail('glbws/x.do'), 0],
+    ['a time-out', (a: TestApp) => a.p.http.hang('test/x.do'), REQUEST_TIMEOUT_MS],
+    ['a reply that is not JSON', (a: TestApp) => a.p.http.replyRaw('test/x.do', '<html>oops</html>'), 0],
+    ['a transport failure', (a: TestApp) => a.p.http.fail('test/x.do'), 0],
   ])('on %s gives no callback, only the log line, and closes the waiting box', async (_case, arrange, wait) => {
     arrange(app);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     app.p.dialogs.showWaiting({ title: '加载中...' });
     const cb = vi.fn();
-    ajaxFun('glbws/x.do', {}, cb);
+    ajaxFun('test/x.do', {}, cb);
     if (wait) {
       await app.advance(wait - 1);
       expect(app.p.dialogs.isWaiting()).toBe(true);
@@ -108,13 +109,13 @@ describe('ajaxFun', () => {
 
 describe('the waiting box of a call', () => {
   it('is the one open when the call was sent: a newer box and background calls are left alone', async () => {
-    app.p.http.fail('glbws/x.do');
+    app.p.http.fail('test/x.do');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     app.p.dialogs.showWaiting({ title: '登录中...' });
-    ajaxFun('glbws/x.do', {}, () => {}, { background: true });
+    ajaxFun('test/x.do', {}, () => {}, { background: true });
     await app.advance(0);
     expect(app.p.dialogs.waitingOptions?.title).toBe('登录中...');
-    ajaxFun('glbws/x.do', {}, () => {});
+    ajaxFun('test/x.do', {}, () => {});
     app.p.dialogs.showWaiting({ title: '保存中...' });
     await app.advance(0);
     expect(app.p.dialogs.waitingOptions?.title).toBe('保存中...');
@@ -122,9 +123,9 @@ describe('the waiting box of a call', () => {
 
   it('closes when the reply handler throws before closing it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    app.p.http.reply('glbws/x.do', { status: '200' });
+    app.p.http.replyOffContract('test/x.do', { status: '200' });
     app.p.dialogs.showWaiting({ title: '加载中...' });
-    ajaxFun('glbws/x.do', {}, () => {
+    ajaxFun('test/x.do', {}, () => {
       throw new Error('screen bug');
     });
     await app.advance(0);
@@ -134,8 +135,8 @@ describe('the waiting box of a call', () => {
   it('a session end leaves the login form in view: no splash, no dialog', async () => {
     app.p.windows.createLaunch({ id: 'login', url: '' });
     const answer = app.p.dialogs.confirm({ message: '确认退出？', buttons: ['确定', '取消'] });
-    app.p.http.reply('glbws/x.do', { status: '701', msg: '登录已失效' });
-    ajaxFun('glbws/x.do', {}, () => {});
+    app.p.http.replyOffContract('test/x.do', { status: '701', msg: '登录已失效' });
+    ajaxFun('test/x.do', {}, () => {});
     await app.advance(0);
     expect(await answer).toBe(-1);
     expect(app.p.lifecycle.splash).toBe(false);
@@ -154,8 +155,8 @@ describe('store and refresh', () => {
 
   it('stores both records on "200" and passes every status to the callback; a failure changes nothing', async () => {
     storeUser(app, { user_id: 5, token: 't' }, [{ car_id: 1 }]);
-    app.p.http.reply('glbws/user/refreshUserInfo.do', { status: '500', msg: 'x' }, { once: true });
-    app.p.http.reply('glbws/user/refreshUserInfo.do', { status: '200', data: { user_id: 5, name_cn: '新' }, usrcar_list: [] });
+    app.p.http.reply(Endpoints.refreshUserInfo, { status: '500', msg: 'x' }, { once: true });
+    app.p.http.reply(Endpoints.refreshUserInfo, { status: '200', data: { user_id: 5, name_cn: '新' }, usrcar_list: [] });
     const statuses: string[] = [];
     refreshLocalUserInfo((s) => statuses.push(s));
     await app.advance();
@@ -165,6 +166,6 @@ describe('store and refresh', () => {
     expect(statuses).toEqual(['500', '200']);
     expect(getStorageUserInfo('name_cn')).toBe('新');
     expect(app.p.store.getItem('user_cars_listwendrow')).toBe('[]');
-    expect(app.p.http.requests('glbws/user/refreshUserInfo.do')[0].fields.user_id).toBe('5');
+    expect(app.p.http.requests(Endpoints.refreshUserInfo)[0].fields.user_id).toBe('5');
   });
 });

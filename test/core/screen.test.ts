@@ -8,6 +8,7 @@ import { getStoredJson, getStoredText, setStorageInfo, setStoredJson } from '../
 import { getCarList } from '../../src/api/cars';
 import { getTrackTimeList } from '../../src/api/trips';
 import { setupApp, storeUser, type TestApp } from '../support/app';
+import { Endpoints } from '../../protocol/endpoints';
 
 let app: TestApp;
 let pages: Record<string, ScreenContext>;
@@ -71,7 +72,7 @@ describe('the waiting box a screen owns', () => {
   it('is closed by the request layer when its call gets no reply', async () => {
     const a = await openA();
     storeUser(app, { user_id: '7', token: 't' });
-    app.p.http.fail('glbws/usrcar/getCarList.do');
+    app.p.http.fail(Endpoints.getCarList);
     a.waiting('加载中...');
     const replies: unknown[] = [];
     getCarList(a, {}, (r) => replies.push(r));
@@ -131,12 +132,12 @@ describe('typed calls of the service', () => {
   it('sends the fields with the common ones and hands over the reply; the caller keeps its record as it was', async () => {
     const a = await openA();
     storeUser(app, { user_id: '7', token: 't' });
-    app.p.http.reply('glbws/obd/veclapp/getTrackTimeList.do', { status: '200', msg: '', data: [{ id: '5' }] });
+    app.p.http.reply(Endpoints.getTrackTimeList, { status: '200', msg: '', data: [{ id: '5' }] });
     const fields = { din: 'D1', car_id: '1', day: '', sort_type: 'desc' as const, pageno: 2 };
     const ids: string[] = [];
     getTrackTimeList(a, fields, (reply) => ids.push(...(reply.data ?? []).map((t) => String(t.id))));
     await app.advance(0);
-    expect(app.p.http.requests('glbws/obd/veclapp/getTrackTimeList.do')[0].fields).toMatchObject({ pageno: '2', user_id: '7', token: 't', app_id: 'wendrow' });
+    expect(app.p.http.requests(Endpoints.getTrackTimeList)[0].fields).toMatchObject({ pageno: '2', user_id: '7', token: 't', app_id: 'wendrow' });
     expect(fields).toEqual({ din: 'D1', car_id: '1', day: '', sort_type: 'desc', pageno: 2 });
     expect(ids).toEqual(['5']);
   });

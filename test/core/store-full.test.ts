@@ -4,10 +4,11 @@ import { defaultBackFor } from '../../src/core/app';
 import { createPageLoader } from '../../src/core/screen';
 import { getStoredJson, getStoredText, setStorageInfo, setStoredJson } from '../../src/core/store';
 import { eagerRegistry, setupApp, storeUser, tap, type TestApp } from '../support/app';
+import { Endpoints } from '../../protocol/endpoints';
 
-const LOGIN = 'glbws/user/login.do';
-const REFRESH = 'glbws/user/refreshUserInfo.do';
-const FAULTS = 'glbws/obd/veclapp/getVeclFaultList.do';
+const LOGIN = Endpoints.login;
+const REFRESH = Endpoints.refreshUserInfo;
+const FAULTS = Endpoints.getVeclFaultList;
 const FULL_TOAST = '手机存储空间不足，无法保存登录信息，请清理后重新登录';
 /** Room enough for what the tests store before the reply; a browser gives some 5 Mi characters. */
 const QUOTA = 5 * 1024 * 1024;

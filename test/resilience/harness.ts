@@ -198,7 +198,7 @@ export function garbageIn(root: Element, where: string): string[] {
 }
 
 function answer(app: TestApp, endpoint: string, c: ReplyCase): void {
-  if (c.kind === 'json') app.p.http.reply(endpoint, () => c.body);
+  if (c.kind === 'json') app.p.http.replyOffContract(endpoint, () => c.body);
   else if (c.kind === 'raw') app.p.http.replyRaw(endpoint, c.body);
   else if (c.kind === 'hang') app.p.http.hang(endpoint);
   else app.p.http.fail(endpoint);
@@ -242,7 +242,7 @@ export async function runScreen(recipe: Recipe, plan: RunPlan = {}): Promise<Obs
   const replies = wellFormedReplies();
   let count = 0;
   for (const [ep, reply] of Object.entries(replies)) {
-    app.p.http.reply(ep, () => {
+    app.p.http.replyOffContract(ep, () => {
       const n = count++;
       if (plan.replyAt === n && plan.reply?.kind === 'json') return plan.reply.body;
       return reply;

@@ -76,7 +76,7 @@ describe('hostile texts', () => {
             app.p.store.setItem('login_user_info' + STORE_SUFFIX, JSON.stringify({ ...user, name_cn: u.name_cn, sex: u.sex }));
             for (const [ep, body] of Object.entries(c.replies)) {
               const refused = c.refuse && ep === c.target.endpoint;
-              app.p.http.reply(ep, { ...(body as object), status: refused ? '500' : '200', msg: c.payload });
+              app.p.http.replyOffContract(ep, { ...(body as object), status: refused ? '500' : '200', msg: c.payload });
             }
           },
         });

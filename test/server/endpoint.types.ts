@@ -7,7 +7,7 @@ import { defineEndpoint, requireField, requireId } from '../../server/endpoint';
 
 export function contractChecks(app: FastifyInstance, ctx: ServiceContext): void {
   // @ts-expect-error -- not a path of the contract
-  defineEndpoint(app, ctx, 'glbws/test/echo.do', () => ({}));
+  defineEndpoint(app, ctx, 'test/echo.do', () => ({}));
 
   // @ts-expect-error -- the reply names the trip "track_id"
   defineEndpoint(app, ctx, Endpoints.getCarTrackIdByTime, () => ({ trackId: '1' }));

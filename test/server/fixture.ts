@@ -5,6 +5,13 @@ import { buildApp, serviceContextOf } from '../../server/app';
 import { openDatabase } from '../../server/db/database';
 import { loadSettings } from '../../server/settings';
 import type { ServiceContext } from '../../server/context';
+import type { ReplyOf, RequestOf, TypedPath } from '../../protocol/api';
+import type { CommonFields } from '../../protocol/records';
+
+/** The fields a test may send on the endpoint: those of its contract and the common ones, as form texts. */
+export type PostFields<P extends TypedPath> = { [K in keyof RequestOf<P> | keyof CommonFields]?: string };
+/** The reply as the service sends it: the envelope, and on "200" the endpoint's own fields. */
+export type PostReply<P extends TypedPath> = { status: string; msg: string } & Partial<ReplyOf<P>>;
 
 export const demo = { mobile: '13800138000', passwd: 'wendrow123' };
 export const START = Date.UTC(2026, 2, 10, 2, 0, 0);
@@ -12,7 +19,9 @@ export const START = Date.UTC(2026, 2, 10, 2, 0, 0);
 export interface Fixture {
   app: FastifyInstance;
   ctx: ServiceContext;
-  post(path: string, fields?: Record<string, string>): Promise<Record<string, unknown>>;
+  post<P extends TypedPath>(path: P, fields?: PostFields<P>): Promise<PostReply<P>>;
+  /** Posts to a service address outside the typed API (the push stream's ticket). */
+  postOutsideApi(path: string, fields?: Record<string, string>): Promise<Record<string, unknown>>;
   login(mobile?: string, passwd?: string): Promise<{ user_id: string; token: string }>;
   close(): Promise<void>;
 }
@@ -20,20 +29,22 @@ export interface Fixture {
 export async function makeFixture(): Promise<Fixture> {
   const db = openDatabase(':memory:');
   const app = await buildApp({ db, settings: loadSettings({}), now: () => START, seed: true });
-  const post = async (path: string, fields: Record<string, string> = {}) => {
+  const postForm = async (path: string, fields: Record<string, string>) => {
     const res = await app.inject({ method: 'POST', url: `/wendrow/${path}`, payload: new URLSearchParams(fields).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' } });
-    return res.json() as Record<string, unknown>;
+    return res;
   };
+  const post = async <P extends TypedPath>(path: P, fields: PostFields<P> = {}): Promise<PostReply<P>> =>
+    (await postForm(path, fields as Record<string, string>)).json<PostReply<P>>();
   return {
     app,
     ctx: serviceContextOf(app),
     post,
+    postOutsideApi: async (path, fields = {}) => (await postForm(path, fields)).json<Record<string, unknown>>(),
     async login(mobile = demo.mobile, passwd = demo.passwd) {
       const reply = await post(Endpoints.login, { mobile, passwd, client_id: 'test-client', app_version: '1.0.5.8' });
       if (reply.status !== '200') throw new Error(`login failed: ${String(reply.msg)}`);
-      const data = reply.data as { user_id: string; token: string };
-      return { user_id: data.user_id, token: data.token };
+      return { user_id: reply.data!.user_id, token: reply.data!.token };
     },
     async close() {
       await app.close();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { MAX_STREAMS_PER_CLIENT, PushHub, TICKET_LIFETIME_MS } from '../../server/push';
+import { ServicePaths } from '../../protocol/endpoints';
 import { START, makeFixture, type Fixture } from './fixture';
 
 let fx: Fixture;
@@ -15,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => fx.close());
 
 const ticketOf = async (clientId: string, s: Record<string, string> = session) =>
-  fx.post('push/stream', { ...s, client_id: clientId });
+  fx.postOutsideApi(ServicePaths.pushStream, { ...s, client_id: clientId });
 
 async function ticketFor(clientId: string, s: Record<string, string> = session): Promise<string> {
   const reply = await ticketOf(clientId, s);

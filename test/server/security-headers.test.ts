@@ -10,6 +10,7 @@ import { licencePageUrl, licenceTicket } from '../../server/areas/car-manager/li
 import { API_POLICY } from '../../server/security-headers';
 import { demo } from './fixture';
 import { first } from '../support/sql';
+import { Endpoints } from '../../protocol/endpoints';
 
 let dist: string;
 let db: Database;
@@ -23,7 +24,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   db = openDatabase(':memory:');
   app = await buildApp({ db, settings: loadSettings({}), distDir: dist, seed: true });
-  const login = await post('glbws/user/login.do', { mobile: demo.mobile, passwd: demo.passwd });
+  const login = await post(Endpoints.login, { mobile: demo.mobile, passwd: demo.passwd });
   session = login.json<{ data: typeof session }>().data;
 });
 afterAll(async () => {
@@ -44,9 +45,9 @@ describe('security headers', () => {
     ['a script of the build', () => get('/sw.js')],
     ['the settings', () => get('/settings.json')],
     ['a page that is not there', () => get('/nothing.html')],
-    ['an API reply', () => post('glbws/usrcar/getCarList.do', session)],
-    ['a refused API call', () => post('glbws/usrcar/getCarList.do', {})],
-    ['an endpoint that is not there', () => post('glbws/nothing.do', {})],
+    ['an API reply', () => post(Endpoints.getCarList, session)],
+    ['a refused API call', () => post(Endpoints.getCarList, {})],
+    ['an endpoint that is not there', () => post('no/such/endpoint.do', {})],
     ['a brand icon', () => get('/wendrow/static/brands/none.png')],
     ['a stream refused for want of a ticket', () => get('/wendrow/push/stream?client_id=c1')],
     ['a dev origin\'s preflight', () => app.inject({ method: 'OPTIONS', url: '/wendrow/glbws/user/login.do',
@@ -59,9 +60,9 @@ describe('security headers', () => {
   });
 
   it.each([
-    ['an answer', () => post('glbws/usrcar/getCarList.do', session)],
-    ['a refusal', () => post('glbws/usrcar/getCarList.do', {})],
-    ['a missing endpoint', () => post('glbws/nothing.do', {})],
+    ['an answer', () => post(Endpoints.getCarList, session)],
+    ['a refusal', () => post(Endpoints.getCarList, {})],
+    ['a missing endpoint', () => post('no/such/endpoint.do', {})],
     ['a push ticket', () => post('push/stream', { ...session, client_id: 'c1' })],
   ])('API replies are never stored and run nothing as a document: %s', async (_case, request) => {
     const res = await request();

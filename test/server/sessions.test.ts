@@ -5,6 +5,7 @@ import { openDatabase, type Database } from '../../server/db/database';
 import { loadSettings } from '../../server/settings';
 import { demo, START } from './fixture';
 import { first } from '../support/sql';
+import { Endpoints } from '../../protocol/endpoints';
 
 const DAY = 86_400_000;
 let app: FastifyInstance;
@@ -26,8 +27,8 @@ async function post(path: string, fields: Record<string, string>) {
     headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' } });
   return res.json() as { status: string; data?: { user_id: string; token: string } };
 }
-const login = async () => (await post('glbws/user/login.do', { mobile: demo.mobile, passwd: demo.passwd, client_id: 'c1' })).data!;
-const carList = (s: { user_id: string; token: string }) => post('glbws/usrcar/getCarList.do', s);
+const login = async () => (await post(Endpoints.login, { mobile: demo.mobile, passwd: demo.passwd, client_id: 'c1' })).data!;
+const carList = (s: { user_id: string; token: string }) => post(Endpoints.getCarList, s);
 const rows = () => first<{ n: number }>(db)`SELECT count(*) AS n FROM sessions`!.n;
 
 describe('session lifetime without use', () => {

@@ -5,8 +5,9 @@ import { failedWithToast } from '../../src/core/request';
 import type { ScreenContext } from '../../src/core/screen';
 import { smsCodeButton, type SmsCodeButton } from '../../src/ui/sms-code-button';
 import { mountWidget, type WidgetHost } from './host';
+import { Endpoints } from '../../protocol/endpoints';
 
-const CODE = 'glbws/user/getChkNo.do';
+const CODE = Endpoints.getChkNo;
 
 let host: WidgetHost;
 let button: SmsCodeButton;

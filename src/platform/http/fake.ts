@@ -1,3 +1,4 @@
+import type { TypedPath } from '../../../protocol/api';
 import type { HttpReply, HttpService, PostFormOptions } from './types';
 
 /** A JSON reply, or a function of the posted fields giving one. */
@@ -31,8 +32,15 @@ export class FakeHttp implements HttpService {
 
   constructor(private readonly root: () => string) {}
 
-  /** Answers an endpoint with a JSON reply (or a function of the fields). */
-  reply(endpoint: string, answer: FakeAnswer, opts: { once?: boolean; delayMs?: number } = {}): this {
+  /** Answers an endpoint of the contract with a JSON reply (or a function of the fields giving one). */
+  reply(endpoint: TypedPath, answer: FakeAnswer, opts: { once?: boolean; delayMs?: number } = {}): this {
+    return this.route(endpoint, { answer, mode: 'json', once: opts.once ?? false, delayMs: opts.delayMs ?? 0 });
+  }
+  /**
+   * Answers with JSON that breaks the endpoint's contract on purpose (a wrong type, a missing
+   * record), or at an address that is no endpoint: for the suites that show the app survives it.
+   */
+  replyOffContract(endpoint: string, answer: FakeAnswer, opts: { once?: boolean; delayMs?: number } = {}): this {
     return this.route(endpoint, { answer, mode: 'json', once: opts.once ?? false, delayMs: opts.delayMs ?? 0 });
   }
   /** Answers with a body that is not JSON. */

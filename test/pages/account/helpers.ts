@@ -2,6 +2,7 @@
 import { vi } from 'vitest';
 import type { AppWindow } from '../../../src/platform';
 import { setupApp, type TestApp } from '../../support/app';
+import { Endpoints } from '../../../protocol/endpoints';
 
 /** An Android phone on fake timers, with the screens' error logs kept quiet. */
 export function startAccountApp(): TestApp {
@@ -47,5 +48,5 @@ export const formRows = (win: AppWindow) =>
     return [row.querySelector('label')?.textContent ?? null, input.placeholder, input.type, input.getAttribute('inputmode')];
   });
 
-export const CODE = 'glbws/user/getChkNo.do';
-export const REFRESH = 'glbws/user/refreshUserInfo.do';
+export const CODE = Endpoints.getChkNo;
+export const REFRESH = Endpoints.refreshUserInfo;

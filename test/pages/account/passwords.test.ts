@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../../../src/platform';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import { endAccountApp, fillAll, formRows, startAccountApp, valueOf } from './helpers';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const REGISTER = 'glbws/user/register.do';
-const RESET = 'glbws/user/resetPasswdByMobile.do';
-const CHANGE = 'glbws/user/chgPasswd.do';
+const REGISTER = Endpoints.register;
+const RESET = Endpoints.resetPasswdByMobile;
+const CHANGE = Endpoints.chgPasswd;
 const FORMAT = '请输入8-16位，包含字母与数字的密码组合！';
 
 let app: TestApp;
@@ -109,7 +110,7 @@ describe('registration', () => {
     expect(win.isVisible()).toBe(false);
     expect(app.p.windows.topmost()?.id).toBe('login');
     expect(app.p.store.getItem('login_user_infowendrow')).toBeNull();
-    expect(app.p.http.requests('glbws/user/login.do')).toHaveLength(0);
+    expect(app.p.http.requests(Endpoints.login)).toHaveLength(0);
   });
 });
 

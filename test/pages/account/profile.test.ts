@@ -4,8 +4,9 @@ import type { AppWindow } from '../../../src/platform';
 import { preselectedSex } from '../../../src/pages/account/edit_user_sex';
 import { storeUser, tap, type TestApp } from '../../support/app';
 import { endAccountApp, fill, REFRESH, startAccountApp, valueOf } from './helpers';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const EDIT = 'glbws/user/editInfos.do';
+const EDIT = Endpoints.editInfos;
 const USER = { user_id: '7', token: 't', mobile: '13800138000', name_cn: '张伟', sex: '男' };
 
 let app: TestApp;

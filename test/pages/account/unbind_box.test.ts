@@ -6,8 +6,9 @@ import { maskMobile } from '../../../src/pages/car_manager/unbind_box';
 import type { AppWindow } from '../../../src/platform';
 import { eagerRegistry, storeUser, tap, type TestApp } from '../../support/app';
 import { CODE, codeButton, endAccountApp, fill, REFRESH, startAccountApp, valueOf } from './helpers';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const UNBIND = 'glbws/usrcar/updUnbindBox.do';
+const UNBIND = Endpoints.updUnbindBox;
 const USER = { user_id: '7', token: 't', mobile: '13800138000' };
 const ADDRESS = 'pages/unbind_box?car_id=3&din=8630100000035';
 

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultBackFor } from '../../../src/core/app';
 import { createPageLoader } from '../../../src/core/screen';
 import { eagerRegistry, setupApp, storeUser, tap, type TestApp } from '../../support/app';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const FAULTS = 'glbws/obd/veclapp/getVeclFaultList.do';
+const FAULTS = Endpoints.getVeclFaultList;
 const AUDI = 'https://service.test/wendrow/static/brands/audi.png';
 const CARS = [
   { car_id: 1, din: 'D1', car_number: '粤B12345', brand_icon_url: AUDI },

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const LIST = 'glbws/usrcar/getCarList.do';
+const LIST = Endpoints.getCarList;
 const icon = (code: string) => `https://service.test/wendrow/static/brands/${code}.png`;
 
 const CARS = [
@@ -96,7 +97,7 @@ describe('car list', () => {
   });
 
   it('opens the detail of a car with a box in the level-2 window with its four parameters', async () => {
-    app.p.http.reply('glbws/obd/veclapp/getVeclFaultList.do', { status: '200', msg: '', data: [] });
+    app.p.http.reply(Endpoints.getVeclFaultList, { status: '200', msg: '', data: [] });
     const win = await openList();
     rows(win)[1].click();
     await app.advance(200);

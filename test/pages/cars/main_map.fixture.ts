@@ -2,8 +2,9 @@
 import { setupApp, type TestApp } from '../../support/app';
 import { GPSGetPoint } from '../../../src/geo';
 import type { FakeMapView } from '../../../src/platform/maps/fake';
+import { Endpoints } from '../../../protocol/endpoints';
 
-export const FLEET = 'glbws/obd/veclapp/getFleetMapView.do';
+export const FLEET = Endpoints.getFleetMapView;
 export const MAP = 'pages/main_map';
 export const ICON_HOST = 'https://service.test/wendrow/static/markers/';
 

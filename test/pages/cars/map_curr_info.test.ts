@@ -4,8 +4,9 @@ import { GPSGetPoint } from '../../../src/geo/convert';
 import type { FakeMapView } from '../../../src/platform/maps/fake';
 import type { MarkerModel } from '../../../src/platform/maps/overlays';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const PATH = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
+const PATH = Endpoints.getVeclCurrDrvInfos;
 const WIN = 'default3-sub';
 
 let app: TestApp;

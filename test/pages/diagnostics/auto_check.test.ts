@@ -4,9 +4,10 @@ import { defaultBackFor } from '../../../src/core/app';
 import { createPageLoader } from '../../../src/core/screen';
 import type { AppWindow } from '../../../src/platform';
 import { eagerRegistry, setupApp, storeUser, tap, type TestApp } from '../../support/app';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const CHECK = 'glbws/obd/veclapp/getVeclCheckData.do';
-const FAULTS = 'glbws/obd/veclapp/getVeclFaultList.do';
+const CHECK = Endpoints.getVeclCheckData;
+const FAULTS = Endpoints.getVeclFaultList;
 const URL = 'pages/auto_check?car_id=2&din=D2';
 
 const checkReply = (over: Record<string, unknown> = {}) => ({

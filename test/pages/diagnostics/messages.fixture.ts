@@ -1,8 +1,9 @@
 // Message pages as the service sends them, for the message list's screen tests.
 import { vi } from 'vitest';
+import { Endpoints } from '../../../protocol/endpoints';
 
-export const MSG_LIST = 'glbws/msg/usrmsg/getUsrCarsMsg.do';
-export const FAULT_LIST = 'glbws/obd/veclapp/getVeclFaultList.do';
+export const MSG_LIST = Endpoints.getUsrCarsMsg;
+export const FAULT_LIST = Endpoints.getVeclFaultList;
 /** Row heights in px: happy-dom lays nothing out. */
 export const ROW_PX = 80;
 export const SEPARATOR_PX = 30;

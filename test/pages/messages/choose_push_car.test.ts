@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const RULE_CARS = 'glbws/msg/usrmsg/getPushRuleCars.do';
-const SAVE_RULE_CARS = 'glbws/msg/usrmsg/savePushRuleCars.do';
+const RULE_CARS = Endpoints.getPushRuleCars;
+const SAVE_RULE_CARS = Endpoints.savePushRuleCars;
 const ICON = 'https://service.test/wendrow/static/brands/audi.png';
 const CARS = [
   { car_id: 1, car_number: '粤B12345', brand_icon_url: ICON },

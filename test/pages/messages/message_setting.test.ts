@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const SETS = 'glbws/msg/usrmsg/getUsrMsgSets.do';
-const SAVE = 'glbws/msg/usrmsg/saveUsrMsgRule.do';
+const SETS = Endpoints.getUsrMsgSets;
+const SAVE = Endpoints.saveUsrMsgRule;
 const RULES = [
   { rule_type: '1', rule_name: '驾驶行为提醒' },
   { rule_type: '2', rule_name: '车辆故障提醒' },
@@ -61,7 +62,7 @@ describe('message settings', () => {
 
   it('opens the car choice of a rule at level 2', async () => {
     const win = await openSettings(settings({ ifpush_msg: 'Y', ifpush_voice: 'Y', ifpush_vibrate: 'Y', rule_list: RULES }));
-    app.p.http.hang('glbws/msg/usrmsg/getPushRuleCars.do');
+    app.p.http.hang(Endpoints.getPushRuleCars);
     tap(win, '.list-row-tap .list-row-label', '车辆故障提醒');
     await app.advance(200);
     const level2 = app.p.windows.getById('default2-sub')!;

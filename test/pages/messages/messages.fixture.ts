@@ -2,10 +2,11 @@
 import { vi } from 'vitest';
 import { storeUser, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
+import { Endpoints } from '../../../protocol/endpoints';
 
-export const MSGS = 'glbws/msg/usrmsg/getUsrCarsMsg.do';
-export const TRACK_BY_TIME = 'glbws/obd/veclapp/getCarTrackIdByTime.do';
-export const FAULTS = 'glbws/obd/veclapp/getVeclFaultList.do';
+export const MSGS = Endpoints.getUsrCarsMsg;
+export const TRACK_BY_TIME = Endpoints.getCarTrackIdByTime;
+export const FAULTS = Endpoints.getVeclFaultList;
 export const ROW_PX = 80;
 /** 2024-05-20 10:00 in Shanghai: the screens' day. */
 export const NOW = new Date('2024-05-20T10:00:00+08:00');

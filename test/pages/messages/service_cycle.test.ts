@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const FEES = 'glbws/obd/boxsvc/getFeeList.do';
+const FEES = Endpoints.getFeeList;
 const ICON = 'https://service.test/wendrow/static/brands/audi.png';
 const record = (over: object = {}) => ({
   car_number: '粤B12345',

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
+import type { TypedPath } from '../../../protocol/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
 import type { FakeChart } from '../../../src/platform/charts/fake';
 import { dayReport, periodReport } from './reports.fixture';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const DAY = 'glbws/obdreport/carDayReport.do';
-const MONTH = 'glbws/obdreport/carMonthReport.do';
+const DAY = Endpoints.carDayReport;
+const MONTH = Endpoints.carMonthReport;
 const TAB = 'tab_car_report';
 const CARS = [
   { car_id: '11', car_number: '粤B12345' },
@@ -62,7 +64,7 @@ async function firstSwitch(reply: object, endpoint = MONTH) {
 }
 
 /** Answers the next load, triggered by `act`. */
-async function next(endpoint: string, reply: object, act: () => void) {
+async function next(endpoint: TypedPath, reply: object, act: () => void) {
   app.p.http.reply(endpoint, reply, { once: true });
   act();
   await app.advance(0);

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import { GPSGetPoint } from '../../../src/geo';
 import type { AppWindow } from '../../../src/platform';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const STOPS = 'glbws/obd/veclapp/getVeclStopPlaceHis.do';
+const STOPS = Endpoints.getVeclStopPlaceHis;
 const URL = 'pages/car_his_dock_list?car_id=3&din=D3';
 
 const stop = (i: number) => ({

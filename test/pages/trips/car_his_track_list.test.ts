@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const LIST = 'glbws/obd/veclapp/getTrackTimeList.do';
+const LIST = Endpoints.getTrackTimeList;
 const ROW_PX = 120;
 const URL = 'pages/car_his_track_list?car_id=1&din=D1';
 
@@ -265,7 +266,7 @@ describe('track list', () => {
 
   it('opens the trip detail at level 4 with the trip, car and box', async () => {
     const win = await openList(page(10, 2));
-    app.p.http.hang('glbws/obd/veclapp/getVeclDrvHis.do');
+    app.p.http.hang(Endpoints.getVeclDrvHis);
     tap(win, '.track-row[data-track-id="9"]');
     await app.advance(200);
     const level4 = app.p.windows.getById('default4-sub')!;

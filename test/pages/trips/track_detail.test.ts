@@ -4,8 +4,9 @@ import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import { GPSGetPoint } from '../../../src/geo';
 import { geocodeResult } from '../../../src/platform/geocoder/fake';
 import type { AppWindow } from '../../../src/platform';
+import { Endpoints } from '../../../protocol/endpoints';
 
-const DETAIL = 'glbws/obd/veclapp/getVeclDrvHis.do';
+const DETAIL = Endpoints.getVeclDrvHis;
 const URL = 'pages/track_detail?track_id=55&car_id=1&din=D1';
 
 interface RawPoint {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../../fixture';
 import { makeAccountFixture, type AccountFixture } from './helpers';
+import { Endpoints } from '../../../../protocol/endpoints';
 
 let fx: AccountFixture;
 beforeAll(async () => {
@@ -13,14 +14,14 @@ const guestLogin = () => fx.login('guest', fx.ctx.settings.guestPasswd);
 
 describe('the shared guest account', () => {
   it.each([
-    ['its password', 'glbws/user/chgPasswd.do', { old_passwd: 'guest2026', new_passwd1: 'mine1234', new_passwd2: 'mine1234' }],
-    ['its name', 'glbws/user/editInfos.do', { name_cn: '我的' }],
-    ['its sex', 'glbws/user/editInfos.do', { sex: '女' }],
+    ['its password', Endpoints.chgPasswd, { old_passwd: 'guest2026', new_passwd1: 'mine1234', new_passwd2: 'mine1234' }],
+    ['its name', Endpoints.editInfos, { name_cn: '我的' }],
+    ['its sex', Endpoints.editInfos, { sex: '女' }],
   ])('cannot change %s, and the other guests stay logged in', async (_case, path, fields) => {
     const other = await guestLogin();
     const guest = await guestLogin();
     expect(await fx.post(path, { ...guest, ...fields })).toEqual(REFUSED);
-    expect((await fx.post('glbws/user/refreshUserInfo.do', other)).data).toMatchObject({ name_cn: '游客', sex: '男' });
+    expect((await fx.post(Endpoints.refreshUserInfo, other)).data).toMatchObject({ name_cn: '游客', sex: '男' });
     await guestLogin();
   });
 
@@ -31,10 +32,10 @@ describe('the shared guest account', () => {
     try {
       const session = await fx.login();
       for (const kind of ['resetpwd', 'unbind']) {
-        expect(await fx.post('glbws/user/getChkNo.do', { ...session, mobile: demo.mobile, sms_chk_type: kind })).toEqual(REFUSED);
+        expect(await fx.post(Endpoints.getChkNo, { ...session, mobile: demo.mobile, sms_chk_type: kind })).toEqual(REFUSED);
       }
       const reset = { mobile: demo.mobile, sms_chk_no: '1234', new_passwd1: 'mine1234', new_passwd2: 'mine1234' };
-      expect(await fx.post('glbws/user/resetPasswdByMobile.do', reset)).toEqual(REFUSED);
+      expect(await fx.post(Endpoints.resetPasswdByMobile, reset)).toEqual(REFUSED);
       expect(await fx.outbox(demo.mobile)).toEqual([]);
     } finally {
       fx.ctx.settings.guestMobile = configured;
@@ -43,15 +44,15 @@ describe('the shared guest account', () => {
 
   it('cannot delete or change the shared cars, nor the message rules', async () => {
     const guest = await guestLogin();
-    const carsOf = async () => ((await fx.post('glbws/usrcar/getCarList.do', guest)).data as { car_id: string; car_number: string }[]) ?? [];
+    const carsOf = async () => ((await fx.post(Endpoints.getCarList, guest)).data as { car_id: string; car_number: string }[]) ?? [];
     const before = await carsOf();
     expect(before.length).toBeGreaterThan(0);
     const car = before[0]!;
     for (const [path, fields] of [
-      ['glbws/usrcar/delCar.do', { car_id: car.car_id }],
-      ['glbws/usrcar/saveCar.do', { car_id: car.car_id, car_number: '粤B00000' }],
-      ['glbws/msg/usrmsg/saveUsrMsgRule.do', { ifpush_voice: 'N' }],
-      ['glbws/msg/usrmsg/savePushRuleCars.do', { rule_type: '1', car_ids: car.car_id }],
+      [Endpoints.delCar, { car_id: car.car_id }],
+      [Endpoints.saveCar, { car_id: car.car_id, car_number: '粤B00000' }],
+      [Endpoints.saveUsrMsgRule, { ifpush_voice: 'N' }],
+      [Endpoints.savePushRuleCars, { rule_type: '1', car_ids: car.car_id }],
     ] as const) {
       expect(await fx.post(path, { ...guest, ...fields }), path).toEqual(REFUSED);
     }

@@ -2,6 +2,7 @@
 import { vi } from 'vitest';
 import { OUTBOX_PATH } from '../../../../server/areas/account/index';
 import { makeFixture, START, type Fixture } from '../../fixture';
+import { Endpoints } from '../../../../protocol/endpoints';
 
 export interface AccountFixture extends Fixture {
   /** Moves the service's clock on. */
@@ -36,7 +37,7 @@ export async function makeAccountFixture(): Promise<AccountFixture> {
     outbox,
     lastCode,
     async code(mobile, kind, session) {
-      const reply = await fx.post('glbws/user/getChkNo.do', { mobile, sms_chk_type: kind, ...session });
+      const reply = await fx.post(Endpoints.getChkNo, { mobile, sms_chk_type: kind, ...session });
       if (reply.status !== '200') throw new Error(`code refused: ${String(reply.msg)}`);
       return lastCode(mobile);
     },

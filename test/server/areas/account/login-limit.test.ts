@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_LIMIT } from '../../../../server/auth';
 import { demo } from '../../fixture';
 import { makeAccountFixture, type AccountFixture } from './helpers';
+import { Endpoints } from '../../../../protocol/endpoints';
 
 let fx: AccountFixture;
 beforeAll(async () => {
@@ -9,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
-const LOGIN = 'glbws/user/login.do';
+const LOGIN = Endpoints.login;
 const attempt = (mobile: string, passwd: string) => fx.post(LOGIN, { mobile, passwd });
 const WRONG = { status: '500', msg: '手机号码或密码错误' };
 
@@ -57,7 +58,7 @@ describe('the login limit', () => {
     expect((await attempt(mobile, demo.passwd)).msg).toMatch(/^登录失败次数过多/);
     const code = await fx.code(mobile, 'resetpwd');
     const fields = { mobile, sms_chk_no: code, new_passwd1: demo.passwd, new_passwd2: demo.passwd };
-    expect(await fx.post('glbws/user/resetPasswdByMobile.do', fields)).toMatchObject({ status: '200' });
+    expect(await fx.post(Endpoints.resetPasswdByMobile, fields)).toMatchObject({ status: '200' });
     expect(await attempt(mobile, demo.passwd)).toMatchObject({ status: '200' });
   });
 });

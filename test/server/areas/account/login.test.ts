@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, demo, type Fixture } from '../../fixture';
+import { Endpoints } from '../../../../protocol/endpoints';
 
 let fx: Fixture;
 beforeAll(async () => { fx = await makeFixture(); });
@@ -7,10 +8,10 @@ afterAll(() => fx.close());
 
 describe('login', () => {
   it('answers the user record with a fresh token and the car list with every field the app reads', async () => {
-    const reply = await fx.post('glbws/user/login.do', { mobile: demo.mobile, passwd: demo.passwd, client_id: 'c1', app_version: '1.0.5.8' });
+    const reply = await fx.post(Endpoints.login, { mobile: demo.mobile, passwd: demo.passwd, client_id: 'c1', app_version: '1.0.5.8' });
     expect(reply).toMatchObject({ status: '200', msg: '', data: { mobile: demo.mobile, name_cn: '张伟', sex: '男' } });
-    expect((reply.data as { token: string }).token).toMatch(/^[0-9a-f]{64}$/);
-    const cars = reply.usrcar_list as Record<string, string>[];
+    expect(reply.data!.token).toMatch(/^[0-9a-f]{64}$/);
+    const cars = reply.usrcar_list!;
     expect(cars.map((c) => [c.car_number, c.brand_name, c.din_status, c.plug_type, c.drv_lic_status])).toEqual([
       ['粤B12345', '大众', 'normal', '0', '2'],
       ['', '丰田', 'abnormal', '0', '0'],
@@ -29,11 +30,11 @@ describe('login', () => {
     const a = await fx.login();
     const b = await fx.login();
     expect(a.token).not.toBe(b.token);
-    for (const s of [a, b]) expect((await fx.post('glbws/usrcar/getCarList.do', s)).status).toBe('200');
+    for (const s of [a, b]) expect((await fx.post(Endpoints.getCarList, s)).status).toBe('200');
   });
 
   it('lets the guest in with the password from the settings', async () => {
-    const reply = await fx.post('glbws/user/login.do', { mobile: 'guest', passwd: fx.ctx.settings.guestPasswd });
+    const reply = await fx.post(Endpoints.login, { mobile: 'guest', passwd: fx.ctx.settings.guestPasswd });
     expect(reply).toMatchObject({ status: '200', data: { name_cn: '游客' } });
     expect((reply.usrcar_list as { din: string }[]).map((c) => c.din.length)).toEqual([13, 13]);
   });
@@ -43,7 +44,7 @@ describe('login', () => {
     ['empty password', demo.mobile, ''],
     ['unknown mobile', '13900000000', 'wendrow123'],
   ])('refuses a %s with one message', async (_case, mobile, passwd) => {
-    expect(await fx.post('glbws/user/login.do', { mobile, passwd })).toEqual({ status: '500', msg: '手机号码或密码错误' });
+    expect(await fx.post(Endpoints.login, { mobile, passwd })).toEqual({ status: '500', msg: '手机号码或密码错误' });
   });
 
   it('stores no password or token in the clear', async () => {
@@ -54,8 +55,8 @@ describe('login', () => {
   });
 
   it('moves a push client id to the account that logged in last on it', async () => {
-    await fx.post('glbws/user/login.do', { mobile: demo.mobile, passwd: demo.passwd, client_id: 'shared-phone' });
-    await fx.post('glbws/user/login.do', { mobile: 'guest', passwd: fx.ctx.settings.guestPasswd, client_id: 'shared-phone' });
+    await fx.post(Endpoints.login, { mobile: demo.mobile, passwd: demo.passwd, client_id: 'shared-phone' });
+    await fx.post(Endpoints.login, { mobile: 'guest', passwd: fx.ctx.settings.guestPasswd, client_id: 'shared-phone' });
     expect(fx.ctx.db.all((q) => q.selectFrom('users').select('mobile').where('client_id', '=', 'shared-phone'))).toEqual([{ mobile: 'guest' }]);
   });
 });
@@ -63,7 +64,7 @@ describe('login', () => {
 describe('refreshUserInfo', () => {
   it('answers the same token again, so the stored record keeps working', async () => {
     const session = await fx.login();
-    const reply = await fx.post('glbws/user/refreshUserInfo.do', session);
+    const reply = await fx.post(Endpoints.refreshUserInfo, session);
     expect(reply).toMatchObject({ status: '200', data: { user_id: session.user_id, token: session.token, name_cn: '张伟' } });
     expect((reply.usrcar_list as unknown[]).length).toBe(4);
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_LIMIT } from '../../../../server/auth';
 import { makeAccountFixture, type AccountFixture } from './helpers';
 import { first } from '../../../support/sql';
+import { Endpoints } from '../../../../protocol/endpoints';
 
 let fx: AccountFixture;
 beforeAll(async () => {
@@ -9,10 +10,10 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
-const REGISTER = 'glbws/user/register.do';
-const RESET = 'glbws/user/resetPasswdByMobile.do';
-const CHANGE = 'glbws/user/chgPasswd.do';
-const CARS = 'glbws/usrcar/getCarList.do';
+const REGISTER = Endpoints.register;
+const RESET = Endpoints.resetPasswdByMobile;
+const CHANGE = Endpoints.chgPasswd;
+const CARS = Endpoints.getCarList;
 let next = 0;
 const freshMobile = () => `1370000${String(next++).padStart(4, '0')}`;
 
@@ -30,7 +31,7 @@ const statusOf = async (session: { user_id: string; token: string }) => (await f
 describe('register.do', () => {
   it('makes an account without name, sex or cars that logs in with the password, stored hashed', async () => {
     const mobile = await newAccount('abcd1234');
-    const reply = await fx.post('glbws/user/login.do', { mobile, passwd: 'abcd1234' });
+    const reply = await fx.post(Endpoints.login, { mobile, passwd: 'abcd1234' });
     expect(reply).toMatchObject({ status: '200', data: { mobile, name_cn: '', sex: '' }, usrcar_list: [] });
     const row = first<{ passwd_hash: string }>(fx.ctx.db)`SELECT passwd_hash FROM users WHERE mobile = ${mobile}`!;
     expect(row.passwd_hash).toMatch(/^scrypt\$/);
@@ -77,7 +78,7 @@ describe('resetPasswdByMobile.do', () => {
     expect(await fx.post(RESET, { mobile, sms_chk_no: code, new_passwd1: 'wxyz9876', new_passwd2: 'wxyz9876' })).toEqual({ status: '200', msg: '' });
     for (const s of phones) expect(await fx.post(CARS, s)).toEqual({ status: '701', msg: '登录已失效，请重新登录' });
     expect(await statusOf(other)).toBe('200');
-    expect(await fx.post('glbws/user/login.do', { mobile, passwd: 'abcd1234' })).toMatchObject({ status: '500' });
+    expect(await fx.post(Endpoints.login, { mobile, passwd: 'abcd1234' })).toMatchObject({ status: '500' });
     await fx.login(mobile, 'wxyz9876');
   });
 

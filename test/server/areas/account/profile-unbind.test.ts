@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../../fixture';
 import { makeAccountFixture, otherCode, type AccountFixture } from './helpers';
 import { first, run } from '../../../support/sql';
+import { Endpoints } from '../../../../protocol/endpoints';
 
 let fx: AccountFixture;
 let session: { user_id: string; token: string };
@@ -11,10 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
-const EDIT = 'glbws/user/editInfos.do';
-const UNBIND = 'glbws/usrcar/updUnbindBox.do';
-const user = async () => ((await fx.post('glbws/user/refreshUserInfo.do', session)).data as Record<string, string>);
-const cars = async (s = session) => (await fx.post('glbws/usrcar/getCarList.do', s)).data as Record<string, string>[];
+const EDIT = Endpoints.editInfos;
+const UNBIND = Endpoints.updUnbindBox;
+const user = async () => ((await fx.post(Endpoints.refreshUserInfo, session)).data!);
+const cars = async (s = session) => (await fx.post(Endpoints.getCarList, s)).data!;
 
 describe('editInfos.do', () => {
   it.each([

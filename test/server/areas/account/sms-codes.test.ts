@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../../fixture';
 import { makeAccountFixture, otherCode, type AccountFixture } from './helpers';
 import { all } from '../../../support/sql';
+import { Endpoints } from '../../../../protocol/endpoints';
 
 let fx: AccountFixture;
 beforeAll(async () => {
@@ -9,8 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
-const CODE = 'glbws/user/getChkNo.do';
-const RESET = 'glbws/user/resetPasswdByMobile.do';
+const CODE = Endpoints.getChkNo;
+const RESET = Endpoints.resetPasswdByMobile;
 let next = 0;
 /** A number without account, new for each test. */
 const freshMobile = () => `1390000${String(next++).padStart(4, '0')}`;
@@ -73,7 +74,7 @@ describe('getChkNo.do', () => {
   });
 });
 
-const register = (mobile: string, chk_no: string) => fx.post('glbws/user/register.do', { mobile, chk_no, pwd1: 'abcd1234', pwd2: 'abcd1234' });
+const register = (mobile: string, chk_no: string) => fx.post(Endpoints.register, { mobile, chk_no, pwd1: 'abcd1234', pwd2: 'abcd1234' });
 
 describe('using a code', () => {
   it('works once', async () => {
@@ -111,7 +112,7 @@ describe('using a code', () => {
   it('is not spent by a request refused before the code is checked', async () => {
     const mobile = freshMobile();
     const code = await fx.code(mobile, 'reg');
-    expect(await fx.post('glbws/user/register.do', { mobile, chk_no: code, pwd1: 'abcdefgh', pwd2: 'abcdefgh' })).toEqual({
+    expect(await fx.post(Endpoints.register, { mobile, chk_no: code, pwd1: 'abcdefgh', pwd2: 'abcdefgh' })).toEqual({
       status: '500',
       msg: '请输入8-16位，包含字母与数字的密码组合！',
     });

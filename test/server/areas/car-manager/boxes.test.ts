@@ -1,6 +1,7 @@
+import type { TypedPath } from '../../../../protocol/api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Endpoints } from '../../../../protocol/endpoints';
-import { makeFixture, type Fixture } from '../../fixture';
+import { makeFixture, type Fixture, type PostFields } from '../../fixture';
 import { sql } from 'kysely';
 import { first } from '../../../support/sql';
 
@@ -26,8 +27,8 @@ beforeEach(async () => {
 });
 afterEach(() => fx.close());
 
-const post = (path: string, fields: Record<string, string>, session: Session = me) => fx.post(path, { ...session, ...fields });
-const cars = async (session: Session = me) => (await post(Endpoints.getCarList, {}, session)).data as Record<string, string>[];
+const post = <P extends TypedPath>(path: P, fields: PostFields<P>, session: Session = me) => fx.post(path, { ...session, ...fields });
+const cars = async (session: Session = me) => (await post(Endpoints.getCarList, {}, session)).data!;
 
 describe('checkDinSn', () => {
   it('accepts a pair in stock, and again: only binding uses it', async () => {

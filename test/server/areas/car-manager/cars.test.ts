@@ -1,8 +1,9 @@
+import type { TypedPath } from '../../../../protocol/api';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Endpoints } from '../../../../protocol/endpoints';
 import { brands } from '../../../../server/catalog/brands';
 import { carSeries, findStyle } from '../../../../server/areas/car-manager/models';
-import { makeFixture, type Fixture } from '../../fixture';
+import { makeFixture, type Fixture, type PostFields } from '../../fixture';
 import type { Selectable } from 'kysely';
 import type { CarsTable } from '../../../../server/db/tables';
 
@@ -23,8 +24,8 @@ beforeEach(() => {
   for (const { car_id, ...row } of seeded) fx.ctx.db.run((q) => q.updateTable('cars').set(row).where('car_id', '=', car_id));
 });
 
-const post = (path: string, fields: Record<string, string>, session: Session = me) => fx.post(path, { ...session, ...fields });
-const info = async (carId: string) => (await post(Endpoints.getCarInfo, { car_id: carId })).data as Record<string, string>;
+const post = <P extends TypedPath>(path: P, fields: PostFields<P>, session: Session = me) => fx.post(path, { ...session, ...fields });
+const info = async (carId: string) => (await post(Endpoints.getCarInfo, { car_id: carId })).data!;
 
 describe('getCarInfo', () => {
   it('answers the detail\'s record with the brand icon, licence state and the certification address', async () => {
@@ -93,9 +94,9 @@ describe('getVeclModels', () => {
     for (const brand of brands) {
       const series = await models('series', brand.code);
       expect(series.status).toBe('200');
-      const list = series.data as { code: string; text: string }[];
+      const list = series.data!;
       expect(list.length, brand.code).toBeGreaterThan(0);
-      for (const s of list) expect(((await models('style', s.code)).data as unknown[]).length, s.code).toBeGreaterThan(0);
+      for (const s of list) expect(((await models('style', s.code)).data!).length, s.code).toBeGreaterThan(0);
     }
     const codes = carSeries.flatMap((s) => [s.code, ...s.styles.map((t) => t.code)]);
     expect(new Set(codes).size).toBe(codes.length);

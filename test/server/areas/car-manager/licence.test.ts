@@ -24,7 +24,7 @@ const pageOf = async (carId: string, session: Session = me) => {
 const open = (url: string) => fx.app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8080' } });
 const upload = (url: string, body: Buffer) =>
   fx.app.inject({ method: 'POST', url, payload: body, headers: { host: '127.0.0.1:8080', 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } });
-const licenceOf = async (carId: string) => ((await fx.post(Endpoints.getCarInfo, { car_id: carId }, me)).data as Record<string, string>).drv_lic_status;
+const licenceOf = async (carId: string) => (await fx.post(Endpoints.getCarInfo, { car_id: carId }, me)).data!.drv_lic_status;
 
 describe('the certification page', () => {
   it('shows the state and an upload form that posts back to itself, framed only by the app, without script', async () => {

@@ -1,3 +1,4 @@
+import type { CarListRecord } from '../../../../protocol/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Endpoints } from '../../../../protocol/endpoints';
 import { tick } from '../../../../server/sim/index';
@@ -12,19 +13,19 @@ const READINGS = ['batteryVoltage', 'mileage', 'fuel', 'malfunctionNum', 'troubl
 let f: SimFixture;
 let demo: Session;
 let guest: Session;
-let cars: Record<string, string>[];
+let cars: CarListRecord[];
 
 beforeAll(async () => {
   f = await makeSimFixture();
   demo = await f.login();
   guest = await f.login(guestLogin().mobile, guestLogin().passwd);
-  cars = (await f.post(Endpoints.getCarList, {}, demo)).data as Record<string, string>[];
+  cars = (await f.post(Endpoints.getCarList, {}, demo)).data!;
 });
 afterAll(() => f.close());
 
-const car = (pred: (c: Record<string, string>) => boolean) => cars.find(pred)!;
+const car = (pred: (c: CarListRecord) => boolean) => cars.find(pred)!;
 const normalCar = () => car((c) => c.din_status === 'normal' && c.plug_type !== '1');
-const check = (c: Record<string, string>, session = demo) => f.post(Endpoints.getVeclCheckData, { car_id: c.car_id, din: c.din }, session);
+const check = (c: CarListRecord, session = demo) => f.post(Endpoints.getVeclCheckData, { car_id: c.car_id, din: c.din }, session);
 const snapshot = (reply: Reply) => reply.origobd_data as Record<string, number | string>;
 const num = (v: unknown) => Number(v);
 
@@ -66,7 +67,7 @@ describe('getVeclCheckData', () => {
   });
 
   it('a box that has not reported yet answers without a snapshot but with its battery', async () => {
-    const guestCars = (await f.post(Endpoints.getCarList, {}, guest)).data as Record<string, string>[];
+    const guestCars = (await f.post(Endpoints.getCarList, {}, guest)).data!;
     const reply = await check(guestCars.find((c) => c.din === '8630100000059')!, guest);
     expect(reply.status).toBe('200');
     expect(reply).not.toHaveProperty('origobd_data');

@@ -1,17 +1,19 @@
+import type { CarListRecord } from '../../../../protocol/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, type Fixture } from '../../fixture';
+import { Endpoints } from '../../../../protocol/endpoints';
 
-const path = 'glbws/obd/veclapp/getVeclFaultList.do';
+const path = Endpoints.getVeclFaultList;
 let fx: Fixture;
 let demoSession: { user_id: string; token: string };
 let guestSession: { user_id: string; token: string };
-let cars: Record<string, string>[];
+let cars: CarListRecord[];
 
 beforeAll(async () => {
   fx = await makeFixture();
   demoSession = await fx.login();
   guestSession = await fx.login('guest', fx.ctx.settings.guestPasswd);
-  cars = (await fx.post('glbws/usrcar/getCarList.do', demoSession)).data as Record<string, string>[];
+  cars = (await fx.post(Endpoints.getCarList, demoSession)).data!;
 });
 afterAll(() => fx.close());
 
@@ -23,11 +25,11 @@ describe('getVeclFaultList', () => {
   it('lists the faults the abnormal car reports, each with every field the fault screens read', async () => {
     const reply = await fx.post(path, { ...demoSession, car_id: abnormalCar() });
     expect(reply.status).toBe('200');
-    const faults = reply.data as Record<string, string>[];
+    const faults = reply.data!;
     expect(faults.map((f) => [f.dtc, f.if_need_deal])).toEqual([['P0300', 'Y'], ['P0171', 'Y'], ['P0420', 'N']]);
     for (const f of faults) {
       expect(f.obd_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-      for (const key of ['dtcName', 'causeAnalysis', 'consequences', 'suggestion']) expect(f[key]).not.toBe('');
+      for (const key of ['dtcName', 'causeAnalysis', 'consequences', 'suggestion'] as const) expect(f[key]).not.toBe('');
     }
   });
 
@@ -37,7 +39,7 @@ describe('getVeclFaultList', () => {
 
   it('answers the codes a message names, in its order, with the car\'s report time where known', async () => {
     const reply = await fx.post(path, { ...demoSession, car_id: abnormalCar(), dtc_codes: 'P0420,p0300,P0217,P1234,P0420' });
-    const faults = reply.data as Record<string, string>[];
+    const faults = reply.data!;
     expect(faults.map((f) => f.dtc)).toEqual(['P0420', 'P0300', 'P0217', 'P1234']);
     expect(faults[0]!.obd_time).not.toBe('');
     expect(faults[2]).toMatchObject({ dtcName: '发动机过热', obd_time: '', if_need_deal: 'Y' });

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeFixture, type Fixture } from '../../fixture';
+import { Endpoints } from '../../../../protocol/endpoints';
 
-const SYS_DICT = 'glbws/data/pubdata/getSysDict.do';
-const BRANDS = 'glbws/data/pubdata/getVeclBrandGroup.do';
+const SYS_DICT = Endpoints.getSysDict;
+const BRANDS = Endpoints.getVeclBrandGroup;
 let fx: Fixture;
 let session: { user_id: string; token: string };
 beforeAll(async () => {

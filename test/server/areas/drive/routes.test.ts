@@ -4,13 +4,14 @@ import { tick } from '../../../../server/sim/index';
 import { distanceKm } from '../../../../server/sim/geo';
 import { makeSimSessions, START, type Session, type SimFixture } from '../../sim/fixture';
 import { first } from '../../../support/sql';
+import { Endpoints } from '../../../../protocol/endpoints';
 
-const FLEET = 'glbws/obd/veclapp/getFleetMapView.do';
-const CURRENT = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
-const TRACKS = 'glbws/obd/veclapp/getTrackTimeList.do';
-const POINTS = 'glbws/obd/veclapp/getVeclDrvHis.do';
-const STOPS = 'glbws/obd/veclapp/getVeclStopPlaceHis.do';
-const TRIP_AT = 'glbws/obd/veclapp/getCarTrackIdByTime.do';
+const FLEET = Endpoints.getFleetMapView;
+const CURRENT = Endpoints.getVeclCurrDrvInfos;
+const TRACKS = Endpoints.getTrackTimeList;
+const POINTS = Endpoints.getVeclDrvHis;
+const STOPS = Endpoints.getVeclStopPlaceHis;
+const TRIP_AT = Endpoints.getCarTrackIdByTime;
 const DAY_MS = 86_400_000;
 
 interface Trip { id: string; start_time: string; end_time: string; tot_mle: number; tot_fuel: number; static_pic_url: string; addr_start: string; addr_end: string; run_duration: string }
@@ -33,7 +34,7 @@ describe('fleet map', () => {
   it('lists every car of the user with its box, state picture and counts', async () => {
     const reply = await f.post(FLEET, {}, demo);
     expect(reply.status).toBe('200');
-    const data = reply.data as Record<string, string>[];
+    const data = reply.data!;
     expect(data.map((c) => c.car_id)).toEqual(['1', '2', '3', '4']);
     expect(reply.car_cnts).toBe('4');
     const running = data.filter((c) => c.map_marker_icon!.includes('/running_')).length;
@@ -215,7 +216,7 @@ describe('stops of a day', () => {
     }
     const reply = await f.post(STOPS, { car_ids: '1', day, has_merge_track: 'Y' }, demo);
     expect(reply.status).toBe('200');
-    const stops = reply.data as Record<string, string | number>[];
+    const stops = reply.data!;
     expect(stops.length).toBeGreaterThan(1);
     for (const s of stops) {
       expect(s).toMatchObject({ car_number: '粤B12345' });
@@ -255,15 +256,15 @@ describe('owner only', () => {
     [STOPS, { car_ids: '5,1', day: '2026-03-09', has_merge_track: 'Y' }],
     [TRIP_AT, { car_id: '1', din: '8630100000011', the_time: '2026-03-09 12:00:00' }],
   ])('refuses another user\'s car on %s', async (path, fields) => {
-    expect(await f.post(path, fields, guest)).toMatchObject({ msg: '无权访问该车辆' });
-    expect((await f.post(path, fields, guest)).status).not.toBe('200');
+    expect(await f.postFields(path, fields, guest)).toMatchObject({ msg: '无权访问该车辆' });
+    expect((await f.postFields(path, fields, guest)).status).not.toBe('200');
   });
 
   it('refuses another user\'s trip, and every call without a session', async () => {
     const trip = ((await tracks({})).data as Trip[])[0]!;
     expect(await f.post(POINTS, { qryMethod: '1', track_id: trip.id }, guest)).toMatchObject({ msg: '无权访问该车辆' });
     expect((await f.post(FLEET, {}, guest)).data).toHaveLength(2);
-    for (const path of [FLEET, CURRENT, TRACKS, POINTS, STOPS, TRIP_AT]) expect((await f.post(path, { car_id: '1' })).status).toBe('701');
+    for (const path of [FLEET, CURRENT, TRACKS, POINTS, STOPS, TRIP_AT]) expect((await f.postFields(path, { car_id: '1' })).status).toBe('701');
   });
 });
 

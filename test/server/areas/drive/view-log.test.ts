@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VIEW_GAP_MS } from '../../../../server/areas/drive/view-log';
 import { makeSimSessions, START, type Session, type SimFixture } from '../../sim/fixture';
 import { first } from '../../../support/sql';
+import { Endpoints } from '../../../../protocol/endpoints';
 
-const CURRENT = 'glbws/obd/veclapp/getVeclCurrDrvInfos.do';
+const CURRENT = Endpoints.getVeclCurrDrvInfos;
 let f: SimFixture;
 let demo: Session;
 let guest: Session;

@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
-const fees = async (session = fx.demo) => (await fx.as(session, Endpoints.getFeeList)).data as Record<string, string>[];
+const fees = async (session = fx.demo) => (await fx.as(session, Endpoints.getFeeList)).data!;
 
 describe('service fees', () => {
   it('answers one record per box of the user, in car order, each end with its time of day', async () => {

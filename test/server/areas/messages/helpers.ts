@@ -1,7 +1,8 @@
 // The messages area's tests: a seeded service, the demo and guest sessions and their cars' ids.
 import { Endpoints } from '../../../../protocol/endpoints';
 import { loadSettings } from '../../../../server/settings';
-import { makeFixture, type Fixture } from '../../fixture';
+import type { TypedPath } from '../../../../protocol/api';
+import { makeFixture, type Fixture, type PostFields, type PostReply } from '../../fixture';
 
 export interface Session {
   user_id: string;
@@ -16,7 +17,7 @@ export interface MessagesFixture extends Fixture {
   /** The guest account's car ids. */
   guestCars: string[];
   /** Posts as a session. */
-  as(session: Session, path: string, fields?: Record<string, string>): Promise<Record<string, unknown>>;
+  as<P extends TypedPath>(session: Session, path: P, fields?: PostFields<P>): Promise<PostReply<P>>;
 }
 
 export async function makeMessagesFixture(): Promise<MessagesFixture> {

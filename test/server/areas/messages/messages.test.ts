@@ -1,33 +1,34 @@
+import type { CarListRecord } from '../../../../protocol/records';
+import type { MessageRecord } from '../../../../protocol/messages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Endpoints } from '../../../../protocol/endpoints';
 import { onMessageStored, type StoredMessage } from '../../../../server/areas/messages/index';
 import { messagesOfNews, RENEWAL_EVERY_MS } from '../../../../server/areas/messages/live-messages';
 import { tick } from '../../../../server/sim/index';
 import { parseChinaTime } from '../../../../server/sim/days';
-import { guestLogin, makeSimFixture, START, type Reply, type Session, type SimFixture } from '../../sim/fixture';
+import { guestLogin, makeSimFixture, START, type Session, type SimFixture } from '../../sim/fixture';
 import { first, run } from '../../../support/sql';
 
 const DAY_MS = 86_400_000;
-type Row = Record<string, string>;
 
 let f: SimFixture;
 let demo: Session;
-let cars: Row[];
+let cars: CarListRecord[];
 
 beforeEach(async () => {
   f = await makeSimFixture();
   demo = await f.login();
-  cars = (await f.post(Endpoints.getCarList, {}, demo)).data as Row[];
+  cars = (await f.post(Endpoints.getCarList, {}, demo)).data!;
 });
 afterEach(() => f.close());
 
 const boxed = () => cars.filter((c) => c.din);
 const allIds = () => boxed().map((c) => c.car_id).join(',');
-const page = async (fields: Record<string, string>, session = demo): Promise<Reply & { rows: Row[] }> => {
+const page = async (fields: Record<string, string>, session = demo) => {
   const reply = await f.post(Endpoints.getUsrCarsMsg, { msg_type: '', pageno: '1', ...fields }, session);
-  return { ...reply, rows: (reply.rows ?? []) as Row[] };
+  return { ...reply, rows: reply.rows ?? [] };
 };
-const ms = (row: Row) => parseChinaTime(row.upd_time)!;
+const ms = (row: MessageRecord) => parseChinaTime(row.upd_time)!;
 
 describe('getUsrCarsMsg', () => {
   it('pages of 10 of the asked cars\' messages, newest first, with every field the list reads', async () => {
@@ -63,7 +64,7 @@ describe('getUsrCarsMsg', () => {
     const { rows } = await page({ car_ids: allIds(), msg_type: '2' });
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
-      const faults = (await f.post(Endpoints.getVeclFaultList, { car_id: row.car_id, dtc_codes: row.params }, demo)).data as Row[];
+      const faults = (await f.post(Endpoints.getVeclFaultList, { car_id: row.car_id, dtc_codes: row.params }, demo)).data!;
       expect(faults.map((x) => x.dtc)).toEqual(row.params.split(','));
       for (const fault of faults) expect(fault.dtcName).not.toBe('未收录的故障码');
     }
@@ -123,7 +124,7 @@ describe('messages as things happen', () => {
     messagesOfNews(f.ctx, { kind: 'tripStart', carId: Number(faulty.car_id), din: faulty.din, tripId: 1, ms: at, lng: 114.06, lat: 22.54 });
     const fault = heard.find((m) => m.record.msg_type === '2')!;
     expect(fault.record).toMatchObject({ car_id: faulty.car_id, params: 'P0300,P0171,P0420', upd_time: '2026-03-10 10:01:00' });
-    const faults = (await f.post(Endpoints.getVeclFaultList, { car_id: faulty.car_id }, demo)).data as Row[];
+    const faults = (await f.post(Endpoints.getVeclFaultList, { car_id: faulty.car_id }, demo)).data!;
     expect(faults.map((x) => x.obd_time)).toEqual(['2026-03-10 10:01:00', '2026-03-10 10:01:00', '2026-03-10 10:01:00']);
     // a sound car's start brings ignition only
     heard.length = 0;

@@ -1,3 +1,4 @@
+import { ServicePaths } from '../../../../protocol/endpoints';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { storeMessage, type NewMessage } from '../../../../server/areas/messages/messages';
 import { START } from '../../fixture';
@@ -71,7 +72,7 @@ describe('message push over the push stream', () => {
   it('reaches the owner\'s open stream as one event', async () => {
     const base = await fx.app.listen({ port: 0, host: '127.0.0.1' });
     const ctl = new AbortController();
-    const { ticket } = await fx.as(fx.demo, 'push/stream', { client_id: 'phone-demo' });
+    const { ticket } = await fx.postOutsideApi(ServicePaths.pushStream, { ...fx.demo, client_id: 'phone-demo' });
     const res = await fetch(`${base}/wendrow/push/stream?client_id=phone-demo&ticket=${String(ticket)}`, { signal: ctl.signal });
     const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
     try {

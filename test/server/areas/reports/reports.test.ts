@@ -1,10 +1,12 @@
+import type { TypedPath } from '../../../../protocol/api';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guestLogin, makeSimFixture, type Reply, type Session, type SimFixture } from '../../sim/fixture';
 import { seedTripArchive } from '../../../../server/areas/reports/history';
 import { all, first, run } from '../../../support/sql';
+import { Endpoints } from '../../../../protocol/endpoints';
 
-const DAY = 'glbws/obdreport/carDayReport.do';
-const MONTH = 'glbws/obdreport/carMonthReport.do';
+const DAY = Endpoints.carDayReport;
+const MONTH = Endpoints.carMonthReport;
 const H8 = 8 * 3_600_000;
 
 let f: SimFixture;
@@ -39,7 +41,7 @@ describe('day report', () => {
     const day = '2026-03-08';
     const reply = await f.post(DAY, { day, car_ids: '1,2' }, demo);
     expect(reply.status).toBe('200');
-    const data = reply.data as Record<string, unknown>[];
+    const data = reply.data!;
     expect(data.map((d) => d.car_number)).toEqual(['粤B12345', '']);
     for (const [i, carId] of [1, 2].entries()) {
       const trips = driven(carId).filter((t) => chinaDate(t.start_ms) === day);
@@ -77,7 +79,7 @@ describe('day report', () => {
 
   it("prices a car's fuel by its own grade, and an unknown grade like 92", async () => {
     const before = await f.post(DAY, { day: '2026-03-08', car_ids: '1' }, demo);
-    const litres = (before.data as Record<string, number>[])[0]!.tot_oil;
+    const litres = before.data![0]!.tot_oil;
     const setGrade = (grade: string) => run(f.ctx.db)`UPDATE cars SET roz = ${grade} WHERE car_id = 1`;
     try {
       for (const [grade, price] of [['95号汽油', 8.04], ['0号柴油', 7.21], ['', 7.52], ['乙醇汽油', 7.52]] as const) {
@@ -96,7 +98,7 @@ describe('month and year reports', () => {
     const reply = await f.post(MONTH, { month: '2026-02', car_ids: '1,2,3' }, demo);
     expect(reply.status).toBe('200');
     expect(reply.seqno_line_xaxis_data).toEqual(Array.from({ length: 28 }, (_, i) => i + 1));
-    for (const key of ['oilfee_line_series_data', 'mle_line_series_data', 'oil_line_series_data']) expect(num(reply[key])).toHaveLength(28);
+    for (const key of ['oilfee_line_series_data', 'mle_line_series_data', 'oil_line_series_data'] as const) expect(num(reply[key])).toHaveLength(28);
     const perDay = num(reply.mle_line_series_data);
     expect(perDay.reduce((a, b) => a + b, 0)).toBeCloseTo(reply.tot_mle_sum as number, 0);
     expect(num(reply.oilfee_line_series_data).reduce((a, b) => a + b, 0)).toBeCloseTo(reply.tot_fee_sum as number, 0);
@@ -142,7 +144,7 @@ describe('month and year reports', () => {
 });
 
 describe('refusals', () => {
-  const cases: Array<[string, string, Record<string, string>, 'demo' | 'guest', string]> = [
+  const cases: Array<[string, TypedPath, Record<string, string>, 'demo' | 'guest', string]> = [
     ["someone else's car", DAY, { day: '2026-03-08', car_ids: '5' }, 'demo', '无权访问该车辆'],
     ["an own car beside someone else's", MONTH, { month: '2026-03', car_ids: '1,5' }, 'demo', '无权访问该车辆'],
     ['a car that does not exist', MONTH, { year: '2025', car_ids: '999' }, 'demo', '无权访问该车辆'],
@@ -156,7 +158,7 @@ describe('refusals', () => {
     ['neither month nor year', MONTH, { car_ids: '1' }, 'demo', '缺少参数：year'],
   ];
   it.each(cases)('refuses %s', async (_, path, fields, who, msg) => {
-    const reply: Reply = await f.post(path, fields, who === 'guest' ? guest : demo);
+    const reply: Reply = await f.postFields(path, fields, who === 'guest' ? guest : demo);
     expect(reply).toEqual({ status: '500', msg });
   });
 

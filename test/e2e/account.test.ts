@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { OUTBOX_PATH } from '../../server/areas/account/index';
-import { DEMO, loginDemo, loginWith, toastText, useE2E, win } from '../support/e2e';
+import { DEMO, loginDemo, loginWith, toastText, useE2E, win, screenshotPath } from '../support/e2e';
 
 const e2e = useE2E({ simulate: false });
 
@@ -69,7 +69,7 @@ describe('the account in the browser', () => {
     await expect.poll(() => reg.locator('.sms-code-button').textContent()).toMatch(/^重新发送\((60|59)\)$/);
     expect(await reg.locator('.sms-code-button').isDisabled()).toBe(true);
     await fill(page, 'default1-sub', { chk_no: await smsCode(mobile, 'reg'), pwd1: 'abcd1234', pwd2: 'abcd1234' });
-    await page.screenshot({ path: '/tmp/account-reg.png' });
+    await page.screenshot({ path: screenshotPath('account-reg.png') });
     await reg.locator('button.account-submit').click();
     await shownToast(page, '注册成功，请登录！');
     await reg.waitFor({ state: 'hidden' });
@@ -81,7 +81,7 @@ describe('the account in the browser', () => {
     expect(await settings.locator('.setting-user-name').textContent()).toBe(mobile);
     const change = await shownLevel(page, 'default1-sub', '修改密码');
     await fill(page, 'default1-sub', { old_passwd: 'abcd1234', new_passwd1: 'efgh5678', new_passwd2: 'efgh5678' });
-    await page.screenshot({ path: '/tmp/account-change-pwd.png' });
+    await page.screenshot({ path: screenshotPath('account-change-pwd.png') });
     await change.locator('.title-bar-action', { hasText: '提交' }).click();
     await shownToast(page, '密码修改成功！');
     await change.waitFor({ state: 'hidden' });
@@ -108,7 +108,7 @@ describe('the account in the browser', () => {
     await fill(page, 'default1-sub', { mobile });
     await reset.locator('.sms-code-button').click();
     await fill(page, 'default1-sub', { sms_chk_no: await smsCode(mobile, 'resetpwd'), new_passwd1: 'wxyz9876', new_passwd2: 'wxyz9876' });
-    await page.screenshot({ path: '/tmp/account-forget-password.png' });
+    await page.screenshot({ path: screenshotPath('account-forget-password.png') });
     await reset.locator('button.account-submit', { hasText: '重置密码' }).click();
     await shownToast(page, '重置密码成功！');
     await reset.waitFor({ state: 'hidden' });
@@ -122,13 +122,13 @@ describe('the account in the browser', () => {
     expect(await settings.locator('.setting-user-name').textContent()).toBe('张伟');
     const profile = await shownLevel(page, 'default1-sub', '用户资料');
     expect(await profile.locator('.list-row').allInnerTexts()).toEqual([expect.stringMatching(/^姓名\s*张伟/), expect.stringMatching(/^性别\s*男/)]);
-    await page.screenshot({ path: '/tmp/account-user-info.png' });
+    await page.screenshot({ path: screenshotPath('account-user-info.png') });
 
     await profile.locator('.list-row', { hasText: '姓名' }).click();
     const editor = await shownLevel(page, 'default2-sub', '真实姓名');
     expect(await editor.locator('input[name="name_cn"]').inputValue()).toBe('张伟');
     await editor.locator('input[name="name_cn"]').fill('李雷');
-    await page.screenshot({ path: '/tmp/account-edit-name.png' });
+    await page.screenshot({ path: screenshotPath('account-edit-name.png') });
     await editor.locator('.title-bar-action', { hasText: '保存' }).click();
     await shownToast(page, '已保存！');
     await editor.waitFor({ state: 'hidden' });
@@ -138,7 +138,7 @@ describe('the account in the browser', () => {
     await shownLevel(page, 'default2-sub', '性别');
     expect(await editor.locator('input[name="sex"]:checked').inputValue()).toBe('男');
     await editor.locator('.choice-row', { hasText: '女' }).click();
-    await page.screenshot({ path: '/tmp/account-edit-sex.png' });
+    await page.screenshot({ path: screenshotPath('account-edit-sex.png') });
     await editor.locator('.title-bar-action', { hasText: '保存' }).click();
     await shownToast(page, '已保存！');
     await expect.poll(() => profile.locator('.list-row').nth(1).innerText()).toMatch(/^性别\s*女/);
@@ -146,7 +146,7 @@ describe('the account in the browser', () => {
     await profile.locator('.title-bar-back').click();
     await profile.waitFor({ state: 'hidden' });
     expect(await settings.locator('.setting-user-name').textContent()).toBe('李雷');
-    await page.screenshot({ path: '/tmp/account-settings-name.png' });
+    await page.screenshot({ path: screenshotPath('account-settings-name.png') });
   }, 60000);
 });
 
@@ -170,14 +170,14 @@ describe('unbinding a box in the browser', () => {
     await unbind.locator('.sms-code-button').click();
     await expect.poll(() => unbind.locator('.sms-code-button').textContent()).toMatch(/^重新发送\((60|59)\)$/);
     await fill(page, 'default3-sub', { sms_chk_no: await smsCode(DEMO.mobile, 'unbind') });
-    await page.screenshot({ path: '/tmp/account-unbind.png' });
+    await page.screenshot({ path: screenshotPath('account-unbind.png') });
     await unbind.locator('.title-bar-action', { hasText: '解除绑定' }).click();
     await shownToast(page, '车机解绑成功！');
     await unbind.waitFor({ state: 'hidden' });
     await detail.waitFor({ state: 'hidden' });
     // the list reloaded: the car is still there, without box
     await expect.poll(() => row.locator('.car-row-status').textContent()).toBe('  未绑定车机');
-    await page.screenshot({ path: '/tmp/account-unbind-done.png' });
+    await page.screenshot({ path: screenshotPath('account-unbind-done.png') });
 
     await row.click();
     await slidIn(page, 'default2-sub');

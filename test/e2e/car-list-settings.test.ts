@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ANDROID_UA, loginDemo, openCarList, restartApp, toastText, useE2E, win } from '../support/e2e';
+import { ANDROID_UA, loginDemo, openCarList, restartApp, toastText, useE2E, win, screenshotPath } from '../support/e2e';
 
 const e2e = useE2E({ simulate: false });
 
@@ -39,7 +39,7 @@ describe('car list, car detail and settings in the browser', () => {
       '/_doc/toyota.png',
       '/_doc/volkswagen.png',
     ]);
-    await page.screenshot({ path: '/tmp/car-list.png' });
+    await page.screenshot({ path: screenshotPath('car-list.png') });
 
     // the car without a box opens nothing
     await list.locator('.car-row', { hasText: '粤BX7Z21' }).click();
@@ -56,7 +56,7 @@ describe('car list, car detail and settings in the browser', () => {
     expect(String(stored?.status)).toBe('200');
     // the slide-in has ended
     await expect.poll(async () => (await detail.boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: '/tmp/car-detail.png' });
+    await page.screenshot({ path: screenshotPath('car-detail.png') });
   });
 
   it('the settings tab shows the cache size, clears it, and logs out back to the login form', async () => {
@@ -75,7 +75,7 @@ describe('car list, car detail and settings in the browser', () => {
     await expect.poll(() => settings.locator('.setting-cache-size').textContent()).toMatch(/^\d+(\.\d+)? (B|KB)$/);
     // the first visit fades in
     await expect.poll(() => settings.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
-    await page.screenshot({ path: '/tmp/settings.png' });
+    await page.screenshot({ path: screenshotPath('settings.png') });
 
     await settings.locator('.setting-item', { hasText: '清除缓存' }).click();
     await page.locator('.dlg-message', { hasText: '确认清除缓存?' }).waitFor({ state: 'visible' });
@@ -89,13 +89,13 @@ describe('car list, car detail and settings in the browser', () => {
     const about = win(page, 'default1-sub');
     await expect.poll(() => about.locator('.about-version').textContent()).toMatch(/^版本号：\d+(\.\d+)+$/);
     await expect.poll(async () => (await about.boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: '/tmp/about.png' });
+    await page.screenshot({ path: screenshotPath('about.png') });
     await about.locator('.about-link', { hasText: 'Wendrow使用条款和隐私政策' }).click();
     const agreement = win(page, 'pages/protocol');
     await agreement.locator('.protocol-heading').waitFor({ state: 'visible' });
     expect(await agreement.locator('.protocol-section-title').count()).toBe(5);
     await expect.poll(async () => (await agreement.boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: '/tmp/protocol.png' });
+    await page.screenshot({ path: screenshotPath('protocol.png') });
     await agreement.locator('.title-bar-back').click();
     await expect.poll(() => page.locator('section.win[data-win-id="pages/protocol"]').count()).toBe(0);
     await about.locator('.title-bar-back').click();
@@ -103,7 +103,7 @@ describe('car list, car detail and settings in the browser', () => {
 
     await settings.locator('.setting-logout').click();
     await page.locator('.dlg-message', { hasText: '确定退出？' }).waitFor({ state: 'visible' });
-    await page.screenshot({ path: '/tmp/settings-logout.png' });
+    await page.screenshot({ path: screenshotPath('settings-logout.png') });
     await dialogButton(page, '确认').click();
     // the restart: the login form, though the car list is still stored
     const login = win(page, 'login');

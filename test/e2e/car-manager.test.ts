@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { qrModules, qrPng } from '../../server/areas/car-manager/qr';
 import { demoBoxCodes, stockBoxes } from '../../server/areas/cars/demo-fleet';
 import { OUTBOX_PATH } from '../../server/areas/account/index';
-import { DEMO, loginDemo, phoneContext, toastText, useE2E, win } from '../support/e2e';
+import { DEMO, loginDemo, phoneContext, toastText, useE2E, win, screenshotPath } from '../support/e2e';
 import { launchChromium } from '../support/page-server';
 
 type Box = { din: string; sn: string };
@@ -105,13 +105,13 @@ async function chooseStyleAndGrade(page: Page, confirm: Locator): Promise<{ styl
   const brandName = (await brand.innerText()).trim();
   // the hot brands' icons come once they are in view
   await expect.poll(() => brand.locator('img').evaluate((e) => (e as HTMLImageElement).src)).toMatch(/\/static\/brands\//);
-  await page.screenshot({ path: '/tmp/carman-brands.png' });
+  await page.screenshot({ path: screenshotPath('carman-brands.png') });
   await brand.click();
   const series = await shown(page, 'pages/choose_car_series', `选择车系-${brandName}`);
   const seriesName = (await series.locator('.model-row').first().innerText()).trim();
   await series.locator('.model-row').first().click();
   const styles = await shown(page, 'pages/choose_car_style', `选择车款-${seriesName}`);
-  await page.screenshot({ path: '/tmp/carman-styles.png' });
+  await page.screenshot({ path: screenshotPath('carman-styles.png') });
   const style = (await styles.locator('.model-row').first().innerText()).trim();
   await styles.locator('.model-row').first().click();
   await expect.poll(() => page.locator('.dlg-message').textContent()).toBe(`您选择的是【${seriesName}-${style}】，确认？`);
@@ -137,11 +137,11 @@ describe('car management in the browser', () => {
     await loginDemo(page);
     const list = await openCarManager(page);
     const before = await plates(list);
-    await page.screenshot({ path: '/tmp/carman-list.png' });
+    await page.screenshot({ path: screenshotPath('carman-list.png') });
 
     await list.locator('.title-bar-action', { hasText: '+' }).click();
     const choose = await shown(page, 'default2-sub', '车机绑定');
-    await page.screenshot({ path: '/tmp/carman-choose.png' });
+    await page.screenshot({ path: screenshotPath('carman-choose.png') });
     await choose.locator('.bind-typed').click();
     const entry = await shown(page, 'default3-sub', '手动输入');
     // a wrong pair is refused with the service's text and the entry keeps it
@@ -150,7 +150,7 @@ describe('car management in the browser', () => {
     await entry.locator('.bind-submit').click();
     await shownToast(page, '盒子编号或SN码错误，请核对后重新输入');
     await entry.locator('input[name="sn"]').fill(TYPED_BOX.sn);
-    await page.screenshot({ path: '/tmp/carman-entry.png' });
+    await page.screenshot({ path: screenshotPath('carman-entry.png') });
     await entry.locator('.bind-submit').click();
 
     const confirm = await shown(page, 'default4-sub', '添加车辆');
@@ -159,7 +159,7 @@ describe('car management in the browser', () => {
     await confirm.locator('input[name="car_number"]').fill('A 5C 31 8');
     const { style, grade } = await chooseStyleAndGrade(page, confirm);
     await confirm.locator('input[name="begin_km"]').fill('12000');
-    await page.screenshot({ path: '/tmp/carman-confirm.png' });
+    await page.screenshot({ path: screenshotPath('carman-confirm.png') });
     await confirm.locator('.add-car-done').click();
 
     // back on the list, reloaded, with the flow's levels gone
@@ -175,7 +175,7 @@ describe('car management in the browser', () => {
     await detail.locator('.detail-vin-link').click();
     const where = await shown(page, 'default5-sub', '车架号位置');
     await expect.poll(() => where.locator('img').evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/carman-vin-location.png' });
+    await page.screenshot({ path: screenshotPath('carman-vin-location.png') });
 
     // the fleet map counts it after its refresh
     for (const id of ['default5-sub', 'default2-sub', 'default1-sub']) {
@@ -203,7 +203,7 @@ describe('car management in the browser', () => {
     // the camera area reaches from below the title bar to the bottom of the screen
     const area = (await scanner.locator('.scan-area').boundingBox())!;
     expect(Math.round(area.y + area.height)).toBe(844);
-    await page.screenshot({ path: '/tmp/carman-scanner.png' });
+    await page.screenshot({ path: screenshotPath('carman-scanner.png') });
 
     const confirm = await shown(page, 'default4-sub', '添加车辆');
     // the scanner window goes once the confirmation is in front, and the camera with it
@@ -260,7 +260,7 @@ describe('car management in the browser', () => {
     await expect.poll(() => rowValue(detail, '车牌号码')).toBe('粤BX7Z21');
     expect(await rowValue(detail, '车载终端')).toBe('暂未绑定车机');
     expect(await rowValue(detail, '行驶证信息')).toBe('未认证');
-    await page.screenshot({ path: '/tmp/carman-detail.png' });
+    await page.screenshot({ path: screenshotPath('carman-detail.png') });
 
     // the fleet map behind has stored its marker pictures
     await expect.poll(async () => (await markerPictures(page)).length, { timeout: 10000 }).toBeGreaterThan(0);
@@ -274,7 +274,7 @@ describe('car management in the browser', () => {
     await shownToast(page, '请输入正确的车牌号码！');
     await editor.locator('select.plate-province').selectOption('沪');
     await editor.locator('input[name="car_number"]').fill('A12345');
-    await page.screenshot({ path: '/tmp/carman-plate.png' });
+    await page.screenshot({ path: screenshotPath('carman-plate.png') });
     await editor.locator('.title-bar-action', { hasText: '提交' }).click();
     await editor.waitFor({ state: 'hidden', timeout: 10000 });
     await expect.poll(() => rowValue(detail, '车牌号码')).toBe('沪A12345');
@@ -288,7 +288,7 @@ describe('car management in the browser', () => {
     await frame.locator('input[type="file"]').setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: qrPng('行驶证', 4) });
     await frame.locator('button[type="submit"]').click();
     await expect.poll(() => frame.locator('.done').textContent(), { timeout: 10000 }).toBe('认证成功！请点击左上角返回。');
-    await page.screenshot({ path: '/tmp/carman-licence.png' });
+    await page.screenshot({ path: screenshotPath('carman-licence.png') });
     await host.locator('.title-bar-back').click();
     await expect.poll(() => win(page, 'pages/drv_lic_h5').count(), { timeout: 10000 }).toBe(0);
     await expect.poll(() => rowValue(detail, '行驶证信息')).toBe('已认证');
@@ -319,7 +319,7 @@ describe('car management in the browser', () => {
     await page.locator('.dlg-button', { hasText: '确认' }).click();
     await detail.waitFor({ state: 'hidden', timeout: 10000 });
     await expect.poll(() => plates(list)).toEqual(before.filter((p) => p !== '粤BX7Z21'));
-    await page.screenshot({ path: '/tmp/carman-after-delete.png' });
+    await page.screenshot({ path: screenshotPath('carman-after-delete.png') });
   });
   it('gives a car\'s box back with an SMS code, then binds it again by scanning its code', async () => {
     const box = demoBoxCodes.find((b) => b.car_number === '粤B6D88F')!.code;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginDemo, openCarList, toast, useE2E, win } from '../support/e2e';
+import { loginDemo, openCarList, toast, useE2E, win, screenshotPath } from '../support/e2e';
 
 const e2e = useE2E();
 
@@ -29,7 +29,7 @@ describe('diagnostics in the browser', () => {
     const marks = await check.locator('.check-section.normal .check-mark').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     expect(marks).toEqual(['images/check_fault.png', 'images/check_fault.png']);
     await expect.poll(async () => (await check.boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: '/tmp/diagnostics-check.png' });
+    await page.screenshot({ path: screenshotPath('diagnostics-check.png') });
 
     await check.locator('.check-row', { hasText: '汽车蓄电池' }).click();
     const result = win(page, 'default4-sub');
@@ -37,16 +37,16 @@ describe('diagnostics in the browser', () => {
     await expect.poll(() => result.locator('.result-value.red').count()).toBeGreaterThan(0);
     expect(await result.locator('tr[data-field="batteryVoltage"] .result-value.red').count()).toBe(1);
     await expect.poll(async () => (await result.boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: '/tmp/diagnostics-result.png' });
+    await page.screenshot({ path: screenshotPath('diagnostics-result.png') });
     await result.locator('.result-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.screenshot({ path: '/tmp/diagnostics-result-end.png' });
+    await page.screenshot({ path: screenshotPath('diagnostics-result-end.png') });
 
     await result.locator('tr[data-field="malfunctionNum"] .result-value.tappable').click();
     const list = win(page, 'default5-sub');
     await list.locator('.fault-item').first().waitFor({ state: 'visible', timeout: 10000 });
     expect(await list.locator('.fault-heading').allTextContents()).toEqual(['以下故障需及时处理', '以下故障对车辆没有直接性伤害']);
     await expect.poll(async () => (await list.boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: '/tmp/diagnostics-faults.png' });
+    await page.screenshot({ path: screenshotPath('diagnostics-faults.png') });
 
     const code = await list.locator('.fault-item .fault-current b').first().textContent();
     await list.locator('.fault-item').first().click();
@@ -56,7 +56,7 @@ describe('diagnostics in the browser', () => {
     expect(await fault.locator('.fault-block h3').allTextContents()).toEqual(['可能的原因', '可能导致的后果', '我们的建议']);
     await expect.poll(async () => (await fault.boundingBox())?.x).toBe(0);
     expect(await page.locator('.dlg-waiting').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/diagnostics-fault-detail.png' });
+    await page.screenshot({ path: screenshotPath('diagnostics-fault-detail.png') });
     expect(await toast(page).count()).toBe(0);
   }, 90000);
 
@@ -83,7 +83,7 @@ describe('diagnostics in the browser', () => {
     expect(await messages.locator('.msg-separator').textContent()).toBe('以下是历史消息');
     expect(await messages.locator('.msg-detail').count()).toBe(0);
     await expect.poll(async () => (await messages.boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: '/tmp/diagnostics-messages.png' });
+    await page.screenshot({ path: screenshotPath('diagnostics-messages.png') });
 
     const seen = messages.locator('.msg-row').first();
     const screenTop = async () => (await seen.boundingBox())!.y;
@@ -101,7 +101,7 @@ describe('diagnostics in the browser', () => {
     expect(await drift()).toBeLessThan(1);
     await page.waitForTimeout(350);
     expect(await drift()).toBeLessThan(1);
-    await page.screenshot({ path: '/tmp/diagnostics-messages-older.png' });
+    await page.screenshot({ path: screenshotPath('diagnostics-messages-older.png') });
     expect(await toast(page).count()).toBe(0);
   }, 90000);
 });

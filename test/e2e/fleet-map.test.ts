@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { MarkerProbe } from '../../src/platform/maps/browser';
-import { loginDemo, toastText, useE2E, win } from '../support/e2e';
+import { loginDemo, toastText, useE2E, win, screenshotPath } from '../support/e2e';
 
 type Marker = ReturnType<NonNullable<MarkerProbe['wendrowMarkers']>>[number];
 
@@ -93,7 +93,7 @@ describe('fleet map in the browser', () => {
       expect.stringMatching(/^\/_doc\/3_[a-z]+_\d+\.png$/),
       '/_doc/4_offline_0.png',
     ]);
-    await page.screenshot({ path: '/tmp/fleet-map.png' });
+    await page.screenshot({ path: screenshotPath('fleet-map.png') });
   });
 
   it('draws the service\'s own map tiles, which its tile address answers as PNG for a city and a country level', async () => {
@@ -117,7 +117,7 @@ describe('fleet map in the browser', () => {
           (imgs as HTMLImageElement[]).filter((img) => img.complete && img.naturalWidth === 256).map((img) => new URL(img.src).pathname));
     await expect.poll(async () => (await loadedTiles()).length, { timeout: 15000 }).toBeGreaterThan(3);
     expect((await loadedTiles()).every((path) => /^\/tiles\/\d+\/\d+\/\d+\.png$/.test(path))).toBe(true);
-    await page.screenshot({ path: '/tmp/fleet-map-tiles.png' });
+    await page.screenshot({ path: screenshotPath('fleet-map-tiles.png') });
   });
 
   it('keeps the markers still until the refresh button moves the driving car', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginDemo, openCarEntry, toast, toastText, useE2E, win } from '../support/e2e';
+import { loginDemo, openCarEntry, toast, toastText, useE2E, win, screenshotPath } from '../support/e2e';
 
 const e2e = useE2E();
 
@@ -46,14 +46,14 @@ describe('live drive in the browser', () => {
       return labels === counts.reduce((a, b) => a + b, 0);
     };
     await expect.poll(eventsAgree, { timeout: 10000 }).toBe(true);
-    await page.screenshot({ path: '/tmp/live-drive-1.png' });
+    await page.screenshot({ path: screenshotPath('live-drive-1.png') });
 
     // later polls move the car along a longer line; still one line and one speed label
     await expect.poll(() => line.getAttribute('d'), { timeout: 15000, interval: 1000 }).not.toBe(firstPath);
     expect(await line.count()).toBe(1);
     expect(await speed.count()).toBe(1);
     expect(await toast(page).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/live-drive-2.png' });
+    await page.screenshot({ path: screenshotPath('live-drive-2.png') });
 
     // back hides the screen and stops the polling
     await screen.locator('.title-bar-back').click();

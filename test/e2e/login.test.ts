@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, loginWith, toast, toastText, useE2E, win } from '../support/e2e';
+import { DEMO, loginWith, toast, toastText, useE2E, win, screenshotPath } from '../support/e2e';
 
 const e2e = useE2E({ simulate: false });
 
@@ -63,7 +63,7 @@ describe('login in the browser', () => {
     };
     expect(ratio(colours.text, colours.box)).toBeGreaterThanOrEqual(4.5);
     expect(ratio(colours.box, colours.screen)).toBeGreaterThanOrEqual(4.5);
-    await page.screenshot({ path: '/tmp/login-toast.png' });
+    await page.screenshot({ path: screenshotPath('login-toast.png') });
   });
 
   it.each([

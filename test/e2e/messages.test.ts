@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { IOS_UA, loginDemo, toast, useE2E, win } from '../support/e2e';
+import { IOS_UA, loginDemo, toast, useE2E, win, screenshotPath } from '../support/e2e';
 
 // pushes come from the test through the service's push stream, not at the simulator's whim
 const e2e = useE2E({ simulate: false });
@@ -71,7 +71,7 @@ describe('message settings, car choice and service fees in the browser', () => {
     const sw = (label: string) => settings.locator(`.switch[aria-label="${label}"]`);
     expect(await sw('勿扰模式').getAttribute('aria-checked')).toBe('true');
     expect(await stored(page, 'push_voice')).toBe('Y');
-    await page.screenshot({ path: '/tmp/messages-settings.png' });
+    await page.screenshot({ path: screenshotPath('messages-settings.png') });
 
     await sw('声音').click();
     expect(await sw('声音').getAttribute('aria-checked')).toBe('false');
@@ -86,7 +86,7 @@ describe('message settings, car choice and service fees in the browser', () => {
     // a rule without cars of its own covers every car
     await expect.poll(() => choice.locator('.choice-input:checked').count()).toBe(4);
     await expect.poll(() => choice.locator('img.choose-car-brand').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
-    await page.screenshot({ path: '/tmp/messages-choose-car.png' });
+    await page.screenshot({ path: screenshotPath('messages-choose-car.png') });
     await rows.filter({ hasText: '未上牌' }).click();
     await rows.filter({ hasText: '粤BX7Z21' }).click();
     await choice.locator('.title-bar-action', { hasText: '提交' }).click();
@@ -113,7 +113,7 @@ describe('message settings, car choice and service fees in the browser', () => {
     const ends = await fees.locator('.service-field', { hasText: '服务到期时间：' }).allInnerTexts();
     for (const end of ends) expect(end).toMatch(/服务到期时间：\s*\d{4}-\d{2}-\d{2}$/);
     expect(await boxes.nth(2).innerText()).toContain('服务已到期');
-    await page.screenshot({ path: '/tmp/messages-fees.png' });
+    await page.screenshot({ path: screenshotPath('messages-fees.png') });
     // the dialler gets the dealer's number; the box without one calls nothing
     await page.evaluate(() => {
       const calls: string[] = [];
@@ -214,10 +214,10 @@ describe('the message tab and pushed messages in the browser', () => {
     await expect.poll(offBottom, { timeout: 5000 }).toBeLessThanOrEqual(1);
     await page.locator('.dlg-waiting').waitFor({ state: 'detached' });
     expect(await offBottom()).toBeLessThanOrEqual(1);
-    await page.screenshot({ path: '/tmp/messages-tab.png' });
+    await page.screenshot({ path: screenshotPath('messages-tab.png') });
     await scrollUntilSeparator(tab, '以上是历史消息');
     await tab.locator('.msg-separator').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/messages-tab-history.png' });
+    await page.screenshot({ path: screenshotPath('messages-tab-history.png') });
 
     await chooseType(page, tab, '车辆故障提醒');
     await expect.poll(async () => [...new Set((await rowsOf(tab)).filter((r) => !r.startsWith('--')))]).toEqual(['[车辆故障提醒]']);
@@ -227,7 +227,7 @@ describe('the message tab and pushed messages in the browser', () => {
     await faults.locator('.title-bar-title', { hasText: '车辆故障' }).waitFor({ state: 'visible' });
     await expect.poll(async () => (await faults.boundingBox())?.x).toBe(0);
     expect(await faults.innerText()).toMatch(/故障码/);
-    await page.screenshot({ path: '/tmp/messages-faults.png' });
+    await page.screenshot({ path: screenshotPath('messages-faults.png') });
     await faults.locator('.title-bar-back').click();
     await faults.waitFor({ state: 'detached' });
 
@@ -246,7 +246,7 @@ describe('the message tab and pushed messages in the browser', () => {
     const trip = win(page, 'default2-sub');
     await trip.locator('.title-bar-title', { hasText: '轨迹详情' }).waitFor({ state: 'visible', timeout: 10000 });
     await expect.poll(async () => (await trip.boundingBox())?.x).toBe(0);
-    await page.screenshot({ path: '/tmp/messages-trip.png' });
+    await page.screenshot({ path: screenshotPath('messages-trip.png') });
     expect(await toast(page).count()).toBe(0);
   }, 60000);
 
@@ -260,7 +260,7 @@ describe('the message tab and pushed messages in the browser', () => {
     await expect.poll(() => pushed.locator('.msg-row').count()).toBeGreaterThan(0);
     expect(await pushed.locator('.title-bar-title').textContent()).toBe('消息');
     await scrollUntilSeparator(pushed, '以下是历史消息');
-    await page.screenshot({ path: '/tmp/messages-pushed.png' });
+    await page.screenshot({ path: screenshotPath('messages-pushed.png') });
     // a second message while the list is open opens no second one
     await pushToPage(page, '粤B12345 车辆已熄火。');
     await page.waitForTimeout(500);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { loginDemo, toast, useE2E, win } from '../support/e2e';
+import { loginDemo, toast, useE2E, win, screenshotPath } from '../support/e2e';
 
 // no live drive: a pushed message would open its list over the tab
 const e2e = useE2E({ simulate: false });
@@ -45,14 +45,14 @@ describe('reports in the browser', () => {
     expect(await tab(page).locator('.report-block .slider').count()).toBe(3);
     expect(await block(page, 'fee').locator('.report-total').textContent()).toMatch(/^总费用:[\d.]+元$/);
     expect(await block(page, 'mile').locator('.report-total').textContent()).toMatch(/^总里程:[\d.]+公里$/);
-    await page.screenshot({ path: '/tmp/reports-month.png' });
+    await page.screenshot({ path: screenshotPath('reports-month.png') });
 
     // the right arrow brings the bars per car, a swipe brings the line back
     const mile = block(page, 'mile');
     await mile.locator('.slider-next').click();
     await expect.poll(() => mile.locator('.slider-track').getAttribute('style')).toContain('--slide: 1');
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/reports-month-bars.png' });
+    await page.screenshot({ path: screenshotPath('reports-month-bars.png') });
     const box = (await mile.locator('.slider-viewport').boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 60, y);
@@ -70,7 +70,7 @@ describe('reports in the browser', () => {
     await expect.poll(() => rows.count()).toBe(monthReply.mle_line_series_data.length);
     expect(await rows.first().textContent()).toMatch(/^\s*1号\s*[\d.]+公里\s*$/);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/reports-detail.png' });
+    await page.screenshot({ path: screenshotPath('reports-detail.png') });
     await detail.locator('.title-bar-back').click();
     await detail.waitFor({ state: 'hidden' });
 
@@ -78,7 +78,7 @@ describe('reports in the browser', () => {
     expect(yearReply.seqno_line_xaxis_data).toHaveLength(12);
     await blocksDrawn(page, 2);
     expect(await tab(page).locator('.day-field-text').textContent()).toMatch(/^\d{4}$/);
-    await page.screenshot({ path: '/tmp/reports-year.png' });
+    await page.screenshot({ path: screenshotPath('reports-year.png') });
 
     await switchType(page, '日', 'carDayReport.do');
     // "日" asks for the date of loading; then the last day of this month with driving is picked
@@ -100,7 +100,7 @@ describe('reports in the browser', () => {
     expect(((await dayReply.json()) as { tot_mle_sum: number }).tot_mle_sum).toBeGreaterThan(0);
     await blocksDrawn(page, 1);
     expect(await tab(page).locator('.report-block .slider').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/reports-day.png' });
+    await page.screenshot({ path: screenshotPath('reports-day.png') });
     expect(await toast(page).count()).toBe(0);
   }, 120000);
 
@@ -122,6 +122,6 @@ describe('reports in the browser', () => {
     await choice.waitFor({ state: 'hidden' });
     await blocksDrawn(page, 1);
     expect(await tab(page).locator('.report-block .slider').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/reports-one-car.png' });
+    await page.screenshot({ path: screenshotPath('reports-one-car.png') });
   }, 90000);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginDemo, openCarEntry, toast, useE2E, win } from '../support/e2e';
+import { loginDemo, openCarEntry, toast, useE2E, win, screenshotPath } from '../support/e2e';
 
 const e2e = useE2E();
 
@@ -24,7 +24,7 @@ describe('trips in the browser', () => {
     expect(Math.abs(scroll.top - scroll.max)).toBeLessThanOrEqual(1);
     // the trip pictures replace their placeholders as they load
     await expect.poll(() => list.locator('.track-row .track-pic').last().getAttribute('src'), { timeout: 10000 }).not.toBe('images/400x200.png');
-    await page.screenshot({ path: '/tmp/trips-list.png' });
+    await page.screenshot({ path: screenshotPath('trips-list.png') });
 
     // the shortest trip keeps the replay short
     const ids = await rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.trackId!));
@@ -56,7 +56,7 @@ describe('trips in the browser', () => {
     // the addresses come from the service's reverse geocoder
     await expect.poll(() => detail.locator('.track-detail-addr.start').textContent(), { timeout: 10000 }).toMatch(/\(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)$/);
     expect(await detail.locator('.track-detail-counts').textContent()).toMatch(/^\d+次急加速 {2}\d+次急减速 {2}\d+次急转弯$/);
-    await page.screenshot({ path: '/tmp/trips-detail.png' });
+    await page.screenshot({ path: screenshotPath('trips-detail.png') });
 
     const firstTime = await detail.locator('.track-detail-time').textContent();
     await detail.locator('.track-play').click();
@@ -65,12 +65,12 @@ describe('trips in the browser', () => {
     await expect.poll(() => car.count()).toBe(1);
     await expect.poll(() => detail.locator('.track-detail-time').textContent()).not.toBe(firstTime);
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: '/tmp/trips-playing.png' });
+    await page.screenshot({ path: screenshotPath('trips-playing.png') });
     // the run ends at the last point with the play button back
     await detail.locator('.track-play').waitFor({ state: 'visible', timeout: 120000 });
     expect(await detail.locator('.track-pause').isHidden()).toBe(true);
     expect(await toast(page).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/trips-ended.png' });
+    await page.screenshot({ path: screenshotPath('trips-ended.png') });
   }, 180000);
 
   it('car detail → "历史停靠" shows today\'s stops, and a tap on a stop opens its bubble', async () => {
@@ -100,7 +100,7 @@ describe('trips in the browser', () => {
     expect(await bubble.locator('.dock-bubble-plate').textContent()).toBe('粤B12345');
     expect(await bubble.locator('button').isDisabled()).toBe(true);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/trips-dock.png' });
+    await page.screenshot({ path: screenshotPath('trips-dock.png') });
 
     // turned to landscape and back, the map fills its area again, down to the bottom of the screen
     const fills = () => map.evaluate((el) => {
@@ -112,6 +112,6 @@ describe('trips in the browser', () => {
     await expect.poll(fills).toEqual({ areaBottom: 390, mapBottom: 390, screen: 390 });
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(fills).toEqual({ areaBottom: 844, mapBottom: 844, screen: 844 });
-    await page.screenshot({ path: '/tmp/trips-dock-turned-back.png' });
+    await page.screenshot({ path: screenshotPath('trips-dock-turned-back.png') });
   }, 90000);
 });

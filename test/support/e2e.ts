@@ -1,6 +1,6 @@
 // Browser journeys: the reference service on a random port with a fresh database serving the built
 // app, driven in Debian's Chromium at a phone viewport.
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -12,6 +12,18 @@ import { ANDROID_UA, phoneContext, waitForTabHost, win } from './app-journey';
 export { ANDROID_UA, DEMO, IOS_UA, loginDemo, loginWith, phoneContext, win } from './app-journey';
 
 const root = join(import.meta.dirname, '..', '..');
+
+let shots: string | undefined;
+
+/**
+ * Where a journey keeps a screenshot for a person to look at: the run's own folder that `npm test`
+ * makes and names (WENDROW_SCREENSHOTS), else a fresh temporary folder of this test process.
+ */
+export function screenshotPath(name: string): string {
+  shots ??= process.env.WENDROW_SCREENSHOTS || mkdtempSync(join(tmpdir(), 'wendrow-screenshots-'));
+  mkdirSync(shots, { recursive: true });
+  return join(shots, name);
+}
 
 export interface E2E {
   url: string;

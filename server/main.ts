@@ -6,7 +6,7 @@ import { buildApp, serviceContextOf } from './app';
 import { outboxNotice } from './areas/account/index';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { openDatabase } from './db';
-import { loadSettings } from './settings';
+import { loadSettings, type ServiceSettings } from './settings';
 import { demoAccount, demoBoxCodes } from './seed';
 import { startSimulator } from './sim/index';
 import { limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from './limits';
@@ -24,6 +24,8 @@ export interface ServiceOptions {
   logger?: boolean;
   /** Time-outs and sockets per client; tests make them short. */
   limits?: Partial<ConnectionLimits>;
+  /** Settings in place of those of the file and the environment (a journey's other hosts). */
+  settings?: Partial<ServiceSettings>;
 }
 
 export interface RunningService {
@@ -34,7 +36,7 @@ export interface RunningService {
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const db = openDatabase(opts.dbFile ?? join(root, 'data', 'wendrow.db'), { reset: opts.reset });
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined;
-  const app = await buildApp({ db, settings: loadSettings(), distDir, seed: true, logger: opts.logger });
+  const app = await buildApp({ db, settings: { ...loadSettings(), ...opts.settings }, distDir, seed: true, logger: opts.logger });
   const simulator = opts.simulate === false ? null : startSimulator(serviceContextOf(app));
   const host = opts.host ?? '127.0.0.1';
   limitConnections(app.server, { ...CONNECTION_LIMITS, ...opts.limits });

@@ -14,8 +14,10 @@ export function registerAppCors(app: FastifyInstance, settings: Pick<ServiceSett
   const allowed = new Set(settings.appOrigins);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    // the answer depends on the Origin, whoever asks: a shared cache must not hand one to another
-    reply.header('vary', 'Origin');
+    // below /wendrow/ (API, pictures, push) the answer depends on the Origin, whoever asks: a shared
+    // cache must not hand one to another. The app's own files never vary: a service worker's cache
+    // would then miss them for requests that send an Origin.
+    if (request.url.startsWith('/wendrow/')) reply.header('vary', 'Origin');
     if (origin === undefined || !allowed.has(origin.toLowerCase())) return;
     reply.header('access-control-allow-origin', origin);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {

@@ -39,7 +39,7 @@ export function setSecurityHeaders(reply: FastifyReply, url: string, settings: H
 export function registerSecurityHeaders(app: FastifyInstance, settings: HeaderSettings): void {
   // onRequest, so that hijacked replies (the push stream) and refusals carry them too; a route
   // that sets its own (pictures' cache time, a page's policy) replaces them. A request refused
-  // before the hooks run (an address that cannot be decoded) gets them from answerError.
+  // before the hooks run (an address or a request that cannot be parsed) gets them in app.ts.
   app.addHook('onRequest', async (request, reply) => setSecurityHeaders(reply, request.url, settings));
 }
 

@@ -35,6 +35,17 @@ describe('cross-origin callers, by default in development', () => {
     expect(res.headers['access-control-allow-methods']).toBe('GET, POST');
   });
 
+  it.each([
+    ['the settings', '/settings.json', false],
+    ['a page that is not there', '/nothing.html', false],
+    ['a picture', '/wendrow/static/brands/none.png', true],
+  ])('varies %s by Origin: %s (a service worker\'s cache would miss the app\'s own files)', async (_case, url, varies) => {
+    for (const headers of [{}, { origin: 'http://127.0.0.1:5173' }]) {
+      const res = await fx.app.inject({ method: 'GET', url, headers });
+      expect(/\bOrigin\b/i.test(String(res.headers.vary ?? ''))).toBe(varies);
+    }
+  });
+
   it('answers no preflight of an unlisted local page', async () => {
     const res = await fx.app.inject({ method: 'OPTIONS', url: '/wendrow/glbws/user/login.do',
       headers: { origin: 'http://127.0.0.1:9999', 'access-control-request-method': 'POST' } });

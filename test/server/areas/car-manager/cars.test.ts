@@ -66,7 +66,8 @@ describe('saveCar', () => {
     ['two fields', { car_number: '沪A12345', vin: 'LVGBE40K5MG799999' }, '每次只能修改一项车辆信息'],
     ['a plate with a space', { car_number: '京A 12345' }, '车牌号码格式错误'],
     ['an empty plate', { car_number: '' }, '车牌号码格式错误'],
-    ['a frame number of 18 characters', { vin: 'LVGBE40K5MG7999999' }, '车架号格式错误，应为17位字母或数字'],
+    ['a frame number of 18 characters', { vin: 'LVGBE40K5MG7999999' }, '车架号格式错误，应为不超过17位的字母或数字'],
+    ['an empty frame number', { vin: '' }, '车架号格式错误，应为不超过17位的字母或数字'],
     ['an unknown style', { car_style_id: 'toyota' }, '车型不存在，请重新选择'],
     ['an unknown fuel grade', { oil_name: '汽油' }, '燃油标号不存在，请重新选择'],
   ])('refuses %s and changes nothing', async (_case, change, msg) => {

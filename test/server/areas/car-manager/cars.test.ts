@@ -55,7 +55,7 @@ describe('saveCar', () => {
     ['a new-energy plate in small letters', '2', { car_number: '粤bd12345' }, { car_number: '粤BD12345' }],
     ['the frame number', '2', { vin: 'LVGBE40K5MG799999' }, { vin: 'LVGBE40K5MG799999' }],
     ['the fuel grade', '1', { oil_name: '98号汽油' }, { oil_name: '98号汽油' }],
-    ['the style, and with it the brand', '1', { car_style_id: 'toyota-camelia-2022-20l' }, { style_name: '凯美丽 2022款 2.0G 豪华版', brand_icon_url: expect.stringMatching(/\/toyota\.png$/) }],
+    ['the style, and with it the brand', '1', { car_style_id: 'toyota-camelia-2022-20l' }, { style_name: '凯美瑞 2022款 2.0G 豪华版', brand_icon_url: expect.stringMatching(/\/toyota\.png$/) }],
   ])('saves %s', async (_case, carId, change, shown) => {
     expect(await post(Endpoints.saveCar, { car_id: carId, ...change })).toEqual({ status: '200', msg: '' });
     expect(await info(carId)).toMatchObject(shown);
@@ -106,13 +106,27 @@ describe('getVeclModels', () => {
   it('answers the series of a brand and the styles of a series as code and text, in catalog order', async () => {
     expect((await models('series', 'volkswagen')).data).toEqual([
       { code: 'vw-lavida', text: '朗逸' },
-      { code: 'vw-sagitarius', text: '速腾 L' },
+      { code: 'vw-sagitarius', text: '速腾' },
     ]);
     expect((await models('style', 'vw-lavida')).data).toEqual([
       { code: 'vw-lavida-2023-15at', text: '2023款 1.5L 自动舒适版' },
       { code: 'vw-lavida-2023-15atp', text: '2023款 1.5L 自动满逸版' },
       { code: 'vw-lavida-2024-14t', text: '2024款 280TSI DSG 豪华版' },
     ]);
+  });
+
+  // models of real makers, spelled as the makers sell them in China
+  it.each([
+    ['toyota', ['卡罗拉', '凯美瑞']],
+    ['porsche', ['Macan', 'Cayenne']],
+    ['honda', ['雅阁', 'CR-V']],
+    ['mazda', ['昂克赛拉', 'CX-50 行也']],
+    ['haval', ['H6', '枭龙MAX']],
+    ['chevrolet', ['科鲁泽', '迈锐宝XL']],
+    ['tesla', ['Model 3', 'Model Y']],
+    ['landrover', ['发现运动版', '揽胜极光']],
+  ])('names the series of %s as their makers do', async (brand, names) => {
+    expect(((await models('series', brand)).data as { text: string }[]).map((s) => s.text)).toEqual(names);
   });
 
   it('knows the style of every seeded car', () => {

@@ -4,6 +4,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, serviceContextOf } from './app';
 import { outboxNotice } from './areas/account/index';
+import { demoBoxLines, stockBoxLines } from './areas/car-manager/box-banner';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
@@ -69,10 +70,8 @@ async function main(): Promise<void> {
     'Demo accounts:',
     `  ${demoAccount.mobile} / ${demoAccount.passwd}  (${demoAccount.name_cn}, four cars)`,
     `  ${guest}  (游客体验, two cars)`,
-    'Boxes of the demo cars (box number + serial):',
-    ...demoBoxCodes.map((b) => `  ${b.code}  ${b.car_number || '未上牌'}`),
-    'Box codes in stock for binding (and a QR picture of each, to scan):',
-    ...writeBoxCodePictures(join(root, 'data', 'box-codes')).map((b) => `  ${b.code}  ${b.file}`),
+    ...demoBoxLines(demoBoxCodes),
+    ...stockBoxLines(writeBoxCodePictures(join(root, 'data', 'box-codes'))),
     outboxNotice(service.url),
   ];
   console.log(lines.filter(Boolean).join('\n'));

@@ -286,6 +286,17 @@ describe('car management in the browser', () => {
     await row(detail, '行驶证信息').click();
     const host = await shown(page, 'pages/drv_lic_h5', '行驶证认证');
     const frame = host.frameLocator('iframe.web-view');
+    // the page fills the screen below the title bar
+    const frameBox = (await host.locator('iframe.web-view').boundingBox())!;
+    expect([frameBox.y, frameBox.y + frameBox.height]).toEqual([45, 844]);
+    // laid out for the phone: nothing wider than the screen, the whole form in view without scrolling
+    await frame.locator('button[type="submit"]').waitFor();
+    const layout = await frame.locator('body').evaluate(() => ({
+      width: document.documentElement.scrollWidth,
+      viewport: innerWidth,
+      fits: document.querySelector('button[type="submit"]')!.getBoundingClientRect().bottom <= innerHeight,
+    }));
+    expect(layout).toEqual({ width: 390, viewport: 390, fits: true });
     await frame.locator('input[type="file"]').setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: qrPng('行驶证', 4) });
     await frame.locator('button[type="submit"]').click();
     await expect.poll(() => frame.locator('.done').textContent(), { timeout: 10000 }).toBe('认证成功！请点击左上角返回。');

@@ -89,6 +89,7 @@ async function main(): Promise<void> {
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST || '127.0.0.1',
     reset: args.includes('--reset'),
+    simulate: !args.includes('--no-simulate'),
     distDir,
     logger: args.includes('--log'),
     graceMs: Number(process.env.WENDROW_STOP_GRACE_SECONDS || DEFAULT_GRACE_MS / 1000) * 1000,

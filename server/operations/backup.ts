@@ -27,6 +27,7 @@ export async function backupDatabase(from: string, to: string): Promise<BackupRe
   } finally {
     source.close();
   }
+  standAlone(partial);
   const problem = checkDatabaseFile(partial);
   if (problem) {
     rmSync(partial, { force: true });
@@ -34,6 +35,16 @@ export async function backupDatabase(from: string, to: string): Promise<BackupRe
   }
   renameSync(partial, to);
   return { bytes: statSync(to).size, ms: Date.now() - started };
+}
+
+/** A copy stands alone: no write-ahead log beside it that a move or a copy could leave behind. */
+function standAlone(file: string): void {
+  const db = new BetterSqlite3(file, { fileMustExist: true });
+  try {
+    db.pragma('journal_mode = DELETE');
+  } finally {
+    db.close();
+  }
 }
 
 /** Null when the file is an intact database of this service, else what is wrong with it. */
@@ -73,6 +84,7 @@ export async function restoreDatabase(from: string, to: string): Promise<void> {
   } finally {
     copy.close();
   }
+  standAlone(incoming);
   if (runningServiceOf(to) !== null) {
     rmSync(incoming, { force: true });
     throw new Error(`a service started on ${to} meanwhile: nothing was replaced`);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -57,6 +57,8 @@ describe('backups', () => {
 
       expect(stdout).toMatch(/^backed up .* MiB in \d+ ms/);
       expect(checkDatabaseFile(copy)).toBeNull();
+      // one file, nothing beside it that a move would leave behind
+      expect(readdirSync(join(dir, 'copies'))).toEqual(['wendrow-backup.db']);
       const copied = Number(nameIn(copy).slice(2));
       expect(copied).toBeGreaterThanOrEqual(ackedBeforeBackup);
       expect(nameIn(live)).toBe(`写入${acked}`);

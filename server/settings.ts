@@ -32,6 +32,10 @@ export interface ServiceSettings {
   pictureOrigin: string;
   /** Strict-Transport-Security max-age in seconds, sent when the public origin is https; 0: none. */
   hstsMaxAgeSeconds: number;
+  /** Bearer token a scraper of /metrics must send; empty: only direct callers on this machine. */
+  metricsToken: string;
+  /** Days raw track points are kept after their trip ended; 0 keeps them all. */
+  trackRetentionDays: number;
 }
 
 const settingsFile = fileURLToPath(new URL('./settings.json', import.meta.url));
@@ -44,6 +48,7 @@ const envOverrides: Record<string, keyof ServiceSettings> = {
   WENDROW_TRAFFIC_URL: 'trafficUrl',
   WENDROW_UPDATE_PUBLIC_KEY: 'updatePublicKey',
   WENDROW_PICTURE_ORIGIN: 'pictureOrigin',
+  WENDROW_METRICS_TOKEN: 'metricsToken',
 };
 
 // Vite's dev server and its preview, on the loopback names a developer opens them at
@@ -82,5 +87,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settin
   const named = listOf(env.WENDROW_APP_ORIGINS || settings.appOrigins).map((o) => normalOrigin(o, 'appOrigins'));
   const defaults = [normalOrigin(settings.publicOrigin, 'publicOrigin'), ...(env.NODE_ENV === 'production' ? [] : DEV_APP_ORIGINS)];
   settings.appOrigins = [...new Set(named.length ? named : defaults)];
+  settings.metricsToken ??= '';
+  settings.trackRetentionDays = positiveOr(env.WENDROW_TRACK_RETENTION_DAYS || settings.trackRetentionDays, 0);
   return settings;
 }

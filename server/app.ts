@@ -10,12 +10,14 @@ import { migrate } from './db/migrations';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { PushHub } from './push';
-import { registerLoopbackCors } from './cors';
+import { registerAppCors } from './cors';
 import { registerPagePolicy } from './csp';
-import { registerSecurityHeaders } from './security-headers';
+import { clientErrorReply, registerSecurityHeaders, setSecurityHeaders } from './security-headers';
 import { loggedRequest } from './request-log';
 import { registerAppSettingsRoute } from './app-settings';
 import { areaMigrations, serviceAreas } from './areas/index';
+import { registerOperations, type ReadinessCheck } from './operations/index';
+import { ServiceMetrics } from './operations/metrics';
 
 export interface AppOptions {
   db: Database;
@@ -32,6 +34,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the log lines go; standard output by default. */
   logStream?: { write(line: string): void };
+  /** Further reasons to answer /readyz with 503, beside the database's (a stop under way). */
+  readiness?: ReadinessCheck[];
 }
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>();
@@ -63,13 +67,22 @@ function answerError(err: { statusCode?: number }, request: FastifyRequest, repl
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const ctx: ServiceContext = { db: opts.db, settings: opts.settings, now: opts.now ?? Date.now, push: new PushHub() };
-  // Push streams and keep-alive sockets must not hold up a shutdown.
+  const ctx: ServiceContext = { db: opts.db, settings: opts.settings, now: opts.now ?? Date.now, push: new PushHub(), metrics: new ServiceMetrics() };
   const logger = opts.logger ? { serializers: { req: loggedRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false;
   const app = Fastify({
-    logger, bodyLimit: 256 * 1024, forceCloseConnections: true,
-    // A URL that cannot be decoded never reaches routing or the error handler.
-    frameworkErrors: answerError,
+    // idle keep-alive sockets close at once on a stop; requests in flight are answered first
+    logger, bodyLimit: 256 * 1024, forceCloseConnections: 'idle',
+    // A URL that cannot be decoded never reaches the hooks, routing or the error handler.
+    frameworkErrors: (err, request, reply) => {
+      setSecurityHeaders(reply, request.url, opts.settings);
+      answerError(err, request, reply);
+    },
+    // nor does a request that cannot be parsed at all; its socket is answered and closed
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorReply(err.code, opts.settings));
+      socket.destroy(err);
+    },
   });
   contexts.set(app, ctx);
   // a database a newer service changed is refused here, before anything reads or writes it
@@ -87,8 +100,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(failure('404', request.url.startsWith('/wendrow/') ? '接口不存在' : '页面不存在')));
   app.addHook('preClose', async () => ctx.push.closeAll());
 
-  registerSecurityHeaders(app);
-  registerLoopbackCors(app);
+  registerSecurityHeaders(app, opts.settings);
+  registerOperations(app, ctx, opts.readiness ?? []);
+  registerAppCors(app, opts.settings);
   registerPagePolicy(app, ctx);
   registerAppSettingsRoute(app, ctx);
   for (const area of serviceAreas) area.register(app, ctx);

@@ -39,6 +39,21 @@ export class Database {
 
   constructor(private readonly sqlite: BetterSqlite3.Database) {}
 
+  /** Whether it is still open (readiness asks). */
+  get open(): boolean {
+    return this.sqlite.open;
+  }
+
+  /** The size of the database in use, in bytes. */
+  sizeBytes(): number {
+    return Number(this.sqlite.pragma('page_count', { simple: true })) * Number(this.sqlite.pragma('page_size', { simple: true }));
+  }
+
+  /** Moves the write-ahead log into the file, so that the file alone is the database (at a stop). */
+  checkpoint(): void {
+    if (this.open && !this.sqlite.memory) this.sqlite.pragma('wal_checkpoint(TRUNCATE)');
+  }
+
   /** The database file, or null for a database in memory. */
   get file(): string | null {
     return this.sqlite.memory ? null : this.sqlite.name;
@@ -90,11 +105,6 @@ export class Database {
     this.statements.set(sql, statement);
     return [statement, parameters];
   }
-}
-
-/** The database file of the service: WENDROW_DB when set, else data/wendrow.db under the root. */
-export function databaseFile(root: string, env: NodeJS.ProcessEnv = process.env): string {
-  return env.WENDROW_DB || `${root}/data/wendrow.db`;
 }
 
 /** Opens (creating the folder and file when missing) without touching the schema: migrations do that. */

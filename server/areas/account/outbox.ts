@@ -43,6 +43,7 @@ export function sendSms(ctx: ServiceContext, message: Omit<OutboxMessage, 'sent_
   const now = ctx.now();
   ctx.db.run((q) => q.deleteFrom('sms_outbox').where('sent_at', '<', now - DAY_MS));
   ctx.db.run((q) => q.insertInto('sms_outbox').values({ ...message, sent_at: now }));
+  ctx.metrics.smsSent.inc();
   // the console stands in for the phone: this is the one line that carries a code
   if (smsOnConsole()) console.log(`[sms] ${message.mobile}: ${message.text}`);
 }

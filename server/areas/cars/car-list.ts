@@ -4,6 +4,7 @@ import type { CarListRecord } from '../../../protocol/records';
 import type { ServiceContext } from '../../context';
 import type { QueryBuilder } from '../../db/database';
 import { ApiError } from '../../endpoint';
+import { picturesOrigin } from '../../origin';
 
 export const NOT_YOUR_CAR = '无权访问该车辆';
 
@@ -48,12 +49,12 @@ function toRecord(row: CarRow, origin: string): CarListRecord {
 
 export function carListOf(ctx: ServiceContext, userId: number, origin: string): CarListRecord[] {
   const rows = ctx.db.all((q) => carSelect(q).where('c.user_id', '=', userId).orderBy('c.car_id'));
-  return rows.map((row) => toRecord(row, origin));
+  return rows.map((row) => toRecord(row, picturesOrigin(ctx.settings, origin)));
 }
 
 /** The car when it belongs to the user; another user's car and a missing car are refused alike. */
 export function requireOwnedCar(ctx: ServiceContext, userId: number, carId: number, origin = ''): CarListRecord {
   const row = ctx.db.first((q) => carSelect(q).where('c.car_id', '=', carId).where('c.user_id', '=', userId));
   if (!row) throw new ApiError(NOT_YOUR_CAR);
-  return toRecord(row, origin);
+  return toRecord(row, picturesOrigin(ctx.settings, origin));
 }

@@ -7,6 +7,7 @@ import type { ServiceContext } from '../../context';
 import { ApiError, defineEndpoint, requireField } from '../../endpoint';
 import { brands } from '../../catalog/brands';
 import { fuelGrades } from '../../catalog/fuel-grades';
+import { picturesOrigin } from '../../origin';
 import { brandIconUrl } from '../cars/car-list';
 import { registerBrandIconRoute } from './brand-icons';
 import { dictionaryMigrations } from './migrations';
@@ -39,8 +40,9 @@ export const dictionariesArea: ServiceArea = {
     });
 
     defineEndpoint(app, ctx, Endpoints.getVeclBrandGroup, ({ origin }) => {
+      const pictures = picturesOrigin(ctx.settings, origin);
       const rows = ctx.db.all((q) => q.selectFrom('brands').select(['code', 'text', 'py_first', 'hot']).orderBy('py_first').orderBy('sort'));
-      const entry = (r: { code: string; text: string }): BrandEntry => ({ code: r.code, text: r.text, icon: brandIconUrl(origin, r.code) });
+      const entry = (r: { code: string; text: string }): BrandEntry => ({ code: r.code, text: r.text, icon: brandIconUrl(pictures, r.code) });
       const groups = new Map<string, BrandGroup>();
       for (const row of rows) {
         let group = groups.get(row.py_first);

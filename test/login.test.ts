@@ -5,7 +5,7 @@ import { Endpoints } from '../protocol/endpoints';
 
 const LOGIN = Endpoints.login;
 const REFRESH = Endpoints.refreshUserInfo;
-const okLogin = { status: '200', data: { user_id: 9, token: 'tk', mobile: '13800138000' }, usrcar_list: [{ car_id: 1 }] };
+const okLogin = { status: '200' as const, data: { user_id: '9', token: 'tk', mobile: '13800138000' }, usrcar_list: [{ car_id: '1' }] };
 
 let app: TestApp;
 const start = async (arrange: (a: TestApp) => void = () => {}, os: 'android' | 'ios' = 'android') => {
@@ -62,7 +62,7 @@ describe('login start', () => {
   it('a refused silent login closes the splash and says so; a silent login without network leaves only the network toast', async () => {
     await start((a) => {
       storeUser(a, { user_id: 9, token: 't' });
-      a.p.http.reply(REFRESH, { status: '500', msg: 'x' });
+      a.p.http.reply(REFRESH, { status: '500' as const, msg: 'x' });
     });
     await app.advance(0);
     expect(app.p.lifecycle.splash).toBe(false);
@@ -79,7 +79,7 @@ describe('login start', () => {
 
 describe('form and guest login', () => {
   it('checks the mobile number only; sends an empty password unchanged with the client id and version', async () => {
-    await start((a) => a.p.http.reply(LOGIN, { status: '500', msg: '手机号码或密码错误' }));
+    await start((a) => a.p.http.reply(LOGIN, { status: '500' as const, msg: '手机号码或密码错误' }));
     type('mobile', '2380013800');
     submit();
     expect(app.p.dialogs.toasts).toEqual(['请输入正确的手机号码！']);
@@ -99,7 +99,7 @@ describe('form and guest login', () => {
     submit();
     await app.advance(0);
     expect(app.p.store.getItem('loginModewendrow')).toBe('normal');
-    expect(JSON.parse(app.p.store.getItem('user_cars_listwendrow')!)).toEqual([{ car_id: 1 }]);
+    expect(JSON.parse(app.p.store.getItem('user_cars_listwendrow')!)).toEqual([{ car_id: '1' }]);
     expect(app.p.dialogs.waitingTitles).toContain('登录中...');
     expect(app.p.windows.getById('guide')?.isVisible()).toBe(true);
 
@@ -115,8 +115,8 @@ describe('form and guest login', () => {
   it('logs the guest in with the configured account and mode "guest"', async () => {
     await start((a) => {
       a.p.http.reply(LOGIN, okLogin);
-      a.p.http.reply(Endpoints.getSysDict, { status: '200', data: [] });
-      a.p.http.reply(Endpoints.getVeclBrandGroup, { status: '200', hot_brand_list: [], group_list: [] });
+      a.p.http.reply(Endpoints.getSysDict, { status: '200' as const, data: [] });
+      a.p.http.reply(Endpoints.getVeclBrandGroup, { status: '200' as const, hot_brand_list: [], group_list: [] });
       a.p.store.setItem('lauchFlagwendrow', 'true');
     });
     guest();

@@ -8,9 +8,9 @@ const received: Array<{ id: string; name: string }> = [];
 
 const startHost = async (os: 'android' | 'ios') => {
   app = setupApp({ os });
-  app.p.http.reply(Endpoints.getSysDict, { status: '200', data: [{ id: '1', text: '92号汽油' }] });
-  app.p.http.reply(Endpoints.getVeclBrandGroup, { status: '200', hot_brand_list: [], group_list: [] });
-  app.p.http.reply(Endpoints.getFleetMapView, { status: '200', data: [], car_cnts: 0, car_running_cnts: 0 });
+  app.p.http.reply(Endpoints.getSysDict, { status: '200' as const, data: [{ id: '1', text: '92号汽油' }] });
+  app.p.http.reply(Endpoints.getVeclBrandGroup, { status: '200' as const, hot_brand_list: [], group_list: [] });
+  app.p.http.reply(Endpoints.getFleetMapView, { status: '200' as const, data: [], car_cnts: '0', car_running_cnts: '0' });
   app.p.windows.createLaunch({ id: 'login', url: '' });
   app.p.windows.create({ id: 'tab_webview_main', url: 'tab_webview_main' }).show();
   await app.advance(1);

@@ -34,13 +34,13 @@ describe('a refusal whose "msg" is no text', () => {
     [{ text: '错误' }],
     [['错误']],
   ])('toasts nothing readable rather than "[object Object]": %j', (msg) => {
-    expect(failedWithToast({ status: '500', msg })).toBe(true);
+    expect(failedWithToast({ status: '500' as const, msg })).toBe(true);
     expect(app.p.dialogs.toasts).toEqual(['']);
   });
 
   it('ends the session without showing it either', async () => {
     app.p.windows.createLaunch({ id: 'login', url: '' });
-    app.p.http.reply(Endpoints.getCarList, { status: '701', msg: { text: '登录已失效' } });
+    app.p.http.replyOffContract(Endpoints.getCarList, { status: '701', msg: { text: '登录已失效' } });
     ajaxFun(Endpoints.getCarList, {}, () => {});
     await vi.advanceTimersByTimeAsync(0);
     expect(app.p.dialogs.toasts).toEqual(['']);

@@ -42,7 +42,7 @@ describe('common fields', () => {
 
 describe('ajaxFun', () => {
   it('posts the fields to the service root and hands the reply over; the record is completed in place', async () => {
-    app.p.http.replyOffContract('test/x.do', (f) => ({ status: 200, echo: f.a }));
+    app.p.http.replyOffContract('test/x.do', (f: Record<string, string>) => ({ status: 200, echo: f.a }));
     const fields: Record<string, unknown> = { a: '1' };
     const cb = vi.fn();
     ajaxFun('test/x.do', fields, cb);
@@ -123,7 +123,7 @@ describe('the waiting box of a call', () => {
 
   it('closes when the reply handler throws before closing it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    app.p.http.replyOffContract('test/x.do', { status: '200' });
+    app.p.http.replyOffContract('test/x.do', { status: '200' as const });
     app.p.dialogs.showWaiting({ title: '加载中...' });
     ajaxFun('test/x.do', {}, () => {
       throw new Error('screen bug');
@@ -135,7 +135,7 @@ describe('the waiting box of a call', () => {
   it('a session end leaves the login form in view: no splash, no dialog', async () => {
     app.p.windows.createLaunch({ id: 'login', url: '' });
     const answer = app.p.dialogs.confirm({ message: '确认退出？', buttons: ['确定', '取消'] });
-    app.p.http.replyOffContract('test/x.do', { status: '701', msg: '登录已失效' });
+    app.p.http.replyOffContract('test/x.do', { status: '701' as const, msg: '登录已失效' });
     ajaxFun('test/x.do', {}, () => {});
     await app.advance(0);
     expect(await answer).toBe(-1);
@@ -155,8 +155,8 @@ describe('store and refresh', () => {
 
   it('stores both records on "200" and passes every status to the callback; a failure changes nothing', async () => {
     storeUser(app, { user_id: 5, token: 't' }, [{ car_id: 1 }]);
-    app.p.http.reply(Endpoints.refreshUserInfo, { status: '500', msg: 'x' }, { once: true });
-    app.p.http.reply(Endpoints.refreshUserInfo, { status: '200', data: { user_id: 5, name_cn: '新' }, usrcar_list: [] });
+    app.p.http.reply(Endpoints.refreshUserInfo, { status: '500' as const, msg: 'x' }, { once: true });
+    app.p.http.reply(Endpoints.refreshUserInfo, { status: '200' as const, data: { user_id: '5', name_cn: '新' }, usrcar_list: [] });
     const statuses: string[] = [];
     refreshLocalUserInfo((s) => statuses.push(s));
     await app.advance();

@@ -132,7 +132,7 @@ describe('typed calls of the service', () => {
   it('sends the fields with the common ones and hands over the reply; the caller keeps its record as it was', async () => {
     const a = await openA();
     storeUser(app, { user_id: '7', token: 't' });
-    app.p.http.reply(Endpoints.getTrackTimeList, { status: '200', msg: '', data: [{ id: '5' }] });
+    app.p.http.reply(Endpoints.getTrackTimeList, { status: '200' as const, msg: '', data: [{ id: '5' }] });
     const fields = { din: 'D1', car_id: '1', day: '', sort_type: 'desc' as const, pageno: 2 };
     const ids: string[] = [];
     getTrackTimeList(a, fields, (reply) => ids.push(...(reply.data ?? []).map((t) => String(t.id))));

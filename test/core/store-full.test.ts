@@ -13,7 +13,7 @@ const FULL_TOAST = '手机存储空间不足，无法保存登录信息，请清
 /** Room enough for what the tests store before the reply; a browser gives some 5 Mi characters. */
 const QUOTA = 5 * 1024 * 1024;
 /** A user record of 5 MiB: a reply the browser cannot store. */
-const hugeLogin = { status: '200', msg: '', data: { user_id: 9, token: 'tk', name_cn: 'x'.repeat(QUOTA) }, usrcar_list: [{ car_id: 1, din: 'D1' }] };
+const hugeLogin = { status: '200' as const, msg: '', data: { user_id: '9', token: 'tk', name_cn: 'x'.repeat(QUOTA) }, usrcar_list: [{ car_id: '1', din: 'D1' }] };
 
 let app: TestApp;
 let errors: ReturnType<typeof vi.spyOn>;
@@ -101,7 +101,7 @@ describe('a store that refuses a write', () => {
     storeUser(app, { user_id: '7', token: 't' }, [{ car_id: 1, din: 'D1', car_number: '粤B12345' }]);
     app.p.store.quota = QUOTA;
     app.p.windows.setPageLoader(createPageLoader({ 'pages/car_detail': eagerRegistry()['pages/car_detail'] }, defaultBackFor));
-    app.p.http.reply(FAULTS, { status: '200', msg: '', data: [{ dtc: 'P0300', dtcName: 'x'.repeat(QUOTA) }] });
+    app.p.http.reply(FAULTS, { status: '200' as const, msg: '', data: [{ dtc: 'P0300', dtcName: 'x'.repeat(QUOTA) }] });
     const win = app.open('pages/car_detail?car_id=1&din=D1&din_status=abnormal&plug_type=0', { id: 'default2-sub' });
     await app.advance(0);
     expect(win.element.querySelector('.car-detail-state.condition')?.textContent?.replace(/\s+/g, ' ')).toContain('疑似故障');

@@ -28,6 +28,6 @@ afterAll(() => {
 httpContract('browser', async () => ({ http: new BrowserHttp(fetch), echoUrl: `${base}/echo`, silentUrl: `${base}/silent` }));
 httpContract('fake', async () => {
   const http = new FakeHttp(() => 'https://s.test/');
-  http.replyOffContract('echo', (fields) => fields).hang('silent');
+  http.replyOffContract('echo', (fields: Record<string, string>) => fields).hang('silent');
   return { http, echoUrl: 'https://s.test/echo', silentUrl: 'https://s.test/silent' };
 });

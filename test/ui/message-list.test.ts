@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayOfTime, messageList, type Message, type MessageList, type MessageListOptions } from '../../src/ui/message-list';
 import { message, mockRowHeights, MSG_LIST, msgPage, ROW_PX, SEPARATOR_PX, scrollToTop, shown } from '../pages/diagnostics/messages.fixture';
 import { mountWidget, type WidgetHost } from './host';
+import type { EnvelopeOf } from '../../src/platform/http/fake';
 
 const TODAY = '2024-05-20 10:00:00';
 const OLD = '2024-05-18 10:00:00';
@@ -31,7 +32,7 @@ const mount = async (opts: Partial<MessageListOptions> = {}) => {
 };
 const root = () => host.win.element;
 const listEl = () => root().querySelector<HTMLElement>('.msg-list')!;
-const answer = (...replies: object[]) => replies.forEach((r) => host.app.p.http.reply(MSG_LIST, r, { once: true }));
+const answer = (...replies: EnvelopeOf<typeof MSG_LIST>[]) => replies.forEach((r) => host.app.p.http.reply(MSG_LIST, r, { once: true }));
 const dialogs = () => host.app.p.dialogs;
 
 beforeEach(() => {
@@ -48,7 +49,7 @@ afterEach(() => {
 });
 
 /** Mounts the list and loads page 1 with these replies for its pages. */
-async function mountWith(replies: object[], opts: Partial<MessageListOptions> = {}) {
+async function mountWith(replies: EnvelopeOf<typeof MSG_LIST>[], opts: Partial<MessageListOptions> = {}) {
   await mount(opts);
   answer(...replies);
   list.load();
@@ -99,7 +100,7 @@ describe('message list', () => {
   });
 
   it('a refused page is settled too, with its msg as a toast', async () => {
-    await mountWith([{ status: '500', msg: '服务繁忙' }]);
+    await mountWith([{ status: '500' as const, msg: '服务繁忙' }]);
     expect(dialogs().lastToast()).toBe('服务繁忙');
     expect(dialogs().isWaiting()).toBe(false);
     expect(settled).toBe(1);

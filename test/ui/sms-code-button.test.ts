@@ -35,7 +35,7 @@ afterEach(() => vi.useRealTimers());
 describe('SMS code button', () => {
   it('counts down from the reply, one a second, then reads "获取验证码" and counts from 60 again', async () => {
     await mount();
-    host.app.p.http.reply(CODE, { status: '200' }, { delayMs: 300 });
+    host.app.p.http.reply(CODE, { status: '200' as const }, { delayMs: 300 });
     expect(state()).toEqual({ text: '发送验证码', disabled: false });
     el().click();
     await host.app.advance(299);
@@ -61,7 +61,7 @@ describe('SMS code button', () => {
 
   it('ignores taps while counting: no request, the count goes on unchanged', async () => {
     await mount();
-    host.app.p.http.reply(CODE, { status: '200' });
+    host.app.p.http.reply(CODE, { status: '200' as const });
     el().click();
     await host.app.advance(5000);
     expect(el().textContent).toBe('重新发送(55)');
@@ -74,7 +74,7 @@ describe('SMS code button', () => {
 
   it('stays ready after a refused request and shows its message', async () => {
     await mount();
-    host.app.p.http.reply(CODE, { status: '500', msg: '发送太频繁' });
+    host.app.p.http.reply(CODE, { status: '500' as const, msg: '发送太频繁' });
     el().click();
     await host.app.advance(2000);
     expect(state()).toEqual({ text: '发送验证码', disabled: false });
@@ -83,7 +83,7 @@ describe('SMS code button', () => {
 
   it('stops when the screen stops it and when the page goes', async () => {
     await mount();
-    host.app.p.http.reply(CODE, { status: '200' });
+    host.app.p.http.reply(CODE, { status: '200' as const });
     el().click();
     await host.app.advance(3000);
     button.stop();

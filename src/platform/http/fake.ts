@@ -1,8 +1,17 @@
-import type { TypedPath } from '../../../protocol/api';
+import type { ReplyOf, TypedPath } from '../../../protocol/api';
 import type { HttpReply, HttpService, PostFormOptions } from './types';
 
-/** A JSON reply, or a function of the posted fields giving one. */
-export type FakeAnswer = object | ((fields: Record<string, string>) => unknown);
+/** A status other than "200": the refusals and failures the service answers with. */
+type FailureStatus = `${'1' | '3' | '4' | '5' | '6' | '7' | '8' | '9'}${string}`;
+
+/** A reply a test may leave fields out of; every field it gives has the contract's type. */
+export type Given<T> = T extends readonly (infer E)[] ? Given<E>[] : T extends object ? { [K in keyof T]?: Given<T[K]> } : T;
+
+/** What the service may answer on the endpoint: its reply fields in a "200" envelope, or a failure with its msg. */
+export type EnvelopeOf<P extends TypedPath> = ({ status: '200' | 200; msg?: string } & Given<ReplyOf<P>>) | { status: FailureStatus; msg: string };
+
+/** A reply of the endpoint, or a function of the posted fields giving one. */
+export type FakeAnswer<P extends TypedPath> = EnvelopeOf<P> | ((fields: Record<string, string>) => EnvelopeOf<P>);
 
 export interface SentRequest {
   url: string;
@@ -33,14 +42,14 @@ export class FakeHttp implements HttpService {
   constructor(private readonly root: () => string) {}
 
   /** Answers an endpoint of the contract with a JSON reply (or a function of the fields giving one). */
-  reply(endpoint: TypedPath, answer: FakeAnswer, opts: { once?: boolean; delayMs?: number } = {}): this {
+  reply<P extends TypedPath>(endpoint: P, answer: FakeAnswer<P>, opts: { once?: boolean; delayMs?: number } = {}): this {
     return this.route(endpoint, { answer, mode: 'json', once: opts.once ?? false, delayMs: opts.delayMs ?? 0 });
   }
   /**
    * Answers with JSON that breaks the endpoint's contract on purpose (a wrong type, a missing
    * record), or at an address that is no endpoint: for the suites that show the app survives it.
    */
-  replyOffContract(endpoint: string, answer: FakeAnswer, opts: { once?: boolean; delayMs?: number } = {}): this {
+  replyOffContract(endpoint: string, answer: unknown, opts: { once?: boolean; delayMs?: number } = {}): this {
     return this.route(endpoint, { answer, mode: 'json', once: opts.once ?? false, delayMs: opts.delayMs ?? 0 });
   }
   /** Answers with a body that is not JSON. */

@@ -53,7 +53,7 @@ describe('registration', () => {
     // the mobile number is not tested again here
     ['nothing for a number the code button would refuse', { ...REG_OK, mobile: '2390000' }, null],
   ])('tests %s', async (_case, values, toast) => {
-    app.p.http.reply(REGISTER, { status: '500', msg: '验证码错误' });
+    app.p.http.reply(REGISTER, { status: '500' as const, msg: '验证码错误' });
     const win = await open('reg');
     fillAll(win, values);
     submitReg(win);
@@ -80,7 +80,7 @@ describe('registration', () => {
   });
 
   it('sends the four fields without a waiting box; a refusal shows "msg" and keeps the form', async () => {
-    app.p.http.reply(REGISTER, { status: '500', msg: '验证码错误' });
+    app.p.http.reply(REGISTER, { status: '500' as const, msg: '验证码错误' });
     const win = await open('reg');
     fillAll(win, REG_OK);
     submitReg(win);
@@ -98,7 +98,7 @@ describe('registration', () => {
   it('after registering the owner is back on the login form, not logged in', async () => {
     app = setupApp({ os: 'android', launch: true });
     await app.advance(0);
-    app.p.http.reply(REGISTER, { status: '200', msg: '' });
+    app.p.http.reply(REGISTER, { status: '200' as const, msg: '' });
     tap(app.p.windows.getById('login')!, '.login-links a', '注册账号');
     await app.advance(200);
     const win = app.p.windows.getById('default1-sub')!;
@@ -141,7 +141,7 @@ describe('password reset', () => {
   });
 
   it('sends the four fields, says "重置密码成功！" and goes back; a refusal shows "msg"', async () => {
-    app.p.http.reply(RESET, { status: '500', msg: '验证码已过期，请重新获取' }, { once: true }).reply(RESET, { status: 200 });
+    app.p.http.reply(RESET, { status: '500' as const, msg: '验证码已过期，请重新获取' }, { once: true }).reply(RESET, { status: 200 });
     const win = await open('forget_password', 2);
     fillAll(win, RESET_OK);
     submitReset(win);
@@ -184,7 +184,7 @@ describe('password change', () => {
   });
 
   it('sends the three fields, says "密码修改成功！", goes back 500 ms later and leaves the stored user alone', async () => {
-    app.p.http.reply(CHANGE, { status: '200', msg: '' });
+    app.p.http.reply(CHANGE, { status: '200' as const, msg: '' });
     const stored = app.p.store.getItem('login_user_infowendrow');
     const win = await open('pages/change_pwd');
     fillAll(win, CHANGE_OK);
@@ -201,7 +201,7 @@ describe('password change', () => {
   });
 
   it('shows a refusal\'s "msg" and stays', async () => {
-    app.p.http.reply(CHANGE, { status: '500', msg: '原密码错误' });
+    app.p.http.reply(CHANGE, { status: '500' as const, msg: '原密码错误' });
     const win = await open('pages/change_pwd');
     fillAll(win, CHANGE_OK);
     submitChange(win);
@@ -230,7 +230,7 @@ describe('the password format on all three screens', () => {
     [page, 'eight letters', 'abcdefgh', values, submit, toast, endpoint],
     [page, 'a mix of letters and digits', 'abcdefg1', values, submit, null, endpoint],
   ] as const))('%s: %s', async (page, _case, passwd, values, submit, toast, endpoint) => {
-    app.p.http.reply(endpoint, { status: '500', msg: 'refused' });
+    app.p.http.reply(endpoint, { status: '500' as const, msg: 'refused' });
     const win = await open(page);
     fillAll(win, values(passwd));
     submit(win);

@@ -24,7 +24,7 @@ const rows = (win: AppWindow) =>
 const chosenSex = (win: AppWindow) => win.element.querySelector<HTMLInputElement>('input[name="sex"]:checked')?.value;
 const save = (win: AppWindow) => tap(win, '.title-bar-action', '保存');
 /** The service's record after a save, as the refresh brings it. */
-const refreshed = (user: Record<string, unknown>) => app.p.http.reply(REFRESH, { status: '200', data: user, usrcar_list: [] });
+const refreshed = (user: Record<string, unknown>) => app.p.http.reply(REFRESH, { status: '200' as const, data: user, usrcar_list: [] });
 
 describe('profile', () => {
   it.each([
@@ -108,7 +108,7 @@ describe('saving', () => {
   const userLine = (win: AppWindow) => win.element.querySelector('.setting-user-name')?.textContent;
 
   it('a saved name updates the profile and the settings tab\'s user line', async () => {
-    app.p.http.reply(EDIT, { status: '200', msg: '' });
+    app.p.http.reply(EDIT, { status: '200' as const, msg: '' });
     refreshed({ ...USER, name_cn: '李四' });
     const { profile, settings, edit } = await openAll('pages/edit_user_namecn');
     fill(edit, 'name_cn', '李四');
@@ -124,7 +124,7 @@ describe('saving', () => {
   });
 
   it('a saved sex updates only the profile', async () => {
-    app.p.http.reply(EDIT, { status: '200', msg: '' });
+    app.p.http.reply(EDIT, { status: '200' as const, msg: '' });
     // the name changed elsewhere too: the settings tab is not told to read it again
     refreshed({ ...USER, name_cn: '李四', sex: '女' });
     const { profile, settings, edit } = await openAll('pages/edit_user_sex');
@@ -142,7 +142,7 @@ describe('saving', () => {
     ['pages/edit_user_namecn', (win: AppWindow) => fill(win, 'name_cn', '李四'), (win: AppWindow) => valueOf(win, 'name_cn'), '李四'],
     ['pages/edit_user_sex', (win: AppWindow) => tap(win, '.choice-row', '女'), chosenSex, '女'],
   ])('%s: a refusal shows "msg", closes the box and keeps the input', async (page, change, input, kept) => {
-    app.p.http.reply(EDIT, { status: '500', msg: '姓名须为1-20个字符' });
+    app.p.http.reply(EDIT, { status: '500' as const, msg: '姓名须为1-20个字符' });
     const { profile, edit } = await openAll(page);
     change(edit);
     save(edit);
@@ -153,7 +153,7 @@ describe('saving', () => {
   });
 
   it.each(['pages/edit_user_namecn', 'pages/edit_user_sex'])('%s: a failed refresh says "获取用户信息失败！" and stays', async (page) => {
-    app.p.http.reply(EDIT, { status: '200', msg: '' }).reply(REFRESH, { status: '500', msg: 'busy' });
+    app.p.http.reply(EDIT, { status: '200' as const, msg: '' }).reply(REFRESH, { status: '500' as const, msg: 'busy' });
     const { profile, settings, edit } = await openAll(page);
     // a record the screens would show if they were told to read it again
     storeUser(app, { ...USER, name_cn: '李四', sex: '女' });

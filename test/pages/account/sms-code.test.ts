@@ -40,7 +40,7 @@ describe.each(SCREENS)('the code button of %s', (page, kind, number) => {
   });
 
   it('asks for a code of its kind and counts down; a tap while counting sends nothing and keeps the count', async () => {
-    app.p.http.reply(CODE, { status: '200', msg: '' });
+    app.p.http.reply(CODE, { status: '200' as const, msg: '' });
     const win = await openWith(page, number, '13900001234');
     codeButton(win).el.click();
     await app.advance(0);
@@ -57,7 +57,7 @@ describe.each(SCREENS)('the code button of %s', (page, kind, number) => {
   });
 
   it('shows a refusal\'s "msg" and stays ready', async () => {
-    app.p.http.reply(CODE, { status: '500', msg: '验证码发送过于频繁，请30秒后再试' });
+    app.p.http.reply(CODE, { status: '500' as const, msg: '验证码发送过于频繁，请30秒后再试' });
     const win = await openWith(page, number, '13900001234');
     codeButton(win).el.click();
     await app.advance(0);
@@ -66,7 +66,7 @@ describe.each(SCREENS)('the code button of %s', (page, kind, number) => {
   });
 
   it('stops counting when another page replaces the screen', async () => {
-    app.p.http.reply(CODE, { status: '200', msg: '' });
+    app.p.http.reply(CODE, { status: '200' as const, msg: '' });
     const win = await openWith(page, number, '13900001234');
     codeButton(win).el.click();
     await app.advance(3000);

@@ -65,7 +65,7 @@ describe('box unbinding', () => {
   });
 
   it('sends the stored number in full with the code request', async () => {
-    app.p.http.reply(CODE, { status: '200', msg: '' });
+    app.p.http.reply(CODE, { status: '200' as const, msg: '' });
     const { screen } = await openFromDetail();
     codeButton(screen).el.click();
     await app.advance(0);
@@ -81,7 +81,7 @@ describe('box unbinding', () => {
   });
 
   it('unbinds with "正在执行...", and the owner lands on the car manager list, which reloads, not on the detail', async () => {
-    app.p.http.reply(UNBIND, { status: '200', msg: '' }).reply(REFRESH, { status: '200', data: USER, usrcar_list: [{ car_id: '3', din: '' }] });
+    app.p.http.reply(UNBIND, { status: '200' as const, msg: '' }).reply(REFRESH, { status: '200' as const, data: USER, usrcar_list: [{ car_id: '3', din: '' }] });
     const { list, detail, screen } = await openFromDetail();
     fill(screen, 'sms_chk_no', '0427');
     unbind(screen);
@@ -99,7 +99,7 @@ describe('box unbinding', () => {
   });
 
   it('shows a refusal\'s "msg", closes the box and keeps the code', async () => {
-    app.p.http.reply(UNBIND, { status: '500', msg: '验证码错误' });
+    app.p.http.reply(UNBIND, { status: '500' as const, msg: '验证码错误' });
     const { detail, screen } = await openFromDetail();
     fill(screen, 'sms_chk_no', '0427');
     unbind(screen);
@@ -109,7 +109,7 @@ describe('box unbinding', () => {
   });
 
   it('after an unbind with a failed refresh says "获取用户信息失败！" and stays', async () => {
-    app.p.http.reply(UNBIND, { status: '200', msg: '' }).reply(REFRESH, { status: '500', msg: 'busy' });
+    app.p.http.reply(UNBIND, { status: '200' as const, msg: '' }).reply(REFRESH, { status: '500' as const, msg: 'busy' });
     const { detail, screen } = await openFromDetail();
     fill(screen, 'sms_chk_no', '0427');
     unbind(screen);

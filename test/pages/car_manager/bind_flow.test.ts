@@ -5,7 +5,7 @@ import { tap, type TestApp } from '../../support/app';
 import { endCarApp, EP, firedEvents, levelUrl, moves, REFRESH_REFUSED, refreshed, startCarApp, typeInto } from './helpers';
 
 const CODE = '863010000006627395';
-const OK = { status: '200', msg: '' };
+const OK = { status: '200' as const, msg: '' };
 
 let app: TestApp;
 beforeEach(() => void (app = startCarApp()));
@@ -120,7 +120,7 @@ describe('scanner screens', () => {
     ['pages/bind_box_scan_with_car', { car_id: '4' }, EP.bindBox],
   ])('%s: a refused pair shows the service\'s text and reads again after 1 s', async (page, params, endpoint) => {
     await openScanner(page, params);
-    app.p.http.reply(endpoint, { status: '500', msg: '盒子编号或SN码错误' });
+    app.p.http.reply(endpoint, { status: '500' as const, msg: '盒子编号或SN码错误' });
     const scanner = app.p.scanner.last;
     scanner.read(CODE);
     await app.advance(0);
@@ -235,7 +235,7 @@ describe('typed entries', () => {
     await app.advance(0);
     typeInto(win, 'din', '8630100000066');
     typeInto(win, 'sn', '27395');
-    app.p.http.reply(EP.bindBox, { status: '500', msg: '该盒子已绑定其他车辆' });
+    app.p.http.reply(EP.bindBox, { status: '500' as const, msg: '该盒子已绑定其他车辆' });
     tap(win, '.bind-submit');
     await app.advance(0);
     expect(app.p.dialogs.toasts).toEqual(['该盒子已绑定其他车辆']);
@@ -364,7 +364,7 @@ describe('new car confirmation', () => {
   });
 
   it.each([
-    ['a refused add shows its text', { status: '500', msg: '该盒子已绑定其他车辆' }, refreshed(), '该盒子已绑定其他车辆'],
+    ['a refused add shows its text', { status: '500' as const, msg: '该盒子已绑定其他车辆' }, refreshed(), '该盒子已绑定其他车辆'],
     ['a failed refresh says so', OK, REFRESH_REFUSED, '获取用户信息失败！'],
   ])('%s and the confirmation stays', async (_case, addReply, refreshReply, toast) => {
     const win = await openConfirm();

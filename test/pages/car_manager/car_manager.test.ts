@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultBackFor } from '../../../src/core/app';
 import { createPageLoader } from '../../../src/core/screen';
 import type { AppWindow } from '../../../src/platform';
+import type { EnvelopeOf } from '../../../src/platform/http/fake';
 import { eagerRegistry, tap, type TestApp } from '../../support/app';
 import { CARS, endCarApp, EP, firedEvents, icon, levelUrl, moves, REFRESH_REFUSED, refreshed, startCarApp } from './helpers';
 
@@ -31,7 +32,7 @@ afterEach(endCarApp);
 const rows = (win: AppWindow) => [...win.element.querySelectorAll<HTMLElement>('.car-row')];
 const rowText = (row: HTMLElement) => (row.textContent ?? '').replace(/\s+/g, ' ').trim();
 
-async function openList(reply: object = refreshed()) {
+async function openList(reply: EnvelopeOf<typeof EP.refreshUserInfo> = refreshed()) {
   app.p.http.reply(EP.refreshUserInfo, reply, { once: true });
   const win = app.open('pages/car_manager', { id: 'default1-sub' });
   await app.advance(0);
@@ -94,7 +95,7 @@ describe('car manager list', () => {
 
 describe('car manager detail', () => {
   async function openDetail(record: object | null, query = 'car_id=1&din=8630100000011') {
-    if (record) app.p.http.reply(EP.getCarInfo, { status: '200', msg: '', data: record }, { once: true });
+    if (record) app.p.http.reply(EP.getCarInfo, { status: '200' as const, msg: '', data: record }, { once: true });
     else app.p.http.hang(EP.getCarInfo);
     const win = app.open(`pages/car_manager_detail?${query}`, { id: 'default2-sub' });
     await app.advance(0);
@@ -158,7 +159,7 @@ describe('car manager detail', () => {
     const link = (win: AppWindow) => win.element.querySelector<HTMLElement>('.detail-vin-link');
     const win = await openDetail(null);
     expect(link(win)).toBeNull();
-    app.p.http.reply(EP.getCarInfo, { status: '200', msg: '', data: UNCERTIFIED }, { once: true });
+    app.p.http.reply(EP.getCarInfo, { status: '200' as const, msg: '', data: UNCERTIFIED }, { once: true });
     app.p.windows.fire('default2-sub', 'initPage');
     await app.advance(0);
     expect(link(win)?.textContent).toBe('找不到车架号?');
@@ -166,7 +167,7 @@ describe('car manager detail', () => {
     await app.advance(200);
     expect(levelUrl(app, 5)).toBe('pages/vin_location');
     // a record with a frame number hides it again; "initPage" reloads without a waiting box
-    app.p.http.reply(EP.getCarInfo, { status: '200', msg: '', data: { ...UNCERTIFIED, vin: 'LVGBE40K5MG712345' } }, { once: true });
+    app.p.http.reply(EP.getCarInfo, { status: '200' as const, msg: '', data: { ...UNCERTIFIED, vin: 'LVGBE40K5MG712345' } }, { once: true });
     app.p.windows.fire('default2-sub', 'initPage');
     await app.advance(0);
     expect(link(win)).toBeNull();
@@ -189,7 +190,7 @@ describe('car manager detail', () => {
     tapRow(win, '行驶证信息');
     expect(app.p.dialogs.lastToast()).toBe('行驶证认证接口异常！');
     expect(app.p.windows.getById('pages/drv_lic_h5')).toBeNull();
-    app.p.http.reply(EP.getCarInfo, { status: '200', msg: '', data: RECORD }, { once: true });
+    app.p.http.reply(EP.getCarInfo, { status: '200' as const, msg: '', data: RECORD }, { once: true });
     app.p.windows.fire('default2-sub', 'initPage');
     await app.advance(0);
     tapRow(win, '行驶证信息');
@@ -200,7 +201,7 @@ describe('car manager detail', () => {
   });
 
   it('toasts a refused record and keeps the rows as they were', async () => {
-    app.p.http.reply(EP.getCarInfo, { status: '500', msg: '无权访问该车辆' }, { once: true });
+    app.p.http.reply(EP.getCarInfo, { status: '500' as const, msg: '无权访问该车辆' }, { once: true });
     const win = app.open('pages/car_manager_detail?car_id=9&din=', { id: 'default2-sub' });
     await app.advance(0);
     expect(app.p.dialogs.toasts).toEqual(['无权访问该车辆']);
@@ -229,7 +230,7 @@ describe('car manager detail', () => {
       const list = app.open('pages/car_manager', { id: 'default1-sub' });
       const win = await openDetail(RECORD);
       const events = firedEvents(app);
-      app.p.http.reply(EP.delCar, { status: '200', msg: '' });
+      app.p.http.reply(EP.delCar, { status: '200' as const, msg: '' });
       app.p.http.reply(EP.refreshUserInfo, refreshed([CARS[1], CARS[2]]));
       await confirmDelete(win);
       expect(app.p.dialogs.waitingTitles.at(-1)).toBe('正在执行...');
@@ -241,8 +242,8 @@ describe('car manager detail', () => {
     });
 
     it.each([
-      ['a refused delete shows its text', { status: '500', msg: '删除失败' }, refreshed(), '删除失败'],
-      ['a failed refresh after the delete says so', { status: '200', msg: '' }, REFRESH_REFUSED, '获取用户信息失败！'],
+      ['a refused delete shows its text', { status: '500' as const, msg: '删除失败' }, refreshed(), '删除失败'],
+      ['a failed refresh after the delete says so', { status: '200' as const, msg: '' }, REFRESH_REFUSED, '获取用户信息失败！'],
     ])('%s and the detail stays', async (_case, deleteReply, refreshReply, toast) => {
       const win = await openDetail(RECORD);
       const events = firedEvents(app);

@@ -4,10 +4,10 @@ import type { AppWindow } from '../../../src/platform';
 import { storeUser, tap, type TestApp } from '../../support/app';
 import { CARS, endCarApp, EP, firedEvents, icon, moves, REFRESH_REFUSED, refreshed, USER, startCarApp, typeInto } from './helpers';
 
-const OK = { status: '200', msg: '' };
+const OK = { status: '200' as const, msg: '' };
 const brand = (code: string, text: string) => ({ code, text, icon: icon(code) });
 const BRANDS = {
-  status: '200',
+  status: '200' as const,
   msg: '',
   hot_brand_list: [brand('audi', '奥迪'), brand('volkswagen', '大众')],
   group_list: [
@@ -16,8 +16,8 @@ const BRANDS = {
     { py_first: 'D', brandList: [brand('volkswagen', '大众')] },
   ],
 };
-const SERIES = { status: '200', msg: '', data: [{ code: 'vw-lavida', text: '朗逸' }, { code: 'vw-sagitarius', text: '速腾 L' }] };
-const STYLES = { status: '200', msg: '', data: [{ code: 'vw-lavida-2023-15at', text: '2023款 1.5L 自动舒适版' }, { code: 'vw-lavida-2024-14t', text: '2024款 280TSI DSG 豪华版' }] };
+const SERIES = { status: '200' as const, msg: '', data: [{ code: 'vw-lavida', text: '朗逸' }, { code: 'vw-sagitarius', text: '速腾 L' }] };
+const STYLES = { status: '200' as const, msg: '', data: [{ code: 'vw-lavida-2023-15at', text: '2023款 1.5L 自动舒适版' }, { code: 'vw-lavida-2024-14t', text: '2024款 280TSI DSG 豪华版' }] };
 
 let app: TestApp;
 beforeEach(() => void (app = startCarApp()));
@@ -133,7 +133,7 @@ describe('series and style choosers', () => {
     ['style', 'pages/choose_car_style', { from: 'car_add', series_id: 'none', series_name: '无' }],
   ])('a refused %s list shows its text; the chooser is never shown and the one below stays in front', async (_case, page, params) => {
     const below = app.open('pages/choose_car_brand', { params: { from: 'car_add' } });
-    app.p.http.reply(EP.getVeclModels, { status: '500', msg: '品牌不存在' });
+    app.p.http.reply(EP.getVeclModels, { status: '500' as const, msg: '品牌不存在' });
     const win = openHidden(page, params);
     await app.advance(0);
     expect(app.p.dialogs.toasts).toEqual(['品牌不存在']);
@@ -203,7 +203,7 @@ describe('series and style choosers', () => {
 
   it('for the car detail: a refused save shows its text and the chooser stays', async () => {
     const win = await openStyles('car_edit');
-    app.p.http.reply(EP.saveCar, { status: '500', msg: '车型不存在，请重新选择' });
+    app.p.http.reply(EP.saveCar, { status: '500' as const, msg: '车型不存在，请重新选择' });
     await pick(win, '确认');
     expect(app.p.dialogs.toasts).toEqual(['车型不存在，请重新选择']);
     expect(win.closed).toBe(false);
@@ -267,7 +267,7 @@ describe('fuel grade chooser', () => {
 
   it('for the car detail: a refused save shows its text and the chooser stays', async () => {
     const win = await openRoz('from=car_edit&car_id=2');
-    app.p.http.reply(EP.saveCar, { status: '500', msg: '燃油标号不存在' });
+    app.p.http.reply(EP.saveCar, { status: '500' as const, msg: '燃油标号不存在' });
     chooseGrade(win, '0号柴油');
     tap(win, '.title-bar-action');
     await app.advance(1000);
@@ -324,7 +324,7 @@ describe('plate editor', () => {
   });
 
   it.each([
-    ['a refused save shows its text', { status: '500', msg: '车牌号码格式错误' }, refreshed(), '车牌号码格式错误'],
+    ['a refused save shows its text', { status: '500' as const, msg: '车牌号码格式错误' }, refreshed(), '车牌号码格式错误'],
     ['a failed refresh says so', OK, REFRESH_REFUSED, '获取用户信息失败！'],
   ])('%s; the editor and the cached pictures stay', async (_case, saveReply, refreshReply, toast) => {
     app.p.files.seed('_doc/volkswagen.png', 'icon');
@@ -341,7 +341,7 @@ describe('plate editor', () => {
 
 describe('frame number editor', () => {
   async function openVin(vin = 'LVGBE40K5MG712345') {
-    app.p.http.reply(EP.getCarInfo, { status: '200', msg: '', data: { vin } }, { once: true });
+    app.p.http.reply(EP.getCarInfo, { status: '200' as const, msg: '', data: { vin } }, { once: true });
     const win = app.open('pages/edit_car_vin?from=car_edit&car_id=2', { id: 'default5-sub' });
     await app.advance(0);
     return win;
@@ -356,7 +356,7 @@ describe('frame number editor', () => {
   });
 
   it('toasts a refused record and starts empty', async () => {
-    app.p.http.reply(EP.getCarInfo, { status: '500', msg: '无权访问该车辆' }, { once: true });
+    app.p.http.reply(EP.getCarInfo, { status: '500' as const, msg: '无权访问该车辆' }, { once: true });
     const win = app.open('pages/edit_car_vin?from=car_edit&car_id=9', { id: 'default5-sub' });
     await app.advance(0);
     expect(app.p.dialogs.toasts).toEqual(['无权访问该车辆']);

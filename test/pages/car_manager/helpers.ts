@@ -3,21 +3,24 @@
 import { vi } from 'vitest';
 import { Endpoints } from '../../../protocol/endpoints';
 import type { AppWindow } from '../../../src/platform';
+import type { EnvelopeOf, Given } from '../../../src/platform/http/fake';
+import type { CarListRecord } from '../../../protocol/records';
 import { setupApp, storeUser, type TestApp } from '../../support/app';
 
 export const EP = Endpoints;
 export const USER = { user_id: '7', token: 't', mobile: '13800138000', name_cn: '张伟' };
 export const icon = (code: string) => `https://service.test/wendrow/static/brands/${code}.png`;
 
-export const CARS = [
+export const CARS: Given<CarListRecord>[] = [
   { car_id: '1', din: '8630100000011', din_status: 'normal', din_status_desc: '车辆状态正常', car_number: '粤B12345', brand_icon_url: icon('volkswagen'), drv_lic_status: '2' },
   { car_id: '2', din: '8630100000028', din_status: 'abnormal', din_status_desc: '疑似故障', car_number: '', brand_icon_url: icon('toyota'), drv_lic_status: '0' },
-  { car_id: 4, din: '', din_status: 'unbind', din_status_desc: '未绑定车机', car_number: '沪A12345', brand_icon_url: icon('honda'), drv_lic_status: '0' },
+  { car_id: '4', din: '', din_status: 'unbind', din_status_desc: '未绑定车机', car_number: '沪A12345', brand_icon_url: icon('honda'), drv_lic_status: '0' },
 ];
 
 /** The refresh's reply with these cars. */
-export const refreshed = (cars: unknown[] = CARS) => ({ status: '200', msg: '', data: USER, usrcar_list: cars });
-export const REFRESH_REFUSED = { status: '500', msg: '服务器繁忙' };
+export const refreshed = (cars: Given<CarListRecord>[] = CARS): EnvelopeOf<typeof Endpoints.refreshUserInfo> =>
+  ({ status: '200', msg: '', data: USER, usrcar_list: cars });
+export const REFRESH_REFUSED: EnvelopeOf<typeof Endpoints.refreshUserInfo> = { status: '500', msg: '服务器繁忙' };
 
 /** Every window event fired from now on, as "window id: event". */
 export function firedEvents(app: TestApp): { list: () => string[]; details: (name: string) => Record<string, unknown>[] } {

@@ -78,7 +78,7 @@ describe('car detail', () => {
   });
 
   it('asks for the faults of an "abnormal" car, stores the whole reply and leads to the fault list at level 4', async () => {
-    const reply = { status: 200, msg: '', data: [{ dtc: 'P0301', dtcName: '气缸1失火' }] };
+    const reply = { status: 200 as const, msg: '', data: [{ dtc: 'P0301', dtcName: '气缸1失火' }] };
     app.p.http.reply(FAULTS, reply);
     const win = await openDetail('car_id=2&din=D2&din_status=abnormal&plug_type=0');
     expect(app.p.http.requests(FAULTS).map((r) => r.fields.car_id)).toEqual(['2']);
@@ -91,7 +91,7 @@ describe('car detail', () => {
 
   it('toasts a refused fault list, keeps "加载中..." and the earlier stored list', async () => {
     app.p.store.setItem('checkFaultListwendrow', '{"status":"200","data":[]}');
-    app.p.http.reply(FAULTS, { status: '500', msg: '查询失败' });
+    app.p.http.reply(FAULTS, { status: '500' as const, msg: '查询失败' });
     const win = await openDetail('car_id=2&din=D2&din_status=abnormal&plug_type=0');
     expect(app.p.dialogs.toasts).toEqual(['查询失败']);
     expect(line(win, 'condition')).toBe('车况: 加载中...');

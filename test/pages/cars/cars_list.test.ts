@@ -26,8 +26,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openList(reply: Record<string, unknown> = { status: '200', msg: '', data: CARS }) {
-  app.p.http.reply(LIST, reply);
+// the fifth car comes with a numeric id and without its box fields: the list shows it all the same
+async function openList(reply: unknown = { status: '200', msg: '', data: CARS }) {
+  app.p.http.replyOffContract(LIST, reply);
   const win = app.open('pages/cars_list', { id: 'default1-sub' });
   await app.advance(0);
   return win;
@@ -38,7 +39,7 @@ const rowText = (row: HTMLElement) => (row.textContent ?? '').replace(/\s+/g, ' 
 
 describe('car list', () => {
   it('asks for the cars behind a waiting box and shows one row per car in the reply order', async () => {
-    app.p.http.reply(LIST, { status: '200', msg: '', data: CARS });
+    app.p.http.replyOffContract(LIST, { status: '200', msg: '', data: CARS });
     const win = app.open('pages/cars_list', { id: 'default1-sub' });
     expect(app.text('default1-sub')).toContain('车辆列表');
     await app.advance(0);
@@ -97,7 +98,7 @@ describe('car list', () => {
   });
 
   it('opens the detail of a car with a box in the level-2 window with its four parameters', async () => {
-    app.p.http.reply(Endpoints.getVeclFaultList, { status: '200', msg: '', data: [] });
+    app.p.http.reply(Endpoints.getVeclFaultList, { status: '200' as const, msg: '', data: [] });
     const win = await openList();
     rows(win)[1].click();
     await app.advance(200);
@@ -118,12 +119,12 @@ describe('car list', () => {
   });
 
   it('says so when the user has no car', async () => {
-    await openList({ status: '200', msg: '', data: [] });
+    await openList({ status: '200' as const, msg: '', data: [] });
     expect(app.text('default1-sub')).toBe('‹ 车辆列表 您暂时还未绑定车辆！');
   });
 
   it('toasts a refusal and stays empty', async () => {
-    const win = await openList({ status: '500', msg: '服务器忙' });
+    const win = await openList({ status: '500' as const, msg: '服务器忙' });
     expect(app.p.dialogs.toasts).toEqual(['服务器忙']);
     expect(app.p.dialogs.isWaiting()).toBe(false);
     expect(rows(win)).toHaveLength(0);
@@ -139,7 +140,7 @@ describe('car list', () => {
     await app.advance(0);
     expect(app.p.http.requests(LIST)).toHaveLength(sentFirst);
     expect(app.p.dialogs.isWaiting()).toBe(false);
-    app.p.http.reply(LIST, { status: '200', msg: '', data: CARS });
+    app.p.http.replyOffContract(LIST, { status: '200', msg: '', data: CARS });
     back();
     await app.advance(0);
     expect(app.p.http.requests(LIST)).toHaveLength(sentFirst + 1);

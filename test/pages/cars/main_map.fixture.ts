@@ -30,7 +30,7 @@ export const car = (id: number, more: Partial<Car> = {}): Car => ({
   ...more,
 });
 
-export const fleet = (cars: Car[], total = cars.length, running = 0) => ({ status: '200', msg: '', data: cars, car_cnts: total, car_running_cnts: running });
+export const fleet = (cars: Car[], total = cars.length, running = 0) => ({ status: '200' as const, msg: '', data: cars, car_cnts: total, car_running_cnts: running });
 
 /** The BD-09 position the map should get for a car. */
 export const converted = (c: Car) => {
@@ -54,7 +54,8 @@ export async function startTab(opts: { os?: 'android' | 'ios'; answer?: unknown;
     app.p.device.immersiveBar = true;
     app.p.device.statusBar = opts.immersive;
   }
-  app.p.http.reply(FLEET, () => app.answer);
+  // the fleet's cars come with numeric ids and counts and a null box, as the map copes with them
+  app.p.http.replyOffContract(FLEET, () => app.answer);
   app.map = () => app.p.maps.last;
   app.markerPositions = () => app.map().markers.map((m) => m.position);
   app.p.windows.createLaunch({ id: 'login', url: '' });

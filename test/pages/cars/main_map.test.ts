@@ -46,7 +46,7 @@ describe('first load', () => {
   });
 
   it.each([
-    ['a refusal', (a: FleetApp) => (a.answer = { status: '500', msg: '服务器繁忙' }), ['服务器繁忙']],
+    ['a refusal', (a: FleetApp) => (a.answer = { status: '500' as const, msg: '服务器繁忙' }), ['服务器繁忙']],
     ['no reply at all', (a: FleetApp) => a.p.http.fail(FLEET), []],
   ])('reveals the tab host after %s, with no map', async (_case, arrange, toasts) => {
     app = await startTab();
@@ -145,7 +145,7 @@ describe('markers across loads', () => {
     app = await startTab({ answer: fleet([car(1)], 1, 1) });
     await firstLoad();
     await app.advance(2000);
-    app.answer = { status: '500', msg: '查询失败' };
+    app.answer = { status: '500' as const, msg: '查询失败' };
     await loadAgain();
     await placement();
     expect(app.markerPositions()).toEqual([converted(car(1))]);

@@ -13,7 +13,7 @@ let app: TestApp;
 let answer: Record<string, unknown>;
 
 const drive = (over: Record<string, unknown> = {}) => ({
-  status: '200',
+  status: '200' as const,
   msg: 'ok',
   lng: 114.05,
   lat: 22.55,
@@ -49,7 +49,8 @@ async function start(opts: { geo?: 'fix' | 'fail' | 'hold'; reply?: Record<strin
   if (opts.geo === 'fail') app.p.geolocation.willFail('denied');
   else if (opts.geo !== 'hold') app.p.geolocation.willFix({ lng: 114.1, lat: 22.6 });
   answer = opts.reply ?? drive();
-  app.p.http.reply(PATH, () => answer);
+  // readings come as numbers or texts, as the screen copes with both
+  app.p.http.replyOffContract(PATH, () => answer);
   app.open('pages/map_curr_info?car_id=7&din=D0007', { id: WIN });
   await app.advance(1);
   return app.p.maps.last;
@@ -342,7 +343,7 @@ describe('the track', () => {
 
 describe('failures', () => {
   it('a refused poll toasts its msg, closes the waiting box and leaves the screen; each failing poll toasts once', async () => {
-    const map = await start({ reply: { status: '500', msg: '车辆不存在' } });
+    const map = await start({ reply: { status: '500' as const, msg: '车辆不存在' } });
     expect(app.p.dialogs.isWaiting()).toBe(false);
     expect(app.p.dialogs.toasts).toEqual(['车辆不存在']);
     expect(figures()).toEqual(['--', '--', '--']);
@@ -372,7 +373,8 @@ describe('failures', () => {
     await app.advance(1);
     expect(app.p.dialogs.isWaiting()).toBe(false);
     answer = drive();
-    app.p.http.reply(PATH, () => answer);
+    // readings come as numbers or texts, as the screen copes with both
+  app.p.http.replyOffContract(PATH, () => answer);
     await app.advance(2000);
     expect(polls().map((r) => r.fields.isno_log)).toEqual(['N', 'Y']);
     expect(figures()).toEqual(['12.5', '30', '8.6']);
@@ -386,7 +388,8 @@ describe('failures', () => {
     await app.advance(2000);
     expect(stale()).toBe('数据未更新');
     expect(figures()).toEqual(['12.5', '30', '8.6']);
-    app.p.http.reply(PATH, () => answer);
+    // readings come as numbers or texts, as the screen copes with both
+  app.p.http.replyOffContract(PATH, () => answer);
     await app.advance(2000);
     expect(stale()).toBeNull();
   });
@@ -436,7 +439,7 @@ describe('lifecycle and back', () => {
     app = setupApp({ os: 'android' });
     storeUser(app, { user_id: 'u1', token: 't1' });
     app.p.geolocation.willFix({ lng: 114.1, lat: 22.6 });
-    app.p.http.reply(PATH, { status: '500', msg: '查询失败' }, { delayMs: 1000 });
+    app.p.http.reply(PATH, { status: '500' as const, msg: '查询失败' }, { delayMs: 1000 });
     app.open('pages/map_curr_info?car_id=7&din=D0007', { id: WIN });
     await app.advance(1);
     // the first back closes the waiting box, the second leaves the screen

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
 import { FAULT_LIST, message, mockRowHeights, MSG_LIST, msgPage, ROW_PX, SEPARATOR_PX, scrollToTop, shown } from './messages.fixture';
+import type { EnvelopeOf } from '../../../src/platform/http/fake';
 
 const URL = 'pages/abnormal_msg?msg_type=5&car_id=9';
 const today = (min: number) => `2024-05-20 08:${String(min).padStart(2, '0')}:00`;
@@ -22,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function answer(...replies: object[]) {
+function answer(...replies: EnvelopeOf<typeof MSG_LIST>[]) {
   for (const r of replies) app.p.http.reply(MSG_LIST, r, { once: true });
 }
 
@@ -147,7 +148,7 @@ describe('abnormal messages', () => {
   });
 
   it('a refused later page shows its msg, hides the mark and stops loading', async () => {
-    answer(msgPage(1, message(1, today(10))), { status: '500', msg: '查询失败' });
+    answer(msgPage(1, message(1, today(10))), { status: '500' as const, msg: '查询失败' });
     const win = await openList();
     scrollToTop(win.element);
     await app.advance(0);
@@ -160,7 +161,7 @@ describe('abnormal messages', () => {
   });
 
   describe('the fault opener of a type "2" message', () => {
-    const faults = { status: '200', msg: '', data: [{ dtc: 'P0300', dtcName: '失火', if_need_deal: 'Y' }] };
+    const faults = { status: '200' as const, msg: '', data: [{ dtc: 'P0300', dtcName: '失火', if_need_deal: 'Y' }] };
 
     it('asks for the message\'s codes, stores the reply and opens the message fault list hidden with its time', async () => {
       answer(msgPage(1, message(1, today(10), '2')));
@@ -178,7 +179,7 @@ describe('abnormal messages', () => {
     it('shows a refusal as a toast, opens nothing and keeps the stored faults', async () => {
       answer(msgPage(1, message(1, today(10), '2')));
       app.p.store.setItem('msgFaultListwendrow', '{"status":"200","data":[]}');
-      app.p.http.reply(FAULT_LIST, { status: '500', msg: '无权访问该车辆' });
+      app.p.http.reply(FAULT_LIST, { status: '500' as const, msg: '无权访问该车辆' });
       const win = await openList();
       tap(win, '.msg-detail');
       await app.advance(0);

@@ -5,15 +5,16 @@ import { createPageLoader } from '../../../src/core/screen';
 import type { AppWindow } from '../../../src/platform';
 import { eagerRegistry, setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import { Endpoints } from '../../../protocol/endpoints';
+import type { EnvelopeOf } from '../../../src/platform/http/fake';
 
 const CHECK = Endpoints.getVeclCheckData;
 const FAULTS = Endpoints.getVeclFaultList;
 const URL = 'pages/auto_check?car_id=2&din=D2';
 
 const checkReply = (over: Record<string, unknown> = {}) => ({
-  status: '200', msg: '', faultCodeAll: 0, batteryVoltage: 12.6, origobd_data: { coolantCt: 90 }, ...over,
+  status: '200' as const, msg: '', faultCodeAll: 0, batteryVoltage: 12.6, origobd_data: { coolantCt: 90 }, ...over,
 });
-const faultReply = { status: '200', msg: '', data: [{ dtc: 'P0300', if_need_deal: 'Y' }] };
+const faultReply = { status: '200' as const, msg: '', data: [{ dtc: 'P0300', if_need_deal: 'Y' }] };
 
 let app: TestApp;
 beforeEach(() => {
@@ -29,7 +30,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openCheck(check: object, faults: object = faultReply): Promise<AppWindow> {
+async function openCheck(check: EnvelopeOf<typeof CHECK>, faults: EnvelopeOf<typeof FAULTS> = faultReply): Promise<AppWindow> {
   app.p.http.reply(CHECK, check);
   app.p.http.reply(FAULTS, faults);
   const win = app.open(URL, { id: 'default3-sub' });
@@ -127,7 +128,7 @@ describe('self-check', () => {
 
   it('a refused check shows its msg, stores nothing and keeps the spinners and untappable rows', async () => {
     app.p.store.setItem('autoCheckResultwendrow', '{"status":"200","earlier":true}');
-    const win = await openCheck({ status: '500', msg: '该车辆暂未绑定车机' });
+    const win = await openCheck({ status: '500' as const, msg: '该车辆暂未绑定车机' });
     expect(app.p.dialogs.lastToast()).toBe('该车辆暂未绑定车机');
     expect(stored('autoCheckResult')).toBe('{"status":"200","earlier":true}');
     expect(win.element.querySelectorAll('.check-spinner')).toHaveLength(3);
@@ -138,7 +139,7 @@ describe('self-check', () => {
 
   it('a refused fault list shows its msg and keeps the earlier stored list', async () => {
     app.p.store.setItem('checkFaultListwendrow', '{"status":"200","data":[]}');
-    await openCheck(checkReply(), { status: '500', msg: '查询失败' });
+    await openCheck(checkReply(), { status: '500' as const, msg: '查询失败' });
     expect(app.p.dialogs.lastToast()).toBe('查询失败');
     expect(stored('checkFaultList')).toBe('{"status":"200","data":[]}');
   });

@@ -34,7 +34,7 @@ async function openResult(stored: unknown): Promise<AppWindow> {
   await app.advance(0);
   return win;
 }
-const withReadings = (over: Record<string, unknown>) => openResult({ status: '200', faultCodeAll: 0, origobd_data: { ...SOUND, ...over } });
+const withReadings = (over: Record<string, unknown>) => openResult({ status: '200' as const, faultCodeAll: 0, origobd_data: { ...SOUND, ...over } });
 
 type Shown = { label: string; value: string; red: boolean; range: string };
 const table = (win: AppWindow): Shown[] =>
@@ -48,7 +48,7 @@ const row = (win: AppWindow, label: string) => table(win).find((r) => r.label ==
 
 describe('self-check result', () => {
   it('lays out the header, the notes, both groups with their ranges, and every cell "--" before reading', () => {
-    app.p.store.setItem('autoCheckResultwendrow', JSON.stringify({ status: '200', origobd_data: SOUND }));
+    app.p.store.setItem('autoCheckResultwendrow', JSON.stringify({ status: '200' as const, origobd_data: SOUND }));
     const win = app.open('pages/auto_check_result', { id: 'default4-sub' });
     expect(win.element.querySelector('.title-bar-title')!.textContent).toBe('检测结果');
     expect([...win.element.querySelectorAll('.result-head th')].map((t) => t.textContent)).toEqual(['数据项', '当前值', '正常范围']);
@@ -131,7 +131,7 @@ describe('self-check result', () => {
   });
 
   it.each([
-    ['a snapshot without "origobd_data"', { status: '200', faultCodeAll: 0 }],
+    ['a snapshot without "origobd_data"', { status: '200' as const, faultCodeAll: 0 }],
     ['no stored snapshot', undefined],
   ])('%s: "查询车机信息失败！" and every cell "--"', async (_case, stored) => {
     const win = await openResult(stored);

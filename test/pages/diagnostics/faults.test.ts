@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 const store = (key: 'checkFaultList' | 'msgFaultList', data: unknown[]) =>
-  app.p.store.setItem(`${key}wendrow`, JSON.stringify({ status: '200', msg: '', data }));
+  app.p.store.setItem(`${key}wendrow`, JSON.stringify({ status: '200' as const, msg: '', data }));
 
 /** Opens a screen as its opener does: a level window, or a window of its own created hidden behind "加载中...". */
 async function openScreen(page: string, params?: Record<string, unknown>): Promise<AppWindow> {

@@ -1,6 +1,7 @@
 // Message pages as the service sends them, for the message list's screen tests.
 import { vi } from 'vitest';
 import { Endpoints } from '../../../protocol/endpoints';
+import type { MessageType } from '../../../protocol/messages';
 
 export const MSG_LIST = Endpoints.getUsrCarsMsg;
 export const FAULT_LIST = Endpoints.getVeclFaultList;
@@ -8,10 +9,10 @@ export const FAULT_LIST = Endpoints.getVeclFaultList;
 export const ROW_PX = 80;
 export const SEPARATOR_PX = 30;
 
-const DESC: Record<string, string> = { '1': '驾驶行为提醒', '2': '车辆故障提醒', '3': '服务续费提醒', '4': '点熄火信息', '5': '车机拔插提醒' };
+const DESC: Record<MessageType, string> = { '1': '驾驶行为提醒', '2': '车辆故障提醒', '3': '服务续费提醒', '4': '点熄火信息', '5': '车机拔插提醒' };
 
 /** A message of car 9 with id-like content `m<n>`. */
-export function message(n: number, time: string, type = '5') {
+export function message(n: number, time: string, type: MessageType = '5') {
   return {
     msg_type: type,
     msg_type_desc: DESC[type],
@@ -25,7 +26,7 @@ export function message(n: number, time: string, type = '5') {
 }
 
 /** A reply of one page, rows newest first as the service sends them. */
-export const msgPage = (page: number, ...rows: ReturnType<typeof message>[]) => ({ status: '200', msg: '', rows, curr_page: page });
+export const msgPage = (page: number, ...rows: ReturnType<typeof message>[]) => ({ status: '200' as const, msg: '', rows, curr_page: page });
 
 /** Mocks the row heights; call in beforeEach (vi.restoreAllMocks undoes it). */
 export function mockRowHeights(): void {

@@ -128,10 +128,10 @@ describe('car choice of a message rule', () => {
   const open = () => openChoice('from=msg_setting&rule_type=2', 'default2-sub');
 
   it.each([
-    ['the rule\'s cars', [{ car_id: 3 }, { car_id: '1' }], ['1', '3']],
+    ['the rule\'s cars', [{ car_id: '3' }, { car_id: '1' }], ['1', '3']],
     ['every car for a rule whose server list is empty', [], ['1', '2', '3']],
   ])('asks for the rule behind a waiting box and chooses %s', async (_, data, chosen) => {
-    app.p.http.reply(RULE_CARS, { status: '200', msg: '', data }, { delayMs: 100 });
+    app.p.http.reply(RULE_CARS, { status: '200' as const, msg: '', data }, { delayMs: 100 });
     const win = await open();
     expect(app.p.http.requests(RULE_CARS)[0].fields).toMatchObject({ rule_type: '2' });
     expect(app.p.dialogs.waitingTitles).toEqual(['加载中...']);
@@ -143,7 +143,7 @@ describe('car choice of a message rule', () => {
 
   it('toasts a refused rule and chooses nothing', async () => {
     app.p.store.setItem('messageChoosedCarswendrow', '1');
-    app.p.http.reply(RULE_CARS, { status: '500', msg: '规则不存在' });
+    app.p.http.reply(RULE_CARS, { status: '500' as const, msg: '规则不存在' });
     const win = await open();
     expect(app.p.dialogs.lastToast()).toBe('规则不存在');
     expect(app.p.dialogs.isWaiting()).toBe(false);
@@ -152,9 +152,9 @@ describe('car choice of a message rule', () => {
 
   it('saves the choice for the rule and goes back; a refused save toasts and stays', async () => {
     const got = receiver('tab_car_message');
-    app.p.http.reply(RULE_CARS, { status: '200', msg: '', data: [] });
-    app.p.http.reply(SAVE_RULE_CARS, { status: '500', msg: '保存失败' }, { once: true });
-    app.p.http.reply(SAVE_RULE_CARS, { status: '200', msg: '' }, { once: true });
+    app.p.http.reply(RULE_CARS, { status: '200' as const, msg: '', data: [] });
+    app.p.http.reply(SAVE_RULE_CARS, { status: '500' as const, msg: '保存失败' }, { once: true });
+    app.p.http.reply(SAVE_RULE_CARS, { status: '200' as const, msg: '' }, { once: true });
     const win = await open();
     win.show();
     tapCar(win, '未上牌');

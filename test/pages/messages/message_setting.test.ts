@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
 import { Endpoints } from '../../../protocol/endpoints';
+import type { EnvelopeOf } from '../../../src/platform/http/fake';
 
 const SETS = Endpoints.getUsrMsgSets;
 const SAVE = Endpoints.saveUsrMsgRule;
@@ -10,7 +11,7 @@ const RULES = [
   { rule_type: '1', rule_name: '驾驶行为提醒' },
   { rule_type: '2', rule_name: '车辆故障提醒' },
 ];
-const settings = (data: object) => ({ status: '200', msg: '', data });
+const settings = (data: object) => ({ status: '200' as const, msg: '', data });
 
 let app: TestApp;
 beforeEach(() => {
@@ -23,7 +24,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openSettings(reply: object): Promise<AppWindow> {
+async function openSettings(reply: EnvelopeOf<typeof SETS>): Promise<AppWindow> {
   app.p.http.reply(SETS, reply, { once: true });
   const win = app.open('pages/message_setting', { id: 'default1-sub' });
   await app.advance(0);
@@ -72,7 +73,7 @@ describe('message settings', () => {
 
   it('toasts a refused load, leaves the switches off, the rules empty and the store untouched', async () => {
     app.p.store.setItem('push_voicewendrow', 'Y');
-    const win = await openSettings({ status: '500', msg: '查询失败' });
+    const win = await openSettings({ status: '500' as const, msg: '查询失败' });
     expect(app.p.dialogs.lastToast()).toBe('查询失败');
     expect(app.p.dialogs.isWaiting()).toBe(false);
     expect(states(win)).toEqual(['false', 'false', 'false']);
@@ -86,7 +87,7 @@ describe('message settings', () => {
     ['振动', 'ifpush_vibrate', 2],
   ])('"%s" saves only its field %s and writes its key at once, both ways', async (label, field, index) => {
     const win = await openSettings(settings({ ifpush_msg: 'N', ifpush_voice: 'N', ifpush_vibrate: 'N', rule_list: [] }));
-    app.p.http.reply(SAVE, { status: '200', msg: '' });
+    app.p.http.reply(SAVE, { status: '200' as const, msg: '' });
     toggle(win, label);
     expect(stored()[index]).toBe('Y');
     expect(states(win)[index]).toBe('true');
@@ -99,7 +100,7 @@ describe('message settings', () => {
 
   it('turning "勿扰模式" off keeps "push_silence" "N" and the switch off when the save is refused', async () => {
     const win = await openSettings(settings({ ifpush_msg: 'Y', ifpush_voice: 'Y', ifpush_vibrate: 'Y', rule_list: [] }));
-    app.p.http.reply(SAVE, { status: '500', msg: '保存失败' });
+    app.p.http.reply(SAVE, { status: '500' as const, msg: '保存失败' });
     toggle(win, '勿扰模式');
     await app.advance(0);
     expect(app.p.dialogs.lastToast()).toBe('保存失败');

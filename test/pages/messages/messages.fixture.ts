@@ -31,7 +31,7 @@ export const msg = (id: number, over: { type?: string; time?: string; car?: numb
 });
 
 /** A page as the service sends it: the rows in its order (the screens show them reversed). */
-export const page = (...rows: object[]) => ({ status: '200', msg: '', rows, curr_page: 1 });
+export const page = (...rows: object[]) => ({ status: '200' as const, msg: '', rows, curr_page: 1 });
 
 /** Fake clock at NOW, the demo user with three cars, rows ROW_PX high (happy-dom lays nothing out). */
 export function prepare(app: TestApp): void {

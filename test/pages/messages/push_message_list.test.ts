@@ -6,6 +6,7 @@ import { createPageLoader } from '../../../src/core/screen';
 import { eagerRegistry, setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
 import { asked, hasDetail, list, msg, MSGS, NOW, openDetail, page, prepare, ROW_PX, scrollToTop, shown } from './messages.fixture';
+import type { EnvelopeOf } from '../../../src/platform/http/fake';
 
 const LIST = 'pages/push_message_list';
 
@@ -27,7 +28,7 @@ function openHidden(): AppWindow {
   return openPageWindow({ page: LIST, show: false });
 }
 
-async function openList(...replies: object[]): Promise<AppWindow> {
+async function openList(...replies: EnvelopeOf<typeof MSGS>[]): Promise<AppWindow> {
   for (const r of replies) app.p.http.reply(MSGS, r, { once: true });
   const win = openHidden();
   await app.advance(0);
@@ -56,7 +57,7 @@ describe('pushed-message list', () => {
   });
 
   it.each([
-    ['a failure reply, with its toast', [{ status: '500', msg: '查询失败' }], '', '查询失败'],
+    ['a failure reply, with its toast', [{ status: '500' as const, msg: '查询失败' }], '', '查询失败'],
     ['an empty reply', [page()], '暂无消息！', undefined],
   ])('shows its window on %s', async (_, replies, text, toast) => {
     const win = await openList(...replies);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
 import { Endpoints } from '../../../protocol/endpoints';
+import type { EnvelopeOf } from '../../../src/platform/http/fake';
 
 const FEES = Endpoints.getFeeList;
 const ICON = 'https://service.test/wendrow/static/brands/audi.png';
@@ -28,7 +29,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openFees(reply: object): Promise<AppWindow> {
+async function openFees(reply: EnvelopeOf<typeof FEES>): Promise<AppWindow> {
   app.p.http.reply(FEES, reply);
   const win = app.open('pages/service_cycle', { id: 'default1-sub' });
   await app.advance(0);
@@ -39,7 +40,7 @@ const fields = (box: Element) => [...box.querySelectorAll('.service-field')].map
 
 describe('service fees', () => {
   it('shows one box per record: icon, plate, the call button and four fields, the end cut to its date', async () => {
-    const win = await openFees({ status: '200', msg: '', data: [record(), record({ car_number: '粤B6D88F', din: '8630100000035' })] });
+    const win = await openFees({ status: '200' as const, msg: '', data: [record(), record({ car_number: '粤B6D88F', din: '8630100000035' })] });
     expect(app.p.http.requests(FEES)).toHaveLength(1);
     expect(app.p.dialogs.isWaiting()).toBe(false);
     const boxes = [...win.element.querySelectorAll('.service-box')];
@@ -50,7 +51,7 @@ describe('service fees', () => {
   });
 
   it('hands the dealer phone to the dialler; a record without one shows the button and a tap does nothing', async () => {
-    const win = await openFees({ status: '200', msg: '', data: [record(), record({ car_number: '粤B6D88F', dealer_phone: '' }), record({ car_number: '粤BX7Z21', dealer_phone: undefined })] });
+    const win = await openFees({ status: '200' as const, msg: '', data: [record(), record({ car_number: '粤B6D88F', dealer_phone: '' }), record({ car_number: '粤BX7Z21', dealer_phone: undefined })] });
     const calls = [...win.element.querySelectorAll<HTMLElement>('.service-call')];
     expect(calls).toHaveLength(3);
     calls[1].click();
@@ -61,8 +62,8 @@ describe('service fees', () => {
   });
 
   it.each([
-    ['an empty list', { status: '200', msg: '', data: [] }, '暂无数据！', undefined],
-    ['a refused list', { status: '500', msg: '查询失败' }, '', '查询失败'],
+    ['an empty list', { status: '200' as const, msg: '', data: [] }, '暂无数据！', undefined],
+    ['a refused list', { status: '500' as const, msg: '查询失败' }, '', '查询失败'],
   ])('with %s shows only its title and "%s"', async (_, reply, body, toast) => {
     const win = await openFees(reply);
     expect(win.element.querySelector('.service-list')!.textContent!.trim()).toBe(body);
@@ -72,7 +73,7 @@ describe('service fees', () => {
   });
 
   it('goes back with the title bar arrow', async () => {
-    const win = await openFees({ status: '200', msg: '', data: [] });
+    const win = await openFees({ status: '200' as const, msg: '', data: [] });
     tap(win, '.title-bar-back');
     expect(win.isVisible()).toBe(false);
   });

@@ -5,6 +5,7 @@ import { createPageLoader } from '../../../src/core/screen';
 import { eagerRegistry, setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
 import { asked, FAULTS, list, msg, MSGS, NOW, openDetail, page, prepare, ROW_PX, scrollToTop, shown, TRACK_BY_TIME, hasDetail } from './messages.fixture';
+import type { EnvelopeOf } from '../../../src/platform/http/fake';
 
 const TAB = 'tab_car_message';
 
@@ -24,7 +25,7 @@ afterEach(() => {
 });
 
 /** Opens the tab with these pages answered in order, and lets page 1 be placed. */
-async function openTab(...replies: object[]): Promise<AppWindow> {
+async function openTab(...replies: EnvelopeOf<typeof MSGS>[]): Promise<AppWindow> {
   for (const r of replies) app.p.http.reply(MSGS, r, { once: true });
   const win = app.open(TAB);
   await app.advance(0);
@@ -112,7 +113,7 @@ describe('message tab', () => {
   });
 
   it('pages upward: an older page goes above the rows, which stay in view under the mark; a refused page toasts', async () => {
-    const win = await openTab(page(msg(2), msg(1)), page(msg(4), msg(3)), { status: '500', msg: '查询失败' });
+    const win = await openTab(page(msg(2), msg(1)), page(msg(4), msg(3)), { status: '500' as const, msg: '查询失败' });
     scrollToTop(win);
     expect(win.element.querySelector('.msg-mark')!.classList.contains('shown')).toBe(true);
     await app.advance(500);
@@ -143,8 +144,8 @@ describe('message tab', () => {
   });
 
   it.each([
-    ['inside a trip', { status: '200', msg: '', track_id: '55' }, 'pages/track_detail?car_id=3&din=D3&track_id=55'],
-    ['outside any trip', { status: '200', msg: '', track_id: '' }, 'pages/map_curr_info?car_id=3&din=D3'],
+    ['inside a trip', { status: '200' as const, msg: '', track_id: '55' }, 'pages/track_detail?car_id=3&din=D3&track_id=55'],
+    ['outside any trip', { status: '200' as const, msg: '', track_id: '' }, 'pages/map_curr_info?car_id=3&din=D3'],
   ])('a type "1" message %s opens its page at level 2', async (_, reply, url) => {
     const win = await openTab(page(msg(1, { type: '1', car: 3, time: '2024-05-20 08:15:30' })));
     app.p.http.reply(TRACK_BY_TIME, reply);
@@ -158,7 +159,7 @@ describe('message tab', () => {
 
   it('a refused drive-event lookup toasts and opens nothing', async () => {
     const win = await openTab(page(msg(1, { type: '1' })));
-    app.p.http.reply(TRACK_BY_TIME, { status: '500', msg: '无权访问该车辆' });
+    app.p.http.reply(TRACK_BY_TIME, { status: '500' as const, msg: '无权访问该车辆' });
     openDetail(win, 1);
     await app.advance(200);
     expect(app.p.dialogs.lastToast()).toBe('无权访问该车辆');
@@ -175,7 +176,7 @@ describe('message tab', () => {
   });
 
   it('a type "2" message stores its faults and opens the message fault list with its time', async () => {
-    const faults = { status: '200', msg: '', data: [{ dtc: 'P0300', dtcName: '随机失火' }] };
+    const faults = { status: '200' as const, msg: '', data: [{ dtc: 'P0300', dtcName: '随机失火' }] };
     const win = await openTab(page(msg(1, { type: '2', params: 'P0300,P0171', time: '2024-05-20 07:00:00' })));
     app.p.http.reply(FAULTS, faults);
     openDetail(win, 1);

@@ -5,7 +5,7 @@ const DAYS = [1, 2, 3, 4, 5];
 export function dayReport(plates: string[], over: Record<string, unknown> = {}) {
   const data = plates.map((car_number, i) => ({ car_number, tot_oil_fee: 30.5 + i, tot_mle: 40.2 + i, tot_oil: 4.06 + i }));
   return {
-    status: '200',
+    status: '200' as const,
     msg: '',
     tot_fee_sum: 61.5,
     tot_mle_sum: 81.4,

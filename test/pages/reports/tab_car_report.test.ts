@@ -6,6 +6,7 @@ import type { AppWindow } from '../../../src/platform';
 import type { FakeChart } from '../../../src/platform/charts/fake';
 import { dayReport, periodReport } from './reports.fixture';
 import { Endpoints } from '../../../protocol/endpoints';
+import type { EnvelopeOf } from '../../../src/platform/http/fake';
 
 const DAY = Endpoints.carDayReport;
 const MONTH = Endpoints.carMonthReport;
@@ -57,14 +58,14 @@ interface Drawn {
 const shownOf = (chart: FakeChart) => chart.shown as unknown as Drawn;
 
 /** Opens the tab as the tab host does on the first switch, with the reply of the first load. */
-async function firstSwitch(reply: object, endpoint = MONTH) {
+async function firstSwitch<P extends typeof MONTH | typeof DAY>(reply: EnvelopeOf<P>, endpoint: P = MONTH as P) {
   app.p.http.reply(endpoint, reply, { once: true });
   app.p.windows.fire(TAB, 'initPage', {});
   await app.advance(100);
 }
 
 /** Answers the next load, triggered by `act`. */
-async function next(endpoint: TypedPath, reply: object, act: () => void) {
+async function next<P extends TypedPath>(endpoint: P, reply: EnvelopeOf<P>, act: () => void) {
   app.p.http.reply(endpoint, reply, { once: true });
   act();
   await app.advance(0);
@@ -106,7 +107,7 @@ describe('loading', () => {
   it.each([
     ['with data', periodReport(['粤B12345'])],
     ['without data', periodReport(['粤B12345'], { tot_mle_sum: 0 })],
-    ['refused', { status: '500', msg: '服务繁忙' }],
+    ['refused', { status: '500' as const, msg: '服务繁忙' }],
   ])('closes the waiting box 500 ms after a reply %s', async (_, reply) => {
     await firstSwitch(reply);
     expect(app.p.dialogs.isWaiting()).toBe(true);
@@ -119,7 +120,7 @@ describe('loading', () => {
   it('toasts a refusal, leaves the blocks empty and keeps the stored report', async () => {
     await firstSwitch(periodReport(['粤B12345', '']));
     const before = stored('carReportData');
-    await next(MONTH, { status: '500', msg: '服务繁忙' }, chooseCars('11'));
+    await next(MONTH, { status: '500' as const, msg: '服务繁忙' }, chooseCars('11'));
     expect(app.p.dialogs.lastToast()).toBe('服务繁忙');
     expect(['fee', 'mile', 'oil'].map((t) => text(block(t)))).toEqual(['', '', '']);
     expect(app.p.charts.live()).toHaveLength(0);

@@ -4,6 +4,8 @@ import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import { GPSGetPoint } from '../../../src/geo';
 import type { AppWindow } from '../../../src/platform';
 import { Endpoints } from '../../../protocol/endpoints';
+import type { EnvelopeOf, Given } from '../../../src/platform/http/fake';
+import type { StopRecord } from '../../../protocol/drive';
 
 const STOPS = Endpoints.getVeclStopPlaceHis;
 const URL = 'pages/car_his_dock_list?car_id=3&din=D3';
@@ -22,7 +24,7 @@ const bd = (lng: number, lat: number) => {
   const [c] = GPSGetPoint([{ jingdu: lng, weidu: lat }]);
   return { lng: c.jingdu, lat: c.weidu };
 };
-const reply = (data: unknown[], merge_track: unknown[] = []) => ({ status: '200', msg: '', data, merge_track });
+const reply = (data: Given<StopRecord>[], merge_track: { lng: number; lat: number }[] = []) => ({ status: '200' as const, msg: '', data, merge_track });
 
 let app: TestApp;
 beforeEach(() => {
@@ -36,13 +38,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(first: object): Promise<AppWindow> {
-  app.p.http.reply(STOPS, first, { once: true });
+/** Opens the screen on the first day's reply; `offContract` sends one that breaks the contract on purpose. */
+async function open(first: EnvelopeOf<typeof STOPS>, offContract?: unknown): Promise<AppWindow> {
+  if (offContract === undefined) app.p.http.reply(STOPS, first, { once: true });
+  else app.p.http.replyOffContract(STOPS, offContract, { once: true });
   const win = app.open(URL, { id: 'default3-sub' });
   await app.advance(0);
   return win;
 }
-async function chooseDay(win: AppWindow, day: string, answer: object) {
+async function chooseDay(win: AppWindow, day: string, answer: EnvelopeOf<typeof STOPS>) {
   app.p.http.reply(STOPS, answer, { once: true });
   tap(win, '.day-field');
   app.p.pickers.openDayPicker.choose(day);
@@ -86,7 +90,8 @@ describe('parking history', () => {
     const points: unknown[] = track(114.1, 4);
     points[1] = { lng: 'x', lat: 22.5 };
     points[2] = { lat: 22.5 };
-    await open(reply([{ ...stop(1), fLongitude: null }, stop(2), { ...stop(3), fLatitude: '' }], points));
+    const unreadable = { status: '200', msg: '', data: [{ ...stop(1), fLongitude: null }, stop(2), { ...stop(3), fLatitude: '' }], merge_track: points };
+    await open(reply([]), unreadable);
     const m = app.p.maps.last;
     expect(app.p.windows.errors).toEqual([]);
     expect(m.markers.map((k) => k.position)).toEqual([bd(stop(2).fLongitude, stop(2).fLatitude)]);
@@ -168,7 +173,7 @@ describe('parking history', () => {
 
   it('keeps the map on a refused reply and shows its message', async () => {
     const win = await open(reply([stop(1)]));
-    await chooseDay(win, '2024-05-19', { status: '500', msg: '服务繁忙' });
+    await chooseDay(win, '2024-05-19', { status: '500' as const, msg: '服务繁忙' });
     expect(app.p.dialogs.lastToast()).toBe('服务繁忙');
     expect(app.p.maps.last.destroyed).toBe(false);
     expect(win.element.querySelector('.day-field')!.textContent).toContain('2024-05-19');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, storeUser, tap, type TestApp } from '../../support/app';
 import type { AppWindow } from '../../../src/platform';
 import { Endpoints } from '../../../protocol/endpoints';
+import type { EnvelopeOf } from '../../../src/platform/http/fake';
 
 const LIST = Endpoints.getTrackTimeList;
 const ROW_PX = 120;
@@ -10,23 +11,23 @@ const URL = 'pages/car_his_track_list?car_id=1&din=D1';
 
 /** A page of trips as the service sends it: newest first, ids from `newest` down. */
 const page = (newest: number, count: number) => ({
-  status: '200',
+  status: '200' as const,
   msg: '',
   data: Array.from({ length: count }, (_, i) => {
     const id = newest - i;
     return {
-      id,
+      id: String(id),
       static_pic_url: `https://pics.test/trip${id}.png`,
       addr_start: `起点${id}`,
       start_time: `2024-05-0${(id % 9) + 1} 08:00:00`,
       addr_end: `终点${id}`,
       end_time: `2024-05-0${(id % 9) + 1} 09:00:00`,
-      tot_mle: `${id}.5`,
+      tot_mle: id + 0.5,
       run_duration: '1小时',
     };
   }),
 });
-const EMPTY = { status: '200', msg: '', data: [] };
+const EMPTY = { status: '200' as const, msg: '', data: [] };
 
 let app: TestApp;
 beforeEach(() => {
@@ -45,11 +46,11 @@ afterEach(() => {
 });
 
 /** Answers the pages in order, one reply per request. */
-function answerPages(...replies: object[]) {
+function answerPages(...replies: EnvelopeOf<typeof LIST>[]) {
   for (const r of replies) app.p.http.reply(LIST, r, { once: true });
 }
 
-async function openList(...replies: object[]): Promise<AppWindow> {
+async function openList(...replies: EnvelopeOf<typeof LIST>[]): Promise<AppWindow> {
   answerPages(...replies);
   const win = app.open(URL, { id: 'default3-sub' });
   await app.advance(0);
@@ -242,7 +243,7 @@ describe('track list', () => {
   });
 
   it('shows a failure as a toast, keeps the rows and hides the spinner', async () => {
-    answerPages(page(10, 2), { status: '500', msg: '查询失败' });
+    answerPages(page(10, 2), { status: '500' as const, msg: '查询失败' });
     const win = await openList();
     scrollToTop(win);
     await app.advance(0);

@@ -16,8 +16,8 @@ interface RawPoint {
   car_speed: number;
   machine_time: string;
   event: string;
-  totalDistance?: unknown;
-  totalFuel?: unknown;
+  totalDistance?: number;
+  totalFuel?: number;
 }
 
 /** A trip heading north-east through Shenzhen, one point a minute from 08:00:05. */
@@ -49,8 +49,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openTrip(points: unknown[]): Promise<AppWindow> {
-  app.p.http.reply(DETAIL, { status: '200', msg: '', data: points });
+/** Opens the trip on its points; points that break the contract on purpose go through as they are. */
+async function openTrip(points: RawPoint[] | { unreadable: unknown[] }): Promise<AppWindow> {
+  if (Array.isArray(points)) app.p.http.reply(DETAIL, { status: '200' as const, msg: '', data: points });
+  else app.p.http.replyOffContract(DETAIL, { status: '200', msg: '', data: points.unreadable });
   const win = app.open(URL, { id: 'default4-sub' });
   await app.advance(0);
   return win;
@@ -89,7 +91,11 @@ describe('track detail: load and draw', () => {
     [0, '0.00'],
     [1e-7, '0.00'],
   ])('shows the mileage %s as %s, the fuel as received', async (distance, shown) => {
-    const win = await openTrip(trip(3, {}, { totalDistance: distance, totalFuel: 1.25 }));
+    const points = trip(3, {}, { totalFuel: 1.25 });
+    // a distance as text is off the contract: the screen reads it all the same
+    const win = await openTrip(typeof distance === 'number'
+      ? [{ ...points[0]!, totalDistance: distance }, ...points.slice(1)]
+      : { unreadable: [{ ...points[0], totalDistance: distance }, ...points.slice(1)] });
     expect(figure(win, 'mileage')).toBe(shown);
     expect(figure(win, 'fuel')).toBe('1.25');
   });
@@ -97,7 +103,7 @@ describe('track detail: load and draw', () => {
   it('shows the totals of a first point without a readable position, and draws from the next readable one', async () => {
     const points: unknown[] = trip(3);
     Object.assign(points[0] as object, { lng: null, lat: 'x' });
-    const win = await openTrip(points);
+    const win = await openTrip({ unreadable: points });
     expect([figure(win, 'fuel'), figure(win, 'mileage')]).toEqual(['1.2', '12.30']);
     expect(map().polylines[0].path).toEqual(trip(3).slice(1).map(bd));
     expect(timeBox(win)).toBe('2024-05-18 08:01:05');
@@ -170,7 +176,7 @@ describe('track detail: load and draw', () => {
   });
 
   it('shows a refused reply as a toast and draws nothing', async () => {
-    app.p.http.reply(DETAIL, { status: '300', msg: '轨迹不存在' });
+    app.p.http.reply(DETAIL, { status: '300' as const, msg: '轨迹不存在' });
     const win = app.open(URL, { id: 'default4-sub' });
     await app.advance(0);
     expect(app.p.dialogs.lastToast()).toBe('轨迹不存在');

@@ -70,4 +70,13 @@ export default tseslint.config(
     files: ['server/**'],
     rules: restrict([{ group: ['**/src/*', '../src/*', '../../src/*'], message: 'The reference service shares protocol/ with the app and nothing else.' }]),
   },
+  {
+    // the base of the service: only the composition root (areas/index.ts, used by app.ts and main.ts) brings areas in
+    files: ['server/*.ts', 'server/db/**', 'server/operations/**', 'server/catalog/**', 'server/images/**'],
+    ignores: ['server/app.ts', 'server/main.ts'],
+    rules: restrict([
+      { group: ['**/src/*', '../src/*', '../../src/*'], message: 'The reference service shares protocol/ with the app and nothing else.' },
+      { group: ['**/areas/*', './areas/*', '../areas/*'], message: 'Base modules import no area: pass what they need in from the composition root (server/areas/index.ts).' },
+    ]),
+  },
 );

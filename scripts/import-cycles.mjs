@@ -97,7 +97,7 @@ function main() {
   const folders = process.argv.slice(2);
   let failed = false;
   for (const folder of folders.length > 0 ? folders : ['server']) {
-    const graph = importGraph(sourceFiles(join(root, folder)));
+    const graph = importGraph(sourceFiles(resolve(root, folder)));
     for (const part of findCycles(graph)) {
       failed = true;
       const names = pathRound(graph, part).map((f) => relative(root, f));

@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, serviceContextOf } from './app';
 import { outboxNotice } from './areas/account/index';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
+import { prepareTiles } from './areas/tiles/index';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
 import { demoAccount, demoBoxCodes } from './seed';
@@ -32,12 +33,15 @@ export interface RunningService {
 }
 
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  // the map's drawing threads start beside the database and the app, and are ready before the first answer
+  const tiles = prepareTiles().catch((err: unknown) => console.error('map tiles: drawing threads did not start:', err));
   const db = openDatabase(opts.dbFile ?? join(root, 'data', 'wendrow.db'), { reset: opts.reset });
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined;
   const app = await buildApp({ db, settings: loadSettings(), distDir, seed: true, logger: opts.logger });
   const simulator = opts.simulate === false ? null : startSimulator(serviceContextOf(app));
   const host = opts.host ?? '127.0.0.1';
   limitConnections(app.server, { ...CONNECTION_LIMITS, ...opts.limits });
+  await tiles;
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;

@@ -74,6 +74,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const logger = opts.logger ? { serializers: { req: loggedRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false;
   const app = Fastify({
     logger, bodyLimit: 256 * 1024, forceCloseConnections: true,
+    // request.ip: the caller a trusted proxy names, else the socket's peer
+    ...(opts.settings.trustedProxies.length ? { trustProxy: opts.settings.trustedProxies } : {}),
     // A URL that cannot be decoded never reaches routing or the error handler.
     frameworkErrors: answerError,
   });

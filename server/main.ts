@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     distDir,
     logger: args.includes('--log'),
   });
-  const guest = loadSettings().guestMobile;
+  const { guestMobile: guest, localRoutes } = loadSettings();
   const lines = [
     `Wendrow reference service: ${service.url}/`,
     existsSync(distDir) ? '' : '  (no dist/ yet: run "npm run build" to serve the app)',
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
     ...demoBoxCodes.map((b) => `  ${b.code}  ${b.car_number || '未上牌'}`),
     'Box codes in stock for binding (and a QR picture of each, to scan):',
     ...writeBoxCodePictures(join(root, 'data', 'box-codes')).map((b) => `  ${b.code}  ${b.file}`),
-    outboxNotice(service.url),
+    outboxNotice(service.url, localRoutes),
   ];
   console.log(lines.filter(Boolean).join('\n'));
   const stop = () => void service.close().then(() => process.exit(0));

@@ -1,11 +1,10 @@
 // Push delivery: each installation listens on a Server-Sent Events stream for its client id. A
 // stream is opened with a short-lived ticket that the app gets with its session, and carries only
 // the messages of the user whose session got it.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { isForwarded, isLoopbackAddress, isLoopbackHost } from './origin';
-import { loopbackOrigin } from './cors';
+import { isLocalCaller, LOCAL_ONLY } from './local-caller';
 import { ServicePaths } from '../protocol/endpoints';
 import type { PushMessage } from '../protocol/records';
 import type { ServiceContext } from './context';
@@ -108,16 +107,6 @@ export class PushHub {
   }
 }
 
-/**
- * A caller on this machine, asked for by a loopback name: not a web page of another site (a form
- * POST needs no preflight), not a rebound DNS name, not someone behind a proxy on this machine.
- */
-function isLocalCaller(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  return isLoopbackAddress(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)
-    && (origin === undefined || loopbackOrigin(origin)) && !isForwarded(request);
-}
-
 const refused = (status: string, msg: string) => ({ status, msg });
 
 export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -165,10 +154,9 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   // For tests and the demo only: a caller elsewhere on the network must not push to a phone.
+  if (!ctx.settings.localRoutes) return;
   app.post(endpointUrl(ServicePaths.pushSend), async (request, reply) => {
-    if (!isLocalCaller(request)) {
-      return reply.code(403).send(refused('403', '仅限本机调用'));
-    }
+    if (!isLocalCaller(request)) return reply.code(403).send(LOCAL_ONLY);
     try {
       const fields = readFields(request.body);
       const clientId = requireField(fields, 'client_id');

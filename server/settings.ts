@@ -23,6 +23,10 @@ export interface ServiceSettings {
   updatePublicKey: string;
   /** Days a session may go unused before its token answers "701". */
   sessionIdleDays: number;
+  /** Whether the SMS outbox and push/send answer callers on this machine; unset: on unless NODE_ENV=production. */
+  localRoutes: boolean;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller whom limits count. */
+  trustedProxies: string[];
 }
 
 const settingsFile = fileURLToPath(new URL('./settings.json', import.meta.url));
@@ -46,5 +50,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settin
   settings.publicOrigin = settings.publicOrigin.replace(/\/+$/, '');
   const idle = Number(env.WENDROW_SESSION_IDLE_DAYS || settings.sessionIdleDays);
   settings.sessionIdleDays = Number.isFinite(idle) && idle > 0 ? idle : 30;
+  const given = settings as Partial<ServiceSettings>;
+  const localRoutes = env.WENDROW_LOCAL_ROUTES ? env.WENDROW_LOCAL_ROUTES === '1' : given.localRoutes;
+  settings.localRoutes = localRoutes ?? env.NODE_ENV !== 'production';
+  const proxies = env.WENDROW_TRUSTED_PROXIES ? env.WENDROW_TRUSTED_PROXIES.split(',') : (given.trustedProxies ?? []);
+  settings.trustedProxies = proxies.map((p) => p.trim()).filter(Boolean);
   return settings;
 }

@@ -35,7 +35,7 @@ describe.each(Object.keys(routes) as (keyof typeof routes)[])('the local-only ro
     ['NODE_ENV=production', { NODE_ENV: 'production' }, 404],
     ['NODE_ENV=production with WENDROW_LOCAL_ROUTES=1', { NODE_ENV: 'production', WENDROW_LOCAL_ROUTES: '1' }, 200],
     ['a development start with WENDROW_LOCAL_ROUTES=0', { WENDROW_LOCAL_ROUTES: '0' }, 404],
-  ])('answers a local caller after %s with %i', async (_case, env, code) => {
+  ])('answers a local caller after %s (%j) with HTTP %i', async (_case, env, code) => {
     await start(env);
     expect((await call(route)).statusCode).toBe(code);
   });

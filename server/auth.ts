@@ -39,7 +39,7 @@ export async function spendPasswordCheck(passwd: string): Promise<void> {
   await verifyPassword(passwd, decoyHash);
 }
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -85,4 +85,10 @@ export function sessionIsOpen(ctx: ServiceContext, userId: number, token: string
   const row = ctx.db.prepare('SELECT last_seen FROM sessions WHERE token_hash = ? AND user_id = ?')
     .get(tokenHash(token), userId) as { last_seen: number } | undefined;
   return row !== undefined && row.last_seen >= idleCutoff(ctx);
+}
+
+/** The token hashes of the user's open sessions (a ticket bound to its session looks its own up here). */
+export function openSessionHashes(ctx: ServiceContext, userId: number): string[] {
+  const rows = ctx.db.prepare('SELECT token_hash FROM sessions WHERE user_id = ? AND last_seen >= ?').all(userId, idleCutoff(ctx)) as { token_hash: string }[];
+  return rows.map((r) => r.token_hash);
 }

@@ -75,7 +75,7 @@ describe('security headers', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     const ctx = serviceContextOf(app);
     const carId = (db.prepare('SELECT car_id FROM cars WHERE user_id = ? LIMIT 1').get(Number(session.user_id)) as { car_id: number }).car_id;
-    const licence = await get(licencePageUrl('', licenceTicket(ctx, carId, Number(session.user_id))));
+    const licence = await get(licencePageUrl('', licenceTicket(ctx, carId, Number(session.user_id), session.token)));
     expect(licence.statusCode).toBe(200);
     expect(licence.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(licence.headers['x-frame-options']).toBe('SAMEORIGIN');

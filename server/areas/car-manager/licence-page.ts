@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { requestOrigin } from '../../origin';
+import { GUEST_REFUSED, isGuestUser } from '../../guest';
 import { LICENCE_PAGE_PATH, readLicenceTicket } from './licence-ticket';
 import { boundaryOf, MultipartError, parseMultipart } from './multipart';
 
@@ -52,6 +53,8 @@ function formPage(ticket: string, status: string, error = ''): string {
 
 const DONE_PAGE = page(`${stateLine(CERTIFIED)}<div class="done">认证成功！请点击左上角返回。</div>`);
 const EXPIRED_PAGE = page('<p class="error">页面已失效，请返回车辆详情后重新进入。</p>');
+// the guests share their cars: one guest's certification would lock plate and VIN for all
+const GUEST_PAGE = page(`<p class="error">${GUEST_REFUSED}</p>`);
 
 /** Only the app may frame the page; it runs no script and posts only back to us. */
 function pagePolicy(origin: string): string {
@@ -70,13 +73,15 @@ interface OwnedLicence {
   status: string;
 }
 
-function licenceOf(ctx: ServiceContext, ticket: unknown): OwnedLicence | null {
+/** The licence the ticket opens, or the page that refuses it. */
+function licenceOf(ctx: ServiceContext, ticket: unknown): OwnedLicence | { refusal: string } {
   const named = readLicenceTicket(ctx, ticket);
-  if (!named) return null;
+  if (!named) return { refusal: EXPIRED_PAGE };
+  if (isGuestUser(ctx, named.userId)) return { refusal: GUEST_PAGE };
   const row = ctx.db.prepare('SELECT drv_lic_status FROM cars WHERE car_id = ? AND user_id = ?').get(named.carId, named.userId) as
     | { drv_lic_status: string }
     | undefined;
-  return row ? { carId: named.carId, status: row.drv_lic_status } : null;
+  return row ? { carId: named.carId, status: row.drv_lic_status } : { refusal: EXPIRED_PAGE };
 }
 
 const ticketOf = (request: FastifyRequest) => (request.query as Record<string, unknown>).ticket;
@@ -116,7 +121,8 @@ export function registerLicencePage(app: FastifyInstance, ctx: ServiceContext): 
     scope.setErrorHandler((err: { statusCode?: number }, request, reply) => {
       if (err.statusCode === 413) {
         const licence = licenceOf(ctx, ticketOf(request));
-        return licence ? send(reply, 413, formPage(String(ticketOf(request)), licence.status, '照片不能超过8MB')) : send(reply, 403, EXPIRED_PAGE);
+        if ('refusal' in licence) return send(reply, 403, licence.refusal);
+        return send(reply, 413, formPage(String(ticketOf(request)), licence.status, '照片不能超过8MB'));
       }
       request.log.error({ err }, 'licence page failed');
       return send(reply, 500, page('<p class="error">服务器繁忙，请稍后再试。</p>'));
@@ -124,14 +130,14 @@ export function registerLicencePage(app: FastifyInstance, ctx: ServiceContext): 
 
     scope.get(LICENCE_PAGE_PATH, (request, reply) => {
       const licence = licenceOf(ctx, ticketOf(request));
-      if (!licence) return send(reply, 403, EXPIRED_PAGE);
+      if ('refusal' in licence) return send(reply, 403, licence.refusal);
       return send(reply, 200, formPage(String(ticketOf(request)), licence.status));
     });
 
     scope.post(LICENCE_PAGE_PATH, { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, (request, reply) => {
       const ticket = ticketOf(request);
       const licence = licenceOf(ctx, ticket);
-      if (!licence) return send(reply, 403, EXPIRED_PAGE);
+      if ('refusal' in licence) return send(reply, 403, licence.refusal);
       if (licence.status === CERTIFIED) return send(reply, 200, formPage(String(ticket), licence.status));
       const picture = uploadedPicture(request);
       if (typeof picture === 'string') return send(reply, 400, formPage(String(ticket), licence.status, picture));

@@ -57,7 +57,10 @@ export function waitRefusal(ms: number): string {
 /** Runs a password check under the caller's counters; refused with the wait while one is owed. */
 export async function guardedPasswordCheck(ctx: ServiceContext, caller: PasswordCaller, check: () => Promise<boolean>): Promise<boolean> {
   const attempt = await limiterOf(ctx).begin(keysOf(ctx, caller));
-  if (typeof attempt === 'number') throw new ApiError(waitRefusal(attempt));
+  if (typeof attempt === 'number') {
+    ctx.metrics.loginLimited.inc();
+    throw new ApiError(waitRefusal(attempt));
+  }
   let outcome: Outcome = 'void';
   try {
     const passed = await check();

@@ -25,6 +25,8 @@ export const TICKET_LIFETIME_MS = 60_000;
 export const MAX_TICKETS_PER_SESSION = 4;
 /** Unused tickets of all sessions together; when they are all still valid, new ones are refused. */
 export const MAX_TICKETS = 10_000;
+/** How soon a stream ended by a stop should be opened again. */
+export const RECONNECT_MS = 1000;
 
 export function isClientId(text: string | undefined): text is string {
   return text !== undefined && clientIdShape.test(text);
@@ -47,6 +49,8 @@ export class PushHub {
   private readonly tickets = new Map<string, Ticket>();
   /** The unused tickets of each session (by its token), oldest first. */
   private readonly ticketsOfSession = new Map<string, string[]>();
+  /** Messages written to a stream since the start, for the metrics. */
+  delivered = 0;
 
   /**
    * Delivers to the client's open streams, only those of `userId` when given (a message has an
@@ -56,6 +60,7 @@ export class PushHub {
     const listeners = (this.streams.get(clientId) ?? []).filter((l) => userId === undefined || l.userId === userId);
     const frame = `data: ${JSON.stringify({ content: message.content, payload: message.payload })}\n\n`;
     for (const l of listeners) l.stream.write(frame);
+    this.delivered += listeners.length;
     return listeners.length;
   }
 
@@ -128,9 +133,19 @@ export class PushHub {
     });
   }
 
-  /** Ends every stream, so that closing the server does not wait for listeners. */
+  /** Open streams of every client. */
+  get streamCount(): number {
+    let n = 0;
+    for (const listeners of this.streams.values()) n += listeners.length;
+    return n;
+  }
+
+  /**
+   * Ends every stream, so that closing the server does not wait for listeners; each is asked to
+   * come back soon, to this instance once restarted or to another.
+   */
   closeAll(): void {
-    for (const listeners of this.streams.values()) for (const l of listeners) l.stream.end();
+    for (const listeners of this.streams.values()) for (const l of listeners) l.stream.end(`retry: ${RECONNECT_MS}\n\n`);
     this.streams.clear();
     this.tickets.clear();
     this.ticketsOfSession.clear();

@@ -59,10 +59,11 @@ describe('failed logins of a number from devices it never logged in from', () =>
     expect(await times(NUMBER_RULE.freeFailures, () => attempt(demo.mobile, 'nope1234', stranger(7)))).toEqual(Array(NUMBER_RULE.freeFailures).fill(WRONG));
   });
 
-  it('sent side by side are counted before their passwords are checked', async () => {
+  it('sent side by side are counted before their passwords are checked, and the refusals in the metrics', async () => {
     const replies = await Promise.all(Array.from({ length: 15 }, (_, i) => attempt('13900001111', `guess${i}x`, stranger(i))));
     expect(replies.filter((r) => r.msg === WRONG.msg)).toHaveLength(NUMBER_RULE.freeFailures);
     expect(replies.filter((r) => r.msg === waitOf(2).msg)).toHaveLength(15 - NUMBER_RULE.freeFailures);
+    expect((await fx.ctx.metrics.loginLimited.get()).values[0]?.value).toBe(15 - NUMBER_RULE.freeFailures);
   });
 });
 

@@ -25,3 +25,8 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
+
+/** Where the picture addresses of a reply point: the picture host the settings name, else us. */
+export function picturesOrigin(settings: Pick<ServiceSettings, 'pictureOrigin'>, origin: string): string {
+  return settings.pictureOrigin || origin;
+}

@@ -85,14 +85,14 @@ const EXPIRED_PAGE = page('<p class="error">页面已失效，请返回车辆详
 const GUEST_PAGE = page(`<p class="error">${GUEST_REFUSED}</p>`);
 
 /** Only the app may frame the page; it runs no script and posts only back to us. */
-function pagePolicy(origin: string): string {
+function pagePolicy(origin: string, appOrigins: readonly string[]): string {
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
     `form-action ${origin}`,
     "base-uri 'none'",
-    // the app is served by us, or by a development server on this machine
-    "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
+    // the app is served by us, or from one of the app origins the service answers
+    `frame-ancestors 'self' ${appOrigins.join(' ')}`.trimEnd(),
   ].join('; ');
 }
 
@@ -139,7 +139,7 @@ export function registerLicencePage(app: FastifyInstance, ctx: ServiceContext): 
   void app.register(async (scope) => {
     // after the app pages' policy hook: this page has its own
     scope.addHook('onSend', async (request, reply, payload) => {
-      reply.header('content-security-policy', pagePolicy(requestOrigin(request, ctx.settings)));
+      reply.header('content-security-policy', pagePolicy(requestOrigin(request, ctx.settings), ctx.settings.appOrigins));
       reply.header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
       return payload;
     });

@@ -36,10 +36,18 @@ describe('the certification page', () => {
     expect(res.body).toContain('enctype="multipart/form-data"');
     expect(res.body).not.toContain('<script');
     const policy = String(res.headers['content-security-policy']);
-    expect(policy).toContain("frame-ancestors 'self' http://localhost:* http://127.0.0.1:*");
+    expect(policy).toMatch(/frame-ancestors 'self' http:\/\/127\.0\.0\.1:8080( |;|$)/);
+    // not any page on this machine: only the app origins the service answers
+    expect(policy).not.toContain(':*');
     expect(policy).toContain("default-src 'none'");
     expect(policy).toContain('form-action http://127.0.0.1:8080');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('may be framed by an app served from another host named among the app origins', async () => {
+    fx.ctx.settings.appOrigins = ['https://app.example.cn'];
+    const policy = String((await open(await pageOf('2'))).headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self' https://app.example.cn");
   });
 
   it('is laid out for a phone: its own width, type that keeps its size, pictures only as vectors', async () => {

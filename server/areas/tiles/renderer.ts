@@ -1,7 +1,7 @@
 // Tiles are drawn on worker threads, so that a burst of new tiles never holds up the event loop that
 // answers the API. The world layer is built once, by a thread of its own, and shared with every
-// drawing thread without a copy. One job at a time per thread, the rest wait in order; one thread
-// starts with the service and more only while jobs wait, so an idle service holds one.
+// drawing thread without a copy. One job at a time per thread, the rest wait in order; two threads
+// start with the service and more only while jobs wait, up to the cap.
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -14,6 +14,9 @@ import type { SharedWorld } from './world';
 
 /** Each thread holds its own drawing library state, about 30 MB: more would cost memory for little gain. */
 export const MAX_RENDER_THREADS = 4;
+
+/** Threads that start with the service: a burst right after start finds more than one. */
+export const START_THREADS = 2;
 
 /** One core is left to the event loop. */
 export const renderThreadsFor = (cores: number): number => Math.max(1, Math.min(MAX_RENDER_THREADS, cores - 1));
@@ -56,7 +59,7 @@ interface Job {
 type Reply = { png: Uint8Array; etag: string } | { error: string };
 
 export class TileRenderer {
-  /** Resolves once the world is built and a first thread has drawn a tile. */
+  /** Resolves once the world is built and the first threads have drawn a tile. */
   readonly ready: Promise<void>;
   private readonly idle: Worker[] = [];
   private readonly busy = new Map<Worker, Job>();
@@ -68,14 +71,15 @@ export class TileRenderer {
   private starting = 0;
   private closed = false;
 
-  /** `threads`: the most drawing threads; one starts at once, the others while jobs wait. */
+  /** `threads`: the most drawing threads; START_THREADS start at once, the others while jobs wait. */
   constructor(readonly threads = renderThreadsFor(availableParallelism())) {
     this.builder = startThread('./world-thread.ts');
     this.world = firstMessage<{ world: SharedWorld }>(this.builder, 'world').then(({ world }) => {
       this.plain = plainReader(world.plain, busyBox(PLAIN_LEVEL));
       return world;
     });
-    this.ready = this.addThread();
+    const first = Array.from({ length: Math.min(START_THREADS, threads) }, () => this.addThread());
+    this.ready = Promise.all(first).then(() => undefined);
     // a failed start is answered to each tile request that waits for it, not to nobody
     this.ready.catch(() => this.close());
   }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { cachedTile } from '../../../../server/areas/tiles/cache';
 import { renderJob, type RenderJob } from '../../../../server/areas/tiles/jobs';
 import { renderPlainTile } from '../../../../server/areas/tiles/render';
-import { MAX_RENDER_THREADS, renderThreadsFor, sharedRenderer, TileRenderer } from '../../../../server/areas/tiles/renderer';
+import { MAX_RENDER_THREADS, renderThreadsFor, sharedRenderer, START_THREADS, TileRenderer } from '../../../../server/areas/tiles/renderer';
 import { startService } from '../../../../server/main';
 import { tileOf } from './tile-of';
 
@@ -17,16 +17,16 @@ describe('drawing threads', () => {
       expect(renderThreadsFor(cores)).toBe(threads);
     });
 
-  describe('a renderer of two threads', () => {
+  describe('a renderer of three threads at most', () => {
     let renderer: TileRenderer;
     beforeAll(async () => {
-      renderer = new TileRenderer(2);
+      renderer = new TileRenderer(START_THREADS + 1);
       await renderer.ready;
     });
     afterAll(() => renderer.close());
 
-    it('starts one thread, and draws there the very bytes this thread draws, for map, traffic and plain jobs', async () => {
-      expect(renderer.size).toBe(1);
+    it('starts with fewer threads, and draws there the very bytes this thread draws, for map, traffic and plain jobs', async () => {
+      expect(renderer.size).toBe(START_THREADS);
       const jobs: RenderJob[] = [
         { kind: 'map', tile: futian(16) },
         { kind: 'map', tile: tileOf(5, 114.06, 22.54) },
@@ -41,7 +41,7 @@ describe('drawing threads', () => {
       const tiles = Array.from({ length: 40 }, (_, i) => ({ ...futian(15), x: futian(15).x + (i % 8) - 4, y: futian(15).y + Math.floor(i / 8) - 2 }));
       const drawn = await Promise.all(tiles.map((tile) => renderer.render({ kind: 'map', tile })));
       drawn.forEach((tile, i) => expect(tile.png.equals(renderJob({ kind: 'map', tile: tiles[i]! })), `${JSON.stringify(tiles[i])}`).toBe(true));
-      expect(renderer.size).toBe(2);
+      expect(renderer.size).toBe(START_THREADS + 1);
     });
 
     it('fails a job its thread cannot draw, and goes on drawing', async () => {

@@ -39,12 +39,12 @@ export async function spendPasswordCheck(passwd: string): Promise<void> {
   await verifyPassword(passwd, decoyHash);
 }
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
 /** Sessions last seen before this moment have ended. */
-function idleCutoff(ctx: ServiceContext): number {
+export function idleCutoff(ctx: ServiceContext): number {
   const days = ctx.settings.sessionIdleDays > 0 ? ctx.settings.sessionIdleDays : 30;
   return ctx.now() - days * 86_400_000;
 }

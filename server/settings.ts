@@ -23,6 +23,14 @@ export interface ServiceSettings {
   updatePublicKey: string;
   /** Days a session may go unused before its token answers "701". */
   sessionIdleDays: number;
+  /** The contact push services see in every VAPID signature: a mailto: or https: address. */
+  pushSubject: string;
+  /** A PEM file with the deployment's own P-256 VAPID key; empty: the pair kept in the data folder. */
+  pushKeyFile: string;
+  /** The VAPID public key handed to the app (PUSH_PUBLIC_KEY); set at start from the key in use. */
+  pushPublicKey: string;
+  /** Lets subscriptions name a loopback http endpoint, for tests only (WENDROW_PUSH_ALLOW_LOOPBACK=1). */
+  pushAllowLoopback: boolean;
 }
 
 const settingsFile = fileURLToPath(new URL('./settings.json', import.meta.url));
@@ -34,6 +42,8 @@ const envOverrides: Record<string, keyof ServiceSettings> = {
   WENDROW_TILE_URL: 'tileUrl',
   WENDROW_TRAFFIC_URL: 'trafficUrl',
   WENDROW_UPDATE_PUBLIC_KEY: 'updatePublicKey',
+  WENDROW_PUSH_SUBJECT: 'pushSubject',
+  WENDROW_PUSH_KEY_FILE: 'pushKeyFile',
 };
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settingsFile): ServiceSettings {
@@ -46,5 +56,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settin
   settings.publicOrigin = settings.publicOrigin.replace(/\/+$/, '');
   const idle = Number(env.WENDROW_SESSION_IDLE_DAYS || settings.sessionIdleDays);
   settings.sessionIdleDays = Number.isFinite(idle) && idle > 0 ? idle : 30;
+  settings.pushSubject ||= 'mailto:push@wendrow.invalid';
+  settings.pushKeyFile ??= '';
+  settings.pushPublicKey = '';
+  // never from the settings file: a deployment must not be able to leave it on by accident
+  settings.pushAllowLoopback = env.WENDROW_PUSH_ALLOW_LOOPBACK === '1';
   return settings;
 }

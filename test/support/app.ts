@@ -21,6 +21,7 @@ export const TEST_SETTINGS: Settings = {
   GEOCODER_URL: 'https://service.test/geocoder/reverse',
   PUSH_URL: '',
   UPDATE_PUBLIC_KEY: '',
+  PUSH_PUBLIC_KEY: '',
 };
 
 // loaded up front, each on its own: a module that fails to load fails only the tests of its page

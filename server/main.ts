@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, serviceContextOf } from './app';
+import type { ServiceContext } from './context';
 import { outboxNotice } from './areas/account/index';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { openDatabase } from './db';
@@ -28,6 +29,8 @@ export interface ServiceOptions {
 
 export interface RunningService {
   url: string;
+  /** What its endpoints run with (database, settings, push hub): tests record messages through it. */
+  context: ServiceContext;
   close(): Promise<void>;
 }
 
@@ -44,6 +47,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${port}`,
+    context: serviceContextOf(app),
     async close() {
       simulator?.stop();
       await app.close();

@@ -142,13 +142,18 @@ describe('BrowserPush with Web Push', () => {
     const fromWorker = (data: unknown) => container.dispatchEvent(Object.assign(new Event('message'), { data }));
     return { extra, fromWorker, cache };
   }
+  /** Resolves once the Web Push part (loaded apart) listens; without a key it asks the browser nothing. */
+  const loaded = async (push: BrowserPush) => {
+    await push.subscribe('');
+    await settle();
+  };
 
   it('runs "receive" once for a message that came by the stream and from the worker', async () => {
     const side = workerSide();
     const push = makePush(side.extra);
     const got: PushMessage[] = [];
     push.on('receive', (m) => got.push(m));
-    await settle();
+    await loaded(push);
     open()[0]!.onmessage!({ data: JSON.stringify({ content: 'a', payload: 'p', id: 'd1' }) });
     side.fromWorker({ type: 'wendrow-push', event: 'receive', message: { content: 'a', payload: 'p', id: 'd1' } });
     side.fromWorker({ type: 'wendrow-push', event: 'receive', message: { content: 'b', payload: 'q', id: 'd2' } });
@@ -160,14 +165,14 @@ describe('BrowserPush with Web Push', () => {
     vi.setSystemTime(10_000);
     const side = workerSide({ at: 9_000 });
     const push = makePush(side.extra);
-    await settle();
+    await loaded(push);
     const clicks: PushMessage[] = [];
     push.on('click', (m) => clicks.push(m));
-    expect(clicks).toEqual([{ content: '车载终端已拔出。', payload: '{"msg_id":"9"}' }]);
+    await vi.waitFor(() => expect(clicks).toEqual([{ content: '车载终端已拔出。', payload: '{"msg_id":"9"}' }]));
     const other = makePush(side.extra);
     const otherClicks: PushMessage[] = [];
     other.on('click', (m) => otherClicks.push(m));
-    await settle();
+    await loaded(other);
     expect(otherClicks).toEqual([]);
   });
 
@@ -177,12 +182,11 @@ describe('BrowserPush with Web Push', () => {
     const push = makePush(side.extra);
     const clicks: PushMessage[] = [];
     push.on('click', (m) => clicks.push(m));
-    await settle();
+    await loaded(push);
+    await vi.waitFor(() => expect(side.cache.size).toBe(0));
     expect(clicks).toEqual([]);
-    expect(side.cache.size).toBe(0);
     side.cache.set('https://app.test/_push/pending-click', JSON.stringify({ message: { content: 'x', payload: 'y', id: '' }, at: 1_000_000 }));
     side.fromWorker({ type: 'wendrow-push', event: 'click' });
-    await settle();
-    expect(clicks).toEqual([{ content: 'x', payload: 'y' }]);
+    await vi.waitFor(() => expect(clicks).toEqual([{ content: 'x', payload: 'y' }]));
   });
 });

@@ -1,5 +1,5 @@
 import type { PushEvent, PushMessage, PushService, PushSession, WebPushSubscriptionJson } from './types';
-import { BrowserWebPush } from './web-push';
+import type { BrowserWebPush } from './web-push';
 
 const firstRetryMs = 1000;
 const lastRetryMs = 60_000;
@@ -24,23 +24,30 @@ export class BrowserPush implements PushService {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly seenIds: string[] = [];
   private readonly waitingClicks: PushMessage[] = [];
-  private readonly webPush: BrowserWebPush;
+  /** Loaded apart: the login screen does not wait for it. */
+  private readonly webPush: Promise<BrowserWebPush | null>;
 
   constructor(
     private readonly win: Window,
     private readonly streamUrl: string,
     private readonly id: string,
   ) {
-    this.webPush = new BrowserWebPush(win, (event, msg) => this.emit(event, msg));
-    this.webPush.start();
+    const workers = (win.navigator as Navigator | undefined)?.serviceWorker;
+    this.webPush = workers
+      ? import('./web-push').then(({ BrowserWebPush }) => {
+          const webPush = new BrowserWebPush(win, (event, msg) => this.emit(event, msg));
+          webPush.start();
+          return webPush;
+        }, () => null)
+      : Promise.resolve(null);
   }
 
-  subscribe(publicKey: string): Promise<WebPushSubscriptionJson | null> {
-    return this.webPush.subscribe(publicKey);
+  async subscribe(publicKey: string): Promise<WebPushSubscriptionJson | null> {
+    return (await this.webPush)?.subscribe(publicKey) ?? null;
   }
 
-  unsubscribe(): Promise<void> {
-    return this.webPush.unsubscribe();
+  async unsubscribe(): Promise<void> {
+    await (await this.webPush)?.unsubscribe();
   }
 
   clientId(): string {

@@ -31,6 +31,10 @@ export interface ServiceSettings {
   pushPublicKey: string;
   /** Lets subscriptions name a loopback http endpoint, for tests only (WENDROW_PUSH_ALLOW_LOOPBACK=1). */
   pushAllowLoopback: boolean;
+  /** Bearer token a scraper of /metrics must send; empty: only direct callers on this machine. */
+  metricsToken: string;
+  /** Days raw track points are kept after their trip ended; 0 keeps them all. */
+  trackRetentionDays: number;
 }
 
 const settingsFile = fileURLToPath(new URL('./settings.json', import.meta.url));
@@ -44,6 +48,7 @@ const envOverrides: Record<string, keyof ServiceSettings> = {
   WENDROW_UPDATE_PUBLIC_KEY: 'updatePublicKey',
   WENDROW_PUSH_SUBJECT: 'pushSubject',
   WENDROW_PUSH_KEY_FILE: 'pushKeyFile',
+  WENDROW_METRICS_TOKEN: 'metricsToken',
 };
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settingsFile): ServiceSettings {
@@ -61,5 +66,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settin
   settings.pushPublicKey = '';
   // never from the settings file: a deployment must not be able to leave it on by accident
   settings.pushAllowLoopback = env.WENDROW_PUSH_ALLOW_LOOPBACK === '1';
+  settings.metricsToken ??= '';
+  const keep = Number(env.WENDROW_TRACK_RETENTION_DAYS || settings.trackRetentionDays || 0);
+  settings.trackRetentionDays = Number.isFinite(keep) && keep > 0 ? keep : 0;
   return settings;
 }

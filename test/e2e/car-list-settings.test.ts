@@ -104,7 +104,10 @@ describe('car list, car detail and settings in the browser', () => {
     await settings.locator('.setting-logout').click();
     await page.locator('.dlg-message', { hasText: '确定退出？' }).waitFor({ state: 'visible' });
     await page.screenshot({ path: '/tmp/settings-logout.png' });
+    // the logout tells the service before it restarts the app
+    const restarted = page.waitForEvent('load');
     await dialogButton(page, '确认').click();
+    await restarted;
     // the restart: the login form, though the car list is still stored
     const login = win(page, 'login');
     await login.locator('input[name="mobile"]').waitFor({ state: 'visible', timeout: 15000 });

@@ -13,7 +13,10 @@ let pushService: LocalPushService;
 beforeAll(async () => {
   pushService = await startLocalPushService();
 });
-afterAll(() => pushService?.close());
+afterAll(async () => {
+  await pushService?.close();
+  delete process.env.WENDROW_PUSH_ALLOW_LOOPBACK;
+});
 
 /**
  * Chromium here reaches no vendor push service: the page's PushManager hands out a subscription

@@ -9,7 +9,7 @@ import { getStoredText, setStorageInfo } from '../../core/store';
 import { brandIcon, brandIconSource, type BrandIconSource } from '../../ui/brand-icon';
 import { checkList } from '../../ui/choice-list';
 import { titleBar } from '../../ui/title-bar';
-import { plateOrUnplated } from '../cars/car-fields';
+import { carText } from '../cars/car-fields';
 import { splitCarIds, storedCars } from './stored-cars';
 
 /** A caller that takes the choice back by "setCarList" and has it remembered for next time. */
@@ -121,8 +121,7 @@ export default function choosePushCar(ctx: ScreenContext): void {
     ruleType = ctx.query('rule_type') ?? '';
     cars = storedCars().map((c) => ({
       id: fieldText(c, 'car_id'),
-      // a car without a plate would be a blank row
-      plate: plateOrUnplated(c),
+      plate: carText(c, 'car_number'),
       icon: brandIconSource(c.brand_icon_url),
     }));
     if (from === 'msg_setting') loadRuleCars();

@@ -50,11 +50,12 @@ class LeafletMapView implements MapRenderer {
   private viewSet = false;
   private sized = false;
   private viewAgain: (() => void) | null = null;
-  /** Markers that have moved (a car): their labels win over the labels of fixed markers. */
-  private readonly moving = new Set<MarkerModel>();
-  /** The marker tapped last: its label wins over all others. */
+  /** When each label was last placed, shown or changed: the newest lies on top of older ones. */
+  private readonly placedAt = new Map<MarkerModel, number>();
+  private clock = 0;
+  /** The marker tapped last: its label lies on top of all others. */
   private tapped: MarkerModel | null = null;
-  private declutterQueued = false;
+  private stackQueued = false;
 
   constructor(opts: CreateMapOptions, env: LeafletEnv) {
     this.doc = opts.container.ownerDocument;
@@ -96,11 +97,10 @@ class LeafletMapView implements MapRenderer {
       if (!hit) return;
       if (hit.label) {
         this.tapped = hit;
-        this.queueDeclutter();
+        this.queueStack();
       }
       hit.tap();
     });
-    this.map.on('zoomend moveend viewreset', () => this.queueDeclutter());
     // screens size the map area after creating the map, or create it in a window still hidden
     const RO = this.doc.defaultView?.ResizeObserver;
     this.resizeObserver = RO ? new RO(() => this.resized()) : null;
@@ -198,12 +198,11 @@ class LeafletMapView implements MapRenderer {
     if (what === 'removed') {
       this.markerLayer.delete(marker);
       this.markers.delete(marker);
-      this.moving.delete(marker);
+      this.placedAt.delete(marker);
       if (this.tapped === marker) this.tapped = null;
       this.dropLabel(marker);
       return;
     }
-    if (what === 'position') this.moving.add(marker);
     if (what === 'icon') this.markerLayer.iconChanged(marker);
     else this.markerLayer.changed();
     this.syncLabel(marker, what);
@@ -232,7 +231,7 @@ class LeafletMapView implements MapRenderer {
     }
     if (!entry) {
       const icon = L.divIcon({ className: 'wendrow-map-label', html: '', iconSize: null as unknown as L.PointExpression, iconAnchor: [-model.offset.x, -model.offset.y] });
-      entry = { model, layer: L.marker(toLatLng(marker.position), { icon, interactive: false, keyboard: false, zIndexOffset: 1000 }) };
+      entry = { model, layer: L.marker(toLatLng(marker.position), { icon, interactive: false, keyboard: false, zIndexOffset: LABEL_Z_BASE }) };
       this.labels.set(marker, entry);
     }
     const layer = entry.layer;
@@ -246,7 +245,10 @@ class LeafletMapView implements MapRenderer {
       styleLabel(el, model);
       entry.styled = el;
     }
-    this.queueDeclutter();
+    if (what !== 'icon') {
+      this.placedAt.set(marker, ++this.clock);
+      this.queueStack();
+    }
   }
 
   /** Labels added before the map had a view get their element only with the view: give them their text now. */
@@ -258,41 +260,42 @@ class LeafletMapView implements MapRenderer {
         entry.styled = el;
       }
     }
-    this.queueDeclutter();
   }
 
-  private queueDeclutter(): void {
-    if (this.declutterQueued) return;
-    this.declutterQueued = true;
+  private queueStack(): void {
+    if (this.stackQueued) return;
+    this.stackQueued = true;
     const win = this.doc.defaultView;
     const run = () => {
-      this.declutterQueued = false;
-      this.declutter();
+      this.stackQueued = false;
+      this.stack();
     };
     if (win?.requestAnimationFrame) win.requestAnimationFrame(run);
     else setTimeout(run, 0);
   }
 
-  /** Hides a label that would cover one shown before it; a tap on its marker brings it to the front. */
-  private declutter(): void {
-    const first = (m: MarkerModel) => (m === this.tapped ? 0 : this.moving.has(m) ? 1 : 2);
-    const entries = [...this.labels.entries()].sort(([a], [b]) => first(a) - first(b));
-    const shown: DOMRect[] = [];
-    for (const [, entry] of entries) {
-      const el = entry.layer.getElement();
-      if (!el || !this.map.hasLayer(entry.layer)) continue;
-      el.style.visibility = '';
-      const box = el.getBoundingClientRect();
-      const covers = shown.some((r) => box.left < r.right && box.right > r.left && box.top < r.bottom && box.bottom > r.top);
-      if (covers) el.style.visibility = 'hidden';
-      else shown.push(box);
-    }
+  /**
+   * Every label stays at its place, shown; where labels overlap, the tapped one lies on top, then
+   * the newest. Leaflet stacks a marker by its pixel row plus its offset, so offsets a label's
+   * height apart and more put the labels that can overlap in this order, whatever their rows.
+   */
+  private stack(): void {
+    const rank = (m: MarkerModel) => (m === this.tapped ? Infinity : (this.placedAt.get(m) ?? 0));
+    const order = [...this.labels.entries()].sort(([a], [b]) => rank(a) - rank(b));
+    order.forEach(([, entry], i) => {
+      const offset = LABEL_Z_BASE + i * LABEL_Z_STEP;
+      if (entry.layer.options.zIndexOffset !== offset) entry.layer.setZIndexOffset(offset);
+    });
   }
   private dropLabel(marker: MarkerModel): void {
     this.labels.get(marker)?.layer.remove();
     this.labels.delete(marker);
   }
 }
+
+// labels above every marker; a step far taller than a label keeps overlapping ones in order
+const LABEL_Z_BASE = 1000;
+const LABEL_Z_STEP = 100;
 
 function styleLabel(el: HTMLElement, model: LabelModel): void {
   el.textContent = model.text;

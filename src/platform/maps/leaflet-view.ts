@@ -38,6 +38,7 @@ export interface MarkerProbe {
 
 class LeafletMapView implements MapRenderer {
   private readonly map: L.Map;
+  private readonly container: HTMLElement;
   private readonly doc: Document;
   private readonly markerLayer: CanvasMarkerLayer;
   /** Each label's layer, and the element last styled (Leaflet makes a new one when it re-adds the layer). */
@@ -59,6 +60,7 @@ class LeafletMapView implements MapRenderer {
 
   constructor(opts: CreateMapOptions, env: LeafletEnv) {
     this.doc = opts.container.ownerDocument;
+    this.container = opts.container;
     opts.container.classList.add('wendrow-map');
     this.map = L.map(opts.container, {
       crs: L.CRS.EPSG3857,
@@ -161,7 +163,7 @@ class LeafletMapView implements MapRenderer {
   }
   fitPoints(points: LngLat[], opts?: FitOptions): void {
     if (points.length === 0) return;
-    const size = this.map.getSize();
+    const size = this.size();
     const view = fitView(points, { width: size.x, height: size.y }, opts);
     this.setCenter(view.center, view.zoom);
     this.untilSized(() => this.fitPoints(points, opts));
@@ -173,12 +175,20 @@ class LeafletMapView implements MapRenderer {
   private resized(): void {
     // the centre stays where it was (a turned phone keeps its cars in view), without animation
     this.map.invalidateSize({ pan: true, animate: false });
-    const size = this.map.getSize();
+    const size = this.size();
     if (this.sized || size.x === 0 || size.y === 0) return;
     this.sized = true;
     const again = this.viewAgain;
     this.viewAgain = null;
     again?.();
+  }
+  /**
+   * The container's own size. Leaflet keeps the size it measured first and, before the map has a
+   * view, does not measure again on invalidateSize: asking it then would pin a hidden window's
+   * zero size, and the first view set later would centre on the top-left corner.
+   */
+  private size(): L.Point {
+    return this.viewSet ? this.map.getSize() : L.point(this.container.clientWidth, this.container.clientHeight);
   }
   setTraffic(on: boolean): void {
     this.traffic = on;

@@ -70,6 +70,9 @@ describe('fleet map in the browser', () => {
 
   it('after the demo login reveals the tab host with one marker per car and the counts strip', async () => {
     const page = await e2e().newPage();
+    // no service worker serves this page: the markers take their pictures from the server
+    const docRequests: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/_doc/') && docRequests.push(r.url())));
     await loginDemo(page);
     expect(await win(page, 'guide').count()).toBe(0);
     await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
@@ -93,6 +96,7 @@ describe('fleet map in the browser', () => {
       expect.stringMatching(/^\/_doc\/3_[a-z]+_\d+\.png$/),
       '/_doc/4_offline_0.png',
     ]);
+    expect(docRequests).toEqual([]);
     await page.screenshot({ path: '/tmp/fleet-map.png' });
   });
 

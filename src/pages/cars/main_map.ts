@@ -11,6 +11,7 @@ import type { MapView } from '../../platform/maps/types';
 import { FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
 import { openCarDetail } from './car-fields';
 import { setMarkerIcon } from './marker-image';
+import { pictureSource } from '../../core/icons';
 import { asText, records } from '../../core/format';
 
 export const FLEET_PATH = Endpoints.getFleetMapView;
@@ -37,7 +38,7 @@ function fleetEntries(data: readonly FleetMapCar[] | undefined): FleetEntry[] {
 
 /** The fleet map: one marker per car, the strip and the control column, the no-car prompt. */
 export default function mainMap(ctx: ScreenContext): void {
-  const { windows, dialogs, device, lifecycle, maps, files } = ctx.platform;
+  const { windows, dialogs, device, lifecycle, maps } = ctx.platform;
   let map: MapView | null = null;
   let markers: FleetMarkers | null = null;
   let carList: FleetEntry[] = [];
@@ -90,7 +91,8 @@ export default function mainMap(ctx: ScreenContext): void {
     markers = new FleetMarkers(created, {
       onTap: ctx.guard(openCar),
       icon: (carId, iconUrl, done) =>
-        setMarkerIcon(carId, iconUrl, ctx.alive((path: string, stored: boolean) => done(files.absoluteUrl(path), stored))),
+        // a picture whose local copy is missing or cannot be read comes from the server
+        setMarkerIcon(carId, iconUrl, ctx.alive((path: string, stored: boolean) => done(stored ? pictureSource(path, iconUrl) : iconUrl, stored))),
       later: (next) => ctx.setTimeout(next, 0),
     });
   };

@@ -310,10 +310,19 @@ describe('marker pictures', () => {
     expect(iconOf()).toBe(app.p.files.absoluteUrl('_doc/1_car_driving_1.png'));
   });
 
+  it('shows a cached file from the server address where local copies cannot be shown', async () => {
+    app = await startTab();
+    app.p.files.shown = false;
+    app.p.files.seed('_doc/1_car_driving_1.png', 'png');
+    await firstLoad();
+    await placement();
+    expect(iconOf()).toBe(url1);
+  });
+
   it.each([
     ['completes', (a: FleetApp) => a.p.downloads.completeDownload(url1), true],
     ['fails', (a: FleetApp) => a.p.downloads.failDownload(url1), false],
-  ])('downloads a missing one by POST and sets it when the download %s', async (_case, finish, stored) => {
+  ])('downloads a missing one by POST and sets it when the download %s (the server address when nothing was stored)', async (_case, finish, stored) => {
     app = await startTab();
     await firstLoad();
     await placement();
@@ -322,7 +331,7 @@ describe('marker pictures', () => {
     expect(iconOf()).toBeNull();
     await finish(app);
     await app.advance(0);
-    expect(iconOf()).toBe(app.p.files.absoluteUrl('_doc/1_car_driving_1.png'));
+    expect(iconOf()).toBe(stored ? app.p.files.absoluteUrl('_doc/1_car_driving_1.png') : url1);
     expect(app.p.files.paths()).toEqual(stored ? ['_doc/1_car_driving_1.png'] : []);
   });
 
@@ -347,11 +356,11 @@ describe('marker pictures', () => {
       expect(app.p.files.paths().sort()).toEqual([1, 2, 3].map((id) => `_doc/${id}_car_stop_0.png`));
     });
 
-    it('a car whose own download failed shows the picture once another car has stored it', async () => {
+    it('a car whose own download failed shows the server address, then the picture once another car has stored it', async () => {
       await startWith([1, 2]);
       app.p.downloads.created[0]!.fail(0);
       await app.advance(0);
-      expect(iconOf(0)).toBe(file(1));
+      expect(iconOf(0)).toBe(same);
       await app.p.downloads.created[1]!.complete();
       await app.advance(0);
       expect([0, 1].map(iconOf)).toEqual([file(2), file(2)]);

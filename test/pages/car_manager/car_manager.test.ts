@@ -38,6 +38,12 @@ async function openList(reply: object = refreshed()) {
   return win;
 }
 
+/** The network goes and comes back. */
+const networkBack = () => {
+  app.p.network.type = 'none';
+  app.p.network.type = 'wifi';
+};
+
 describe('car manager list', () => {
   it('shows "加载中..." until the refresh answers, then one row per stored car in stored order', async () => {
     app.p.http.hang(EP.refreshUserInfo);
@@ -49,6 +55,24 @@ describe('car manager list', () => {
     await app.advance(0);
     expect(rows(win).map(rowText)).toEqual(['粤B12345 ›', '未上牌 ›', '沪A12345 未绑定车机 ›']);
     expect(app.p.http.requests(EP.refreshUserInfo).at(-1)!.fields.user_id).toBe('7');
+  });
+
+  it.each([
+    ['times out', () => app.p.http.hang(EP.refreshUserInfo), async () => app.advance(20000), networkBack],
+    ['is refused by the network', () => app.p.http.fail(EP.refreshUserInfo), async () => app.advance(0), networkBack],
+    ['finds no network', () => (app.p.network.type = 'none'), async () => app.advance(0), networkBack],
+    ['times out, then the app comes back', () => app.p.http.hang(EP.refreshUserInfo), async () => app.advance(20000), () => app.p.lifecycle.resume()],
+  ])('when its first refresh %s: the network toast, and the list loads again on the next chance', async (_, arrange, wait, recover) => {
+    arrange();
+    const win = app.open('pages/car_manager', { id: 'default1-sub' });
+    await app.advance(0);
+    await wait();
+    expect(app.p.dialogs.toasts).toEqual(['网络连接错误，请检查网络连接！']);
+    expect(app.text('default1-sub')).toBe('‹ 车辆管理 + 加载中...');
+    app.p.http.reply(EP.refreshUserInfo, refreshed(), { once: true });
+    recover();
+    await app.advance(0);
+    expect(rows(win).map(rowText)).toEqual(['粤B12345 ›', '未上牌 ›', '沪A12345 未绑定车机 ›']);
   });
 
   it('marks a certified licence on the icon and an unbound box with its text and the red mark', async () => {

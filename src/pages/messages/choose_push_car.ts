@@ -76,7 +76,7 @@ export default function choosePushCar(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="choose-car-screen">
-      ${titleBar({ title: '选择车辆', onBack: () => ctx.goBack(), action: { label: '提交', onClick: ctx.guard(submit) } })}
+      ${titleBar({ title: '选择车辆', onBack: () => ctx.goBack(), action: { label: '提交', onClick: submit } })}
       <main>${content()}</main>
     </div>`);
 
@@ -93,7 +93,8 @@ export default function choosePushCar(ctx: ScreenContext): void {
     });
   };
 
-  function submit() {
+  // the choice goes once: a second tap while the rule is saved, or while the screen slides away, does nothing
+  const submit = ctx.submit(() => {
     // the list's order, not the order of the taps
     const ids = cars.map((c) => c.id).filter((id) => chosen.has(id));
     if (ids.length === 0) {
@@ -112,7 +113,7 @@ export default function choosePushCar(ctx: ScreenContext): void {
     ctx.fire(caller.window, 'setCarList', { car_ids: carIds });
     setStorageInfo(caller.key, carIds);
     ctx.back();
-  }
+  });
 
   render();
 

@@ -241,10 +241,27 @@ describe('car manager detail', () => {
       await app.advance(0);
     };
 
-    it('does nothing on "取消"', async () => {
+    it('does nothing on "取消", and "删除" asks again after it', async () => {
       const win = await openDetail(RECORD);
       await confirmDelete(win, '取消');
       expect(app.p.http.requests(EP.delCar)).toHaveLength(0);
+      tap(win, '.title-bar-action');
+      expect(app.p.dialogs.pending).toHaveLength(1);
+    });
+
+    it('asks once and deletes once for taps while the question or the delete is pending', async () => {
+      const win = await openDetail(RECORD);
+      app.p.http.reply(EP.delCar, { status: '500', msg: '删除失败' }, { delayMs: 500 });
+      tap(win, '.title-bar-action');
+      tap(win, '.title-bar-action');
+      expect(app.p.dialogs.pending).toHaveLength(1);
+      app.p.dialogs.pending[0]!.answer('确认');
+      await app.advance(0);
+      tap(win, '.title-bar-action');
+      expect(app.p.dialogs.pending).toHaveLength(0);
+      await app.advance(500);
+      expect(app.p.http.requests(EP.delCar)).toHaveLength(1);
+      expect(app.p.dialogs.toasts).toEqual(['删除失败']);
     });
 
     it('after the delete and a refresh, the list reloads with the remaining cars in stored order and the detail goes back', async () => {

@@ -113,6 +113,15 @@ describe('car choice', () => {
     expect(win.isVisible()).toBe(false);
   });
 
+  it('a second "提交" while the screen goes away fires nothing more', async () => {
+    const got = receiver('tab_car_message');
+    const win = await openChoice('from=msg');
+    submit(win);
+    submit(win);
+    await app.advance(0);
+    expect(got).toEqual(['1,2,3']);
+  });
+
   it('says there are no cars instead of the list, and "提交" still alerts', async () => {
     storeUser(app, { user_id: '7', token: 't' }, []);
     const win = await openChoice('from=msg');
@@ -147,6 +156,22 @@ describe('car choice of a message rule', () => {
     expect(app.p.dialogs.lastToast()).toBe('规则不存在');
     expect(app.p.dialogs.isWaiting()).toBe(false);
     expect(chosenIds(win)).toEqual([]);
+  });
+
+  it('saves the rule once for taps before the reply, and once more for a tap after a refusal', async () => {
+    app.p.http.reply(RULE_CARS, { status: '200', msg: '', data: [] });
+    app.p.http.reply(SAVE_RULE_CARS, { status: '500', msg: '保存失败' }, { once: true, delayMs: 300 });
+    app.p.http.reply(SAVE_RULE_CARS, { status: '200', msg: '' }, { once: true, delayMs: 300 });
+    const win = await open();
+    submit(win);
+    submit(win);
+    await app.advance(300);
+    expect(app.p.http.requests(SAVE_RULE_CARS)).toHaveLength(1);
+    submit(win);
+    submit(win);
+    await app.advance(300);
+    expect(app.p.http.requests(SAVE_RULE_CARS)).toHaveLength(2);
+    expect(win.isVisible()).toBe(false);
   });
 
   it('saves the choice for the rule and goes back; a refused save toasts and stays', async () => {

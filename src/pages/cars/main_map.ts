@@ -24,6 +24,10 @@ const STRIP = 'main_map_sub';
 const CONTROLS = 'main_map_ctl';
 // the tab's 44 px header and the tab host's 51 px tab bar
 const CHROME_PX = 95;
+const STRIP_PX = 60;
+/** What a car needs clear of the map's edges to be seen whole: the strip lies over the map's top. */
+const MARKER_HALF_PX = 15;
+const CLEAR: [number, number, number, number] = [STRIP_PX + MARKER_HALF_PX, MARKER_HALF_PX, MARKER_HALF_PX, MARKER_HALF_PX];
 
 
 /** The fleet entries of a reply, with their positions converted to the map's BD-09 in one batch. */
@@ -70,21 +74,39 @@ export default function mainMap(ctx: ScreenContext): void {
     if (car) openCarDetail(car, (t) => dialogs.toast(t));
   };
 
+  /**
+   * Where the view leaves a car under the strip or beyond an edge (a short map: the phone turned),
+   * every car is fitted in below the strip instead.
+   */
+  const keepCarsClear = (m: MapView) => {
+    const cars = (markers?.positions() ?? []).filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat));
+    if (cars.some((p) => !m.contains(p, CLEAR))) m.fitPoints(cars, { margins: CLEAR });
+  };
+
   const applyView = (view: FleetView) => {
     const m = map;
     // cars without a readable position give no centre; the map keeps its view then
     if (!m || !Number.isFinite(view.center.lng) || !Number.isFinite(view.center.lat)) return;
-    if (device.os() === 'android') return m.setCenter(view.center, view.zoom);
+    if (device.os() === 'android') {
+      m.setCenter(view.center, view.zoom);
+      return keepCarsClear(m);
+    }
     m.setCenter(view.center);
-    ctx.setTimeout(() => m.setZoom(view.zoom), IOS_ZOOM_MS);
+    ctx.setTimeout(() => {
+      m.setZoom(view.zoom);
+      keepCarsClear(m);
+    }, IOS_ZOOM_MS);
   };
 
   const createMap = () => {
     const area = ctx.root.querySelector<HTMLElement>('.main-map-area')!;
     const fitScreen = () => (area.style.height = `${device.screenHeight() - device.statusBarHeight() - CHROME_PX}px`);
     fitScreen();
-    // a turned phone has another screen height: the map area follows it
-    ctx.onScreenChange(fitScreen);
+    // a turned phone has another screen height: the map area follows it, and the cars are shown again within it
+    ctx.onScreenChange(() => {
+      fitScreen();
+      if (markers?.view) applyView(markers.view);
+    });
     const created = maps.create({ container: area });
     map = created;
     ctx.onDispose(() => created.destroy());

@@ -5,8 +5,8 @@ import { ChunkedLine } from './chunked-line';
 import { CanvasMarkerLayer } from './canvas-markers';
 import { trafficControl, zoomControl } from './controls';
 import { LabelModel, MarkerModel, PolylineModel, type MapRenderer } from './overlays';
-import { clampZoom, fitView, LEAFLET_ZOOM_OF_LEVEL_0, MAX_ZOOM, MIN_ZOOM } from './view-math';
-import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat } from './types';
+import { clampZoom, fitView, LEAFLET_ZOOM_OF_LEVEL_0, marginsOf, MAX_ZOOM, MIN_ZOOM } from './view-math';
+import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat, Margins } from './types';
 
 export interface LeafletEnv {
   /** Tile address with {z}/{x}/{y}; empty: a neutral background, so the map works offline. */
@@ -137,11 +137,18 @@ class LeafletMapView implements MapRenderer {
   hasView(): boolean {
     return this.viewSet;
   }
-  contains(point: LngLat): boolean {
-    return this.viewSet && this.map.getBounds().contains(toLatLng(point));
+  contains(point: LngLat, margins?: Margins): boolean {
+    if (!this.viewSet) return false;
+    this.syncSize();
+    if (margins === undefined) return this.map.getBounds().contains(toLatLng(point));
+    const [top, right, bottom, left] = marginsOf({ margins });
+    const size = this.map.getSize();
+    const at = this.map.latLngToContainerPoint(toLatLng(point));
+    return at.x >= left && at.x <= size.x - right && at.y >= top && at.y <= size.y - bottom;
   }
   setCenter(point: LngLat, zoom?: number): void {
     this.untilSized(() => this.setCenter(point, zoom));
+    if (this.viewSet) this.syncSize();
     const z = clampZoom(zoom ?? (this.viewSet ? levelOf(this.map.getZoom()) : 12));
     this.map.setView(toLatLng(point), leafletZoom(z), { animate: false });
     // labels made before the first view get their element only now; later views find them styled
@@ -188,7 +195,14 @@ class LeafletMapView implements MapRenderer {
    * zero size, and the first view set later would centre on the top-left corner.
    */
   private size(): L.Point {
-    return this.viewSet ? this.map.getSize() : L.point(this.container.clientWidth, this.container.clientHeight);
+    if (!this.viewSet) return L.point(this.container.clientWidth, this.container.clientHeight);
+    this.syncSize();
+    return this.map.getSize();
+  }
+  /** Leaflet learns of a new size only from the resize observer, later: a view set in between takes the size as it is now. */
+  private syncSize(): void {
+    const size = this.map.getSize();
+    if (size.x !== this.container.clientWidth || size.y !== this.container.clientHeight) this.map.invalidateSize({ pan: true, animate: false });
   }
   setTraffic(on: boolean): void {
     this.traffic = on;

@@ -204,6 +204,42 @@ describe('view', () => {
     expect(app.map().getZoom()).toBe(14);
   });
 
+  describe('a map too short for the view (the phone turned)', () => {
+    // the strip over the map's top, and half a marker picture on every side
+    const CLEAR: [number, number, number, number] = [75, 15, 15, 15];
+    const cars = [car(1), car(2, { lat: 22.62 }), car(3, { lng: 113.95, lat: 22.44 })];
+    const allClear = () => app.markerPositions().every((p) => app.map().contains(p, CLEAR));
+
+    it.each(['android', 'ios'] as const)('on %s fits every car in below the strip where the view would hide one', async (os) => {
+      app = await startTab({ os, answer: fleet(cars) });
+      await firstLoad();
+      app.map().size = { width: 640, height: 295 };
+      await placement();
+      await app.advance(300);
+      expect(allClear()).toBe(true);
+      expect(app.map().callsOf('fitPoints').at(-1)![1]).toEqual({ margins: CLEAR });
+    });
+
+    it('keeps the view where it shows every car clear of the strip', async () => {
+      app = await startTab({ answer: fleet([car(1)]) });
+      await firstLoad();
+      await placement();
+      expect(app.map().getZoom()).toBe(14);
+      expect(app.map().callsOf('fitPoints')).toHaveLength(0);
+    });
+
+    it('shows the cars again when the phone is turned', async () => {
+      app = await startTab({ answer: fleet(cars) });
+      await firstLoad();
+      await placement();
+      app.map().setCenter({ lng: 100, lat: 30 }, 12);
+      expect(allClear()).toBe(false);
+      app.map().size = { width: 640, height: 295 };
+      app.p.device.turn(390);
+      expect(allClear()).toBe(true);
+    });
+  });
+
   it('re-centre does nothing before the first placement and applies the stored view after it', async () => {
     app = await startTab();
     await firstLoad();

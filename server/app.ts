@@ -22,6 +22,8 @@ import { registerBrandIconRoute } from './routes/brand-icons';
 import { seedDatabase } from './seed';
 import { registerDriveRoutes } from './sim/index';
 import { serviceAreas } from './areas/index';
+import { registerOperations, type ReadinessCheck } from './operations/index';
+import { ServiceMetrics } from './operations/metrics';
 
 export interface AppOptions {
   db: Database;
@@ -38,6 +40,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the log lines go; standard output by default. */
   logStream?: { write(line: string): void };
+  /** Further reasons to answer /readyz with 503, beside the database's (a stop under way). */
+  readiness?: ReadinessCheck[];
 }
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>();
@@ -69,11 +73,11 @@ function answerError(err: { statusCode?: number }, request: FastifyRequest, repl
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const ctx: ServiceContext = { db: opts.db, settings: opts.settings, now: opts.now ?? Date.now, push: new PushHub() };
-  // Push streams and keep-alive sockets must not hold up a shutdown.
+  const ctx: ServiceContext = { db: opts.db, settings: opts.settings, now: opts.now ?? Date.now, push: new PushHub(), metrics: new ServiceMetrics() };
   const logger = opts.logger ? { serializers: { req: loggedRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false;
   const app = Fastify({
-    logger, bodyLimit: 256 * 1024, forceCloseConnections: true,
+    // idle keep-alive sockets close at once on a stop; requests in flight are answered first
+  logger, bodyLimit: 256 * 1024, forceCloseConnections: 'idle',
     // A URL that cannot be decoded never reaches routing or the error handler.
     frameworkErrors: answerError,
   });
@@ -92,6 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => ctx.push.closeAll());
 
   registerSecurityHeaders(app);
+  registerOperations(app, ctx, opts.readiness ?? []);
   registerLoopbackCors(app);
   registerPagePolicy(app, ctx);
   registerAppSettingsRoute(app, ctx);

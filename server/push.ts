@@ -20,6 +20,8 @@ export const MAX_STREAMS_PER_CLIENT = 3;
 /** How long a ticket may wait for its stream. */
 export const TICKET_LIFETIME_MS = 60_000;
 const maxTickets = 10_000;
+/** How soon a stream ended by a stop should be opened again. */
+export const RECONNECT_MS = 1000;
 
 export function isClientId(text: string | undefined): text is string {
   return text !== undefined && clientIdShape.test(text);
@@ -40,6 +42,8 @@ interface Ticket {
 export class PushHub {
   private readonly streams = new Map<string, Listener[]>();
   private readonly tickets = new Map<string, Ticket>();
+  /** Messages written to a stream since the start, for the metrics. */
+  delivered = 0;
 
   /**
    * Delivers to the client's open streams, only those of `userId` when given (a message has an
@@ -49,6 +53,7 @@ export class PushHub {
     const listeners = (this.streams.get(clientId) ?? []).filter((l) => userId === undefined || l.userId === userId);
     const frame = `data: ${JSON.stringify({ content: message.content, payload: message.payload })}\n\n`;
     for (const l of listeners) l.stream.write(frame);
+    this.delivered += listeners.length;
     return listeners.length;
   }
 
@@ -100,9 +105,19 @@ export class PushHub {
     });
   }
 
-  /** Ends every stream, so that closing the server does not wait for listeners. */
+  /** Open streams of every client. */
+  get streamCount(): number {
+    let n = 0;
+    for (const listeners of this.streams.values()) n += listeners.length;
+    return n;
+  }
+
+  /**
+   * Ends every stream, so that closing the server does not wait for listeners; each is asked to
+   * come back soon, to this instance once restarted or to another.
+   */
   closeAll(): void {
-    for (const listeners of this.streams.values()) for (const l of listeners) l.stream.end();
+    for (const listeners of this.streams.values()) for (const l of listeners) l.stream.end(`retry: ${RECONNECT_MS}\n\n`);
     this.streams.clear();
     this.tickets.clear();
   }

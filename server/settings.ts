@@ -23,6 +23,10 @@ export interface ServiceSettings {
   updatePublicKey: string;
   /** Days a session may go unused before its token answers "701". */
   sessionIdleDays: number;
+  /** Bearer token a scraper of /metrics must send; empty: only direct callers on this machine. */
+  metricsToken: string;
+  /** Days raw track points are kept after their trip ended; 0 keeps them all. */
+  trackRetentionDays: number;
 }
 
 const settingsFile = fileURLToPath(new URL('./settings.json', import.meta.url));
@@ -34,6 +38,7 @@ const envOverrides: Record<string, keyof ServiceSettings> = {
   WENDROW_TILE_URL: 'tileUrl',
   WENDROW_TRAFFIC_URL: 'trafficUrl',
   WENDROW_UPDATE_PUBLIC_KEY: 'updatePublicKey',
+  WENDROW_METRICS_TOKEN: 'metricsToken',
 };
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settingsFile): ServiceSettings {
@@ -46,5 +51,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settin
   settings.publicOrigin = settings.publicOrigin.replace(/\/+$/, '');
   const idle = Number(env.WENDROW_SESSION_IDLE_DAYS || settings.sessionIdleDays);
   settings.sessionIdleDays = Number.isFinite(idle) && idle > 0 ? idle : 30;
+  settings.metricsToken ??= '';
+  const keep = Number(env.WENDROW_TRACK_RETENTION_DAYS || settings.trackRetentionDays || 0);
+  settings.trackRetentionDays = Number.isFinite(keep) && keep > 0 ? keep : 0;
   return settings;
 }

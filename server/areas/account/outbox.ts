@@ -54,6 +54,7 @@ export function sendSms(ctx: ServiceContext, message: Omit<OutboxMessage, 'sent_
   const now = ctx.now();
   ctx.db.prepare('DELETE FROM sms_outbox WHERE sent_at < ?').run(now - DAY_MS);
   ctx.db.prepare('INSERT INTO sms_outbox (mobile, kind, text, sent_at) VALUES (?, ?, ?, ?)').run(message.mobile, message.kind, message.text, now);
+  ctx.metrics.smsSent.inc();
   // the console stands in for the phone: this is the one line that carries a code
   if (smsOnConsole()) console.log(`[sms] ${message.mobile}: ${message.text}`);
 }

@@ -42,6 +42,18 @@ describe('the certification page', () => {
     expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 
+  it('is laid out for a phone: its own width, type that keeps its size, pictures only as vectors', async () => {
+    const { body } = await open(await pageOf('2'));
+    expect(body).toContain('<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">');
+    expect(body).toContain('text-size-adjust:100%');
+    expect(body).toMatch(/<svg class="sample" viewBox="0 0 320 200"/);
+    // a raster picture would blur at a phone's pixel density and need a picture source in the policy
+    expect(body).not.toMatch(/<img|background(-image)?:\s*url/);
+    // nothing gets a fixed width wider than a phone
+    const widths = [...body.matchAll(/(?<![-\w])width:(\d+)px/g)].map((m) => Number(m[1]));
+    expect(widths.every((w) => w <= 320)).toBe(true);
+  });
+
   it('marks the licence certified after a picture upload; the detail then says so and the page has no form', async () => {
     const url = await pageOf('2');
     const res = await upload(url, formBody([{ name: 'licence', filename: 'licence.jpg', type: 'image/jpeg', data: JPEG }]));

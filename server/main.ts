@@ -7,7 +7,7 @@ import { outboxNotice } from './areas/account/index';
 import { demoBoxLines, stockBoxLines } from './areas/car-manager/box-banner';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { openDatabase } from './db';
-import { loadSettings } from './settings';
+import { loadSettings, type ServiceSettings } from './settings';
 import { demoAccount, demoBoxCodes } from './seed';
 import { startSimulator } from './sim/index';
 import { limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from './limits';
@@ -28,6 +28,8 @@ export interface ServiceOptions {
   logger?: boolean;
   /** Time-outs and sockets per client; tests make them short. */
   limits?: Partial<ConnectionLimits>;
+  /** Settings in place of those of the file and the environment (a journey's other hosts). */
+  settings?: Partial<ServiceSettings>;
   /** Longest wait for requests in flight on a stop. */
   graceMs?: number;
 }
@@ -49,7 +51,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const mark = holdRunningMark(dbFile);
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined;
   let stopping = false;
-  const settings = loadSettings();
+  const settings = { ...loadSettings(), ...opts.settings };
   const app = await buildApp({ db, settings, distDir, seed: true, logger: opts.logger, readiness: [() => (stopping ? 'stopping' : null)] });
   const ctx = serviceContextOf(app);
   const simulator = opts.simulate === false ? null : startSimulator(ctx);
@@ -95,7 +97,7 @@ async function main(): Promise<void> {
     logger: args.includes('--log'),
     graceMs: Number(process.env.WENDROW_STOP_GRACE_SECONDS || DEFAULT_GRACE_MS / 1000) * 1000,
   });
-  const guest = loadSettings().guestMobile;
+  const { guestMobile: guest, localRoutes } = loadSettings();
   const lines = [
     `Wendrow reference service: ${service.url}/`,
     existsSync(distDir) ? '' : '  (no dist/ yet: run "npm run build" to serve the app)',
@@ -104,7 +106,7 @@ async function main(): Promise<void> {
     `  ${guest}  (游客体验, two cars)`,
     ...demoBoxLines(demoBoxCodes),
     ...stockBoxLines(writeBoxCodePictures(join(root, 'data', 'box-codes'))),
-    outboxNotice(service.url),
+    outboxNotice(service.url, localRoutes),
   ];
   console.log(lines.filter(Boolean).join('\n'));
   const stop = () => {

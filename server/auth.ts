@@ -44,7 +44,7 @@ export function tokenHash(token: string): string {
 }
 
 /** Sessions last seen before this moment have ended. */
-function idleCutoff(ctx: ServiceContext): number {
+export function idleCutoff(ctx: ServiceContext): number {
   const days = ctx.settings.sessionIdleDays > 0 ? ctx.settings.sessionIdleDays : 30;
   return ctx.now() - days * 86_400_000;
 }

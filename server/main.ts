@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, serviceContextOf } from './app';
+import type { ServiceContext } from './context';
 import { outboxNotice } from './areas/account/index';
 import { demoBoxLines, stockBoxLines } from './areas/car-manager/box-banner';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
@@ -37,6 +38,8 @@ export interface ServiceOptions {
 
 export interface RunningService {
   url: string;
+  /** What its endpoints run with (database, settings, push hub): tests record messages through it. */
+  context: ServiceContext;
   /** Stops taking connections, answers what is in flight, then closes the simulator and the database. */
   close(): Promise<void>;
 }
@@ -69,6 +72,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${port}`,
+    context: ctx,
     async close() {
       if (stopping) return;
       stopping = true;

@@ -58,11 +58,17 @@ export class PushHub {
    */
   send(clientId: string, message: PushMessage, userId?: number): number {
     const listeners = (this.streams.get(clientId) ?? []).filter((l) => userId === undefined || l.userId === userId);
-    const frame = `data: ${JSON.stringify({ content: message.content, payload: message.payload })}\n\n`;
+    // one id for every way the message goes, so that a page reached twice shows it once
+    const sent = { content: message.content, payload: message.payload, id: message.id ?? randomBytes(12).toString('hex') };
+    const frame = `data: ${JSON.stringify(sent)}\n\n`;
     for (const l of listeners) l.stream.write(frame);
     this.delivered += listeners.length;
+    this.onSend?.(clientId, sent, userId);
     return listeners.length;
   }
+
+  /** Told of every message sent, after the streams: Web Push takes it to the browsers of its user. */
+  onSend: ((clientId: string, message: PushMessage, userId: number | undefined) => void) | null = null;
 
   listenerCount(clientId: string): number {
     return this.streams.get(clientId)?.length ?? 0;

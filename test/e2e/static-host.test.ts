@@ -38,6 +38,7 @@ function deploymentSettings(): AppSettings {
     GEOCODER_URL: `${service.url}/wendrow/geocoder/reverse`,
     PUSH_URL: `${service.url}/wendrow/push/stream`,
     UPDATE_PUBLIC_KEY: '',
+    PUSH_PUBLIC_KEY: '',
   };
 }
 

@@ -4,6 +4,9 @@ import type { ServerResponse } from 'node:http';
 import { MAX_STREAMS_PER_CLIENT, MAX_TICKETS, MAX_TICKETS_PER_SESSION, PushHub, TICKET_LIFETIME_MS } from '../../server/push';
 import { START, makeFixture, type Fixture } from './fixture';
 
+/** A frame as the stream writes it: the message with the id of its delivery. */
+const framed = (m: { content: string; payload: string }) => ({ ...m, id: expect.stringMatching(/^[0-9a-f]{24}$/) });
+
 let fx: Fixture;
 let base: string;
 let session: { user_id: string; token: string };
@@ -72,9 +75,9 @@ describe('push', () => {
     expect(a1.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reply = await send({ client_id: 'phone-a', content: '粤B12345 急加速', payload: '{"msg_type":"1"}' });
     expect(reply.json()).toEqual({ status: '200', msg: '', delivered: 2 });
-    for (const s of [a1, a2]) expect(JSON.parse(await s.nextEvent())).toEqual({ content: '粤B12345 急加速', payload: '{"msg_type":"1"}' });
+    for (const s of [a1, a2]) expect(JSON.parse(await s.nextEvent())).toEqual(framed({ content: '粤B12345 急加速', payload: '{"msg_type":"1"}' }));
     fx.ctx.push.send('phone-b', { content: 'only b', payload: '' });
-    expect(JSON.parse(await b.nextEvent())).toEqual({ content: 'only b', payload: '' });
+    expect(JSON.parse(await b.nextEvent())).toEqual(framed({ content: 'only b', payload: '' }));
     for (const s of [a1, a2, b]) s.close();
   });
 
@@ -171,8 +174,8 @@ describe('push stream and the session', () => {
     const theirs = await openStream('shared-phone', {}, guest);
     expect(fx.ctx.push.send('shared-phone', { content: 'for demo', payload: '' }, Number(session.user_id))).toBe(1);
     expect(fx.ctx.push.send('shared-phone', { content: 'for guest', payload: '' }, Number(guest.user_id))).toBe(1);
-    expect(JSON.parse(await mine.nextEvent())).toEqual({ content: 'for demo', payload: '' });
-    expect(JSON.parse(await theirs.nextEvent())).toEqual({ content: 'for guest', payload: '' });
+    expect(JSON.parse(await mine.nextEvent())).toEqual(framed({ content: 'for demo', payload: '' }));
+    expect(JSON.parse(await theirs.nextEvent())).toEqual(framed({ content: 'for guest', payload: '' }));
     for (const s of [mine, theirs]) s.close();
   });
 
@@ -182,7 +185,7 @@ describe('push stream and the session', () => {
     await streams[0]!.closed();
     expect(fx.ctx.push.listenerCount('phone-many')).toBe(MAX_STREAMS_PER_CLIENT);
     expect(fx.ctx.push.send('phone-many', { content: 'x', payload: '' })).toBe(MAX_STREAMS_PER_CLIENT);
-    for (const s of streams.slice(1)) expect(JSON.parse(await s.nextEvent())).toEqual({ content: 'x', payload: '' });
+    for (const s of streams.slice(1)) expect(JSON.parse(await s.nextEvent())).toEqual(framed({ content: 'x', payload: '' }));
     for (const s of streams) s.close();
   });
 });
@@ -245,8 +248,8 @@ describe('PushHub', () => {
     for (const stream of intruder) hub.attach('phone-a', stream, 2);
     expect(owner.end).not.toHaveBeenCalled();
     expect(intruder.map((s) => s.end.mock.calls.length)).toEqual([1, ...Array<number>(MAX_STREAMS_PER_CLIENT).fill(0)]);
-    expect(hub.send('phone-a', { content: 'for the owner', payload: '' }, 1)).toBe(1);
-    expect(owner.write).toHaveBeenCalledWith(`data: ${JSON.stringify({ content: 'for the owner', payload: '' })}\n\n`);
+    expect(hub.send('phone-a', { content: 'for the owner', payload: '', id: 'm1' }, 1)).toBe(1);
+    expect(owner.write).toHaveBeenCalledWith(`data: ${JSON.stringify({ content: 'for the owner', payload: '', id: 'm1' })}\n\n`);
     hub.closeAll();
   });
 });
@@ -259,7 +262,7 @@ describe('push streams of two users on one client id', () => {
     for (let i = 0; i <= MAX_STREAMS_PER_CLIENT; i++) theirs.push(await openStream('phone-of-demo', {}, guest));
     await theirs[0]!.closed();
     expect(fx.ctx.push.send('phone-of-demo', { content: 'still here', payload: '' }, Number(session.user_id))).toBe(1);
-    expect(JSON.parse(await mine.nextEvent())).toEqual({ content: 'still here', payload: '' });
+    expect(JSON.parse(await mine.nextEvent())).toEqual(framed({ content: 'still here', payload: '' }));
     for (const s of [mine, ...theirs]) s.close();
   });
 });

@@ -17,8 +17,10 @@ export class TileCache {
   /** Tiles being drawn: a second request for one waits for the same drawing. */
   private readonly drawing = new Map<string, Promise<CachedTile>>();
   private bytes = 0;
-  /** How many tiles were drawn, for the tests and the logs. */
+  /** How many tiles were drawn, for the tests and the metrics. */
   rendered = 0;
+  /** How many asks were answered from memory. */
+  hits = 0;
 
   constructor(private readonly budgetBytes: number) {}
 
@@ -26,10 +28,16 @@ export class TileCache {
     return this.entries.size;
   }
 
+  /** What the kept tiles cost, bookkeeping included. */
+  get byteSize(): number {
+    return this.bytes;
+  }
+
   /** The tile under `key`, drawn by `render` the first time. */
   get(key: string, render: () => Promise<CachedTile>): Promise<CachedTile> {
     const hit = this.entries.get(key);
     if (hit) {
+      this.hits++;
       // Map keeps insertion order: moving a hit to the end makes the first entry the least recent
       this.entries.delete(key);
       this.entries.set(key, hit);

@@ -80,9 +80,18 @@ export function registerTrafficRoutes(
   return cache;
 }
 
+/** Renders, hits and the memory held, per layer, for the operator's scraper. */
+function measureTiles(ctx: ServiceContext, caches: Record<'map' | 'traffic', TileCache>): void {
+  for (const [layer, cache] of Object.entries(caches)) {
+    ctx.metrics.counter(`wendrow_tiles_${layer}_rendered_total`, `${layer} tiles drawn`, () => cache.rendered);
+    ctx.metrics.counter(`wendrow_tiles_${layer}_cache_hits_total`, `${layer} tiles answered from memory`, () => cache.hits);
+    ctx.metrics.gauge(`wendrow_tiles_${layer}_cache_bytes`, `memory held by kept ${layer} tiles`, () => cache.byteSize);
+    ctx.metrics.gauge(`wendrow_tiles_${layer}_cache_entries`, `${layer} tiles kept`, () => cache.size);
+  }
+}
+
 export const tilesArea: ServiceArea = {
   register(app, ctx) {
-    registerTileRoutes(app);
-    registerTrafficRoutes(app, ctx);
+    measureTiles(ctx, { map: registerTileRoutes(app), traffic: registerTrafficRoutes(app, ctx) });
   },
 };

@@ -128,6 +128,8 @@ describe('map tiles of the service', () => {
     const urls = [tileAt(14, 114.05, 22.54).url, tileAt(3, 114, 22).url];
     for (let i = 0; i < 3; i++) for (const url of urls) expect((await app.inject({ method: 'GET', url })).statusCode).toBe(200);
     expect(cache.rendered).toBe(2);
+    expect(cache.hits).toBe(4);
+    expect(cache.byteSize).toBeGreaterThan(2 * 100);
     await app.close();
   });
 });

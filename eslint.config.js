@@ -49,7 +49,15 @@ export default tseslint.config(
   },
   {
     files: ['src/geo/**'],
-    rules: restrict([{ group: ['../*', '../../*', '**/core/*', '**/platform/*'], message: 'geo/ is pure: it imports nothing of ours.' }]),
+    rules: restrict([
+      // the datum conversions are shared with the service, which draws its map tiles with them
+      { regex: '^\\.\\./(?!\\.\\./protocol/geo/[\\w-]+$)', message: 'geo/ is pure: it imports nothing of ours but the shared datum conversions (protocol/geo/).' },
+      { group: ['**/core/*', '**/platform/*'], message: 'geo/ is pure: it imports nothing of ours.' },
+    ]),
+  },
+  {
+    files: ['protocol/geo/**'],
+    rules: restrict([{ regex: '^\\.\\./', message: 'protocol/geo/ is pure: the app and the service both run it.' }]),
   },
   {
     files: ['src/core/**'],

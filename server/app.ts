@@ -72,6 +72,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // idle keep-alive sockets close at once on a stop; requests in flight are answered first
     logger, bodyLimit: 256 * 1024, forceCloseConnections: 'idle',
+    // request.ip: the caller a trusted proxy names, else the socket's peer
+    ...(opts.settings.trustedProxies.length ? { trustProxy: opts.settings.trustedProxies } : {}),
     // A URL that cannot be decoded never reaches the hooks, routing or the error handler.
     frameworkErrors: (err, request, reply) => {
       setSecurityHeaders(reply, request.url, opts.settings);

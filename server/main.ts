@@ -3,11 +3,13 @@ import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, serviceContextOf } from './app';
+import type { ServiceContext } from './context';
 import { outboxNotice } from './areas/account/index';
 import { demoAccount } from './areas/account/demo-account';
 import { demoBoxCodes } from './areas/cars/demo-fleet';
 import { demoBoxLines, stockBoxLines } from './areas/car-manager/box-banner';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
+import { prepareTiles } from './areas/tiles/index';
 import { openDatabase } from './db/database';
 import { loadSettings, type ServiceSettings } from './settings';
 import { startSimulator } from './sim/index';
@@ -38,6 +40,8 @@ export interface ServiceOptions {
 
 export interface RunningService {
   url: string;
+  /** What its endpoints run with (database, settings, push hub): tests record messages through it. */
+  context: ServiceContext;
   /** Stops taking connections, answers what is in flight, then closes the simulator and the database. */
   close(): Promise<void>;
 }
@@ -48,6 +52,8 @@ export function databaseFileOf(opts: ServiceOptions, env: NodeJS.ProcessEnv = pr
 }
 
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  // the map's drawing threads start beside the database and the app, and are ready before the first answer
+  const tiles = prepareTiles().catch((err: unknown) => console.error('map tiles: drawing threads did not start:', err));
   const dbFile = databaseFileOf(opts);
   const db = openDatabase(dbFile, { reset: opts.reset });
   const mark = holdRunningMark(dbFile);
@@ -69,12 +75,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const retention = simulator ? startTrackRetention(db, settings.trackRetentionDays, ctx.now) : null;
   const host = opts.host ?? '127.0.0.1';
   limitConnections(app.server, { ...CONNECTION_LIMITS, ...opts.limits });
+  await tiles;
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${port}`,
+    context: ctx,
     async close() {
       if (stopping) return;
       stopping = true;
@@ -107,7 +115,7 @@ async function main(): Promise<void> {
     logger: args.includes('--log'),
     graceMs: Number(process.env.WENDROW_STOP_GRACE_SECONDS || DEFAULT_GRACE_MS / 1000) * 1000,
   });
-  const guest = loadSettings().guestMobile;
+  const { guestMobile: guest, localRoutes } = loadSettings();
   const lines = [
     `Wendrow reference service: ${service.url}/`,
     existsSync(distDir) ? '' : '  (no dist/ yet: run "npm run build" to serve the app)',
@@ -116,7 +124,7 @@ async function main(): Promise<void> {
     `  ${guest}  (游客体验, two cars)`,
     ...demoBoxLines(demoBoxCodes),
     ...stockBoxLines(writeBoxCodePictures(join(root, 'data', 'box-codes'))),
-    outboxNotice(service.url),
+    outboxNotice(service.url, localRoutes),
   ];
   console.log(lines.filter(Boolean).join('\n'));
   const stop = () => {

@@ -12,7 +12,7 @@ export function isLoopbackHost(host: string | undefined): boolean {
 
 /** A proxy passed the request on; the socket address and Host then say nothing about the caller. */
 export function isForwarded(request: Pick<FastifyRequest, 'headers'>): boolean {
-  return request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+  return Object.keys(request.headers).some((name) => name === 'forwarded' || name === 'via' || name === 'x-real-ip' || name.startsWith('x-forwarded-'));
 }
 
 export function requestOrigin(request: FastifyRequest, settings: ServiceSettings): string {

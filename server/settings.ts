@@ -23,6 +23,14 @@ export interface ServiceSettings {
   updatePublicKey: string;
   /** Days a session may go unused before its token answers "701". */
   sessionIdleDays: number;
+  /** The contact push services see in every VAPID signature: a mailto: or https: address. */
+  pushSubject: string;
+  /** A PEM file with the deployment's own P-256 VAPID key; empty: the pair kept in the data folder. */
+  pushKeyFile: string;
+  /** The VAPID public key handed to the app (PUSH_PUBLIC_KEY); set at start from the key in use. */
+  pushPublicKey: string;
+  /** Lets subscriptions name a loopback http endpoint, for tests only (WENDROW_PUSH_ALLOW_LOOPBACK=1). */
+  pushAllowLoopback: boolean;
   /**
    * Origins of the app pages that may read our replies from another origin (CORS); empty: the
    * public origin, and outside production also Vite's dev and preview servers on loopback names.
@@ -36,6 +44,10 @@ export interface ServiceSettings {
   metricsToken: string;
   /** Days raw track points are kept after their trip ended; 0 keeps them all. */
   trackRetentionDays: number;
+  /** Whether the SMS outbox and push/send answer callers on this machine; unset: on unless NODE_ENV=production. */
+  localRoutes: boolean;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the caller whom limits count. */
+  trustedProxies: string[];
 }
 
 const settingsFile = fileURLToPath(new URL('./settings.json', import.meta.url));
@@ -47,6 +59,8 @@ const envOverrides: Record<string, keyof ServiceSettings> = {
   WENDROW_TILE_URL: 'tileUrl',
   WENDROW_TRAFFIC_URL: 'trafficUrl',
   WENDROW_UPDATE_PUBLIC_KEY: 'updatePublicKey',
+  WENDROW_PUSH_SUBJECT: 'pushSubject',
+  WENDROW_PUSH_KEY_FILE: 'pushKeyFile',
   WENDROW_PICTURE_ORIGIN: 'pictureOrigin',
   WENDROW_METRICS_TOKEN: 'metricsToken',
 };
@@ -87,7 +101,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, file = settin
   const named = listOf(env.WENDROW_APP_ORIGINS || settings.appOrigins).map((o) => normalOrigin(o, 'appOrigins'));
   const defaults = [normalOrigin(settings.publicOrigin, 'publicOrigin'), ...(env.NODE_ENV === 'production' ? [] : DEV_APP_ORIGINS)];
   settings.appOrigins = [...new Set(named.length ? named : defaults)];
+  settings.pushSubject ||= 'mailto:push@wendrow.invalid';
+  settings.pushKeyFile ??= '';
+  settings.pushPublicKey = '';
+  // never from the settings file: a deployment must not be able to leave it on by accident
+  settings.pushAllowLoopback = env.WENDROW_PUSH_ALLOW_LOOPBACK === '1';
   settings.metricsToken ??= '';
   settings.trackRetentionDays = positiveOr(env.WENDROW_TRACK_RETENTION_DAYS || settings.trackRetentionDays, 0);
+  const given = settings as Partial<ServiceSettings>;
+  const localRoutes = env.WENDROW_LOCAL_ROUTES ? env.WENDROW_LOCAL_ROUTES === '1' : given.localRoutes;
+  settings.localRoutes = localRoutes ?? env.NODE_ENV !== 'production';
+  settings.trustedProxies = listOf(env.WENDROW_TRUSTED_PROXIES || given.trustedProxies);
   return settings;
 }

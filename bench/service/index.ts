@@ -1,31 +1,17 @@
-// The reference service under load on loopback: logins and the fleet view at 50 connections, then
-// a soak of the demo app's request mix (30 s; WENDROW_SOAK_SECONDS=300 for five minutes), with the
-// service process's memory after a collection before and after the soak.
-import { fork, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+// The reference service under load on loopback: logins (to one number each, then all to one) and the
+// fleet view at 50 connections, then a soak of the demo app's request mix (30 s;
+// WENDROW_SOAK_SECONDS=300 for five minutes), with the service process's memory after a collection
+// before and after the soak.
 import { Endpoints } from '../../protocol/endpoints';
+import { startServiceProcess, type Memory } from '../support/service-process';
 import { BENCH_PASSWD, benchMobile } from './accounts';
 import { runLoad, type Call, type LoadResult } from './load';
-
-interface Memory { rssMiB: number; heapMiB: number }
 
 const CONNECTIONS = 50;
 const BURST_SECONDS = Number(process.env.WENDROW_BURST_SECONDS ?? 10);
 const SOAK_SECONDS = Number(process.env.WENDROW_SOAK_SECONDS ?? 30);
 const SOAK_CONNECTIONS = 10;
 const demo = { mobile: '13800138000', passwd: 'wendrow123' };
-
-function ask<T>(child: ChildProcess, key: string, message?: unknown): Promise<T> {
-  return new Promise((resolve) => {
-    const on = (msg: Record<string, unknown>) => {
-      if (!(key in msg)) return;
-      child.off('message', on);
-      resolve(msg as T);
-    };
-    child.on('message', on);
-    if (message) child.send(message as object);
-  });
-}
 
 async function postJson(url: string, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const res = await fetch(`${url}/wendrow/${path}`, { method: 'POST', body: new URLSearchParams(fields) });
@@ -57,9 +43,9 @@ function line(name: string, r: LoadResult): string {
 }
 
 export async function runServiceBench(): Promise<void> {
-  const child = fork(join(import.meta.dirname, 'serve.ts'), [], { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const service = await startServiceProcess();
   try {
-    const { url, memory: atStart } = await ask<{ url: string; memory: Memory }>(child, 'url');
+    const { url, atStart } = service;
     const login = await postJson(url, Endpoints.login, { ...demo, client_id: 'bench' });
     const data = login.data as { user_id: string; token: string };
     const session = { user_id: String(data.user_id), token: data.token };
@@ -70,15 +56,20 @@ export async function runServiceBench(): Promise<void> {
       connections: CONNECTIONS, seconds: BURST_SECONDS,
       next: (caller) => ({ path: Endpoints.login, fields: { mobile: benchMobile(caller), passwd: BENCH_PASSWD, client_id: `bench-${caller}` } }),
     })]);
+    // an office behind one address: everyone logs in to one number side by side, none may be refused
+    results.push([`login 1 no. ×${CONNECTIONS} ${BURST_SECONDS}s`, await runLoad(url, {
+      connections: CONNECTIONS, seconds: BURST_SECONDS,
+      next: (caller) => ({ path: Endpoints.login, fields: { ...demo, client_id: `bench-${caller}` } }),
+    })]);
     results.push([`fleet ×${CONNECTIONS} ${BURST_SECONDS}s`, await runLoad(url, {
       connections: CONNECTIONS, seconds: BURST_SECONDS, next: () => ({ path: Endpoints.getFleetMapView, fields: session }),
     })]);
-    const beforeSoak = (await ask<{ memory: Memory }>(child, 'memory', { ask: 'memory' })).memory;
+    const beforeSoak = await service.memory();
     const mix = demoMix(session, cars);
     results.push([`soak ×${SOAK_CONNECTIONS} ${SOAK_SECONDS}s`, await runLoad(url, {
       connections: SOAK_CONNECTIONS, seconds: SOAK_SECONDS, next: (caller, n) => mix[(caller * 7 + n) % mix.length]!,
     })]);
-    const afterSoak = (await ask<{ memory: Memory }>(child, 'memory', { ask: 'memory' })).memory;
+    const afterSoak = await service.memory();
 
     console.log(`${'load'.padEnd(22)}${'requests'.padStart(8)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'max ms'.padStart(8)}${'errors'.padStart(7)}`);
     for (const [name, r] of results) {
@@ -88,7 +79,6 @@ export async function runServiceBench(): Promise<void> {
     const mem = (m: Memory) => `rss ${m.rssMiB.toFixed(1)} MiB, heap ${m.heapMiB.toFixed(1)} MiB`;
     console.log(`service memory (after a collection): started ${mem(atStart)}; before the soak ${mem(beforeSoak)}; after it ${mem(afterSoak)}`);
   } finally {
-    child.send({ ask: 'stop' });
-    await new Promise((r) => child.once('exit', r));
+    await service.stop();
   }
 }

@@ -43,10 +43,10 @@ function post(agent: Agent, base: URL, call: Call): Promise<{ ok: boolean; detai
   });
 }
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+export const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
 
-/** Runs the load for `seconds`; `next(caller, n)` gives caller's n-th call. */
-export async function runLoad(url: string, opts: { connections: number; seconds: number; next: (caller: number, n: number) => Call }): Promise<LoadResult> {
+/** Runs the load for `seconds`, or until `until()` says so; `next(caller, n)` gives caller's n-th call. */
+export async function runLoad(url: string, opts: { connections: number; seconds: number; next: (caller: number, n: number) => Call; until?: () => boolean }): Promise<LoadResult> {
   const base = new URL(url);
   const agent = new Agent({ keepAlive: true, maxSockets: opts.connections });
   const latencies: number[] = [];
@@ -55,7 +55,7 @@ export async function runLoad(url: string, opts: { connections: number; seconds:
   const started = performance.now();
   const end = started + opts.seconds * 1000;
   await Promise.all(Array.from({ length: opts.connections }, async (_, caller) => {
-    for (let n = 0; performance.now() < end; n++) {
+    for (let n = 0; performance.now() < end && !opts.until?.(); n++) {
       const t0 = performance.now();
       const { ok, detail } = await post(agent, base, opts.next(caller, n));
       latencies.push(performance.now() - t0);

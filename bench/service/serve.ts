@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
 import { startService } from '../../server/main';
 import { hashPassword } from '../../server/auth';
@@ -22,10 +23,17 @@ db.close();
 const memory = () => {
   globalThis.gc?.();
   const m = process.memoryUsage();
-  return { rssMiB: m.rss / 2 ** 20, heapMiB: m.heapUsed / 2 ** 20 };
+  return { rssMiB: m.rss / 2 ** 20, heapMiB: m.heapUsed / 2 ** 20, maxRssMiB: process.resourceUsage().maxRSS / 1024 };
 };
+let loopSince = performance.eventLoopUtilization();
 process.on('message', (msg: { ask: string }) => {
   if (msg.ask === 'memory') process.send!({ memory: memory() });
+  if (msg.ask === 'loop') {
+    // how busy the event loop was since the last ask, from 0 to 1
+    const now = performance.eventLoopUtilization();
+    process.send!({ loop: performance.eventLoopUtilization(now, loopSince).utilization });
+    loopSince = now;
+  }
   if (msg.ask === 'stop') {
     void service.close().then(() => {
       rmSync(dir, { recursive: true, force: true });

@@ -46,6 +46,17 @@ export interface SmsOutboxTable {
   sent_at: number;
 }
 
+export interface LoginDevicesTable {
+  user_id: number;
+  udid_hash: string;
+  last_login_at: number;
+}
+
+export interface SmsRequestsTable {
+  address: string;
+  sent_at: number;
+}
+
 // dictionaries
 export interface BrandsTable {
   code: string;
@@ -192,6 +203,16 @@ export interface BoxServicesTable {
   dealer_phone: Generated<string>;
 }
 
+export interface PushSubscriptionsTable {
+  client_id: string;
+  user_id: number;
+  session_hash: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
 // reports
 export interface ReportTripArchiveTable {
   car_id: number;
@@ -231,6 +252,8 @@ export interface Tables {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
+  login_devices: LoginDevicesTable;
+  sms_requests: SmsRequestsTable;
   brands: BrandsTable;
   dictionaries: DictionariesTable;
   cars: CarsTable;
@@ -247,6 +270,7 @@ export interface Tables {
   msg_settings: MsgSettingsTable;
   push_rule_cars: PushRuleCarsTable;
   box_services: BoxServicesTable;
+  push_subscriptions: PushSubscriptionsTable;
   report_trip_archive: ReportTripArchiveTable;
   fuel_prices: FuelPricesTable;
   car_begin_km: CarBeginKmTable;

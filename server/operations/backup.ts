@@ -18,16 +18,7 @@ export async function backupDatabase(from: string, to: string): Promise<BackupRe
   if (!existsSync(from)) throw new Error(`no database at ${from}`);
   if (resolve(from) === resolve(to)) throw new Error('the copy must go to another file');
   const started = Date.now();
-  mkdirSync(dirname(resolve(to)), { recursive: true });
-  const partial = `${to}.partial`;
-  rmSync(partial, { force: true });
-  const source = new BetterSqlite3(from, { readonly: true, fileMustExist: true });
-  try {
-    await source.backup(partial);
-  } finally {
-    source.close();
-  }
-  standAlone(partial);
+  const partial = await onlineCopy(from, `${to}.partial`);
   const problem = checkDatabaseFile(partial);
   if (problem) {
     rmSync(partial, { force: true });
@@ -45,6 +36,20 @@ function standAlone(file: string): void {
   } finally {
     db.close();
   }
+}
+
+/** SQLite's online backup of `from` into a fresh file `copy`, made to stand alone; returns `copy`. */
+async function onlineCopy(from: string, copy: string): Promise<string> {
+  mkdirSync(dirname(resolve(copy)), { recursive: true });
+  rmSync(copy, { force: true });
+  const source = new BetterSqlite3(from, { readonly: true, fileMustExist: true });
+  try {
+    await source.backup(copy);
+  } finally {
+    source.close();
+  }
+  standAlone(copy);
+  return copy;
 }
 
 /** Null when the file is an intact database of this service, else what is wrong with it. */
@@ -74,17 +79,8 @@ export async function restoreDatabase(from: string, to: string): Promise<void> {
   if (pid !== null) throw new Error(`a service (process ${pid}) is using ${to}: stop it first`);
   const problem = checkDatabaseFile(from);
   if (problem) throw new Error(`${from} ${problem}; nothing was replaced`);
-  mkdirSync(dirname(resolve(to)), { recursive: true });
-  const incoming = `${to}.restoring`;
-  rmSync(incoming, { force: true });
   // through a copy beside the target, so that the switch is one rename
-  const copy = new BetterSqlite3(from, { readonly: true, fileMustExist: true });
-  try {
-    await copy.backup(incoming);
-  } finally {
-    copy.close();
-  }
-  standAlone(incoming);
+  const incoming = await onlineCopy(from, `${to}.restoring`);
   if (runningServiceOf(to) !== null) {
     rmSync(incoming, { force: true });
     throw new Error(`a service started on ${to} meanwhile: nothing was replaced`);

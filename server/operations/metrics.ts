@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual, createHash } from 'node:crypto';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
-import { isLoopbackAddress } from '../origin';
+import { isForwarded, isLoopbackAddress } from '../origin';
 
 export class ServiceMetrics {
   readonly registry = new Registry();
@@ -52,12 +52,9 @@ export function instrumentRequests(app: FastifyInstance, metrics: ServiceMetrics
   });
 }
 
-const proxyHeaders = ['x-real-ip', 'forwarded', 'via'];
-
 /** A caller on this machine, not a proxy passing someone else's request on. */
 export function isDirectLocalCaller(request: Pick<FastifyRequest, 'headers' | 'socket'>): boolean {
-  const proxied = Object.keys(request.headers).some((name) => name.startsWith('x-forwarded-') || proxyHeaders.includes(name));
-  return !proxied && isLoopbackAddress(request.socket.remoteAddress);
+  return !isForwarded(request) && isLoopbackAddress(request.socket.remoteAddress);
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest();

@@ -9,7 +9,7 @@ import type { AppSettings } from '../../protocol/records';
 import { startService, type RunningService } from '../../server/main';
 import { loadSettings } from '../../server/settings';
 import type { MarkerProbe } from '../../src/platform/maps/browser';
-import { ANDROID_UA, loginDemo, openCarEntry, phoneContext, win } from '../support/e2e';
+import { ANDROID_UA, loginDemo, openCarEntry, phoneContext, win, screenshotPath } from '../support/e2e';
 import { launchChromium } from '../support/page-server';
 import { folderHandler, forwardHandler, listenOnLoopback, type Host } from '../support/static-host';
 
@@ -38,6 +38,7 @@ function deploymentSettings(): AppSettings {
     GEOCODER_URL: `${service.url}/wendrow/geocoder/reverse`,
     PUSH_URL: `${service.url}/wendrow/push/stream`,
     UPDATE_PUBLIC_KEY: '',
+    PUSH_PUBLIC_KEY: '',
   };
 }
 
@@ -135,7 +136,7 @@ describe('the built app on a static host, against a service and picture and tile
     await expect.poll(loadedTiles, { timeout: 15000 }).toBeGreaterThan(0);
     // the marker pictures are fetched by the picture cache from the picture host
     await expect.poll(() => servedMatching(pictures, /^POST \/wendrow\/static\/markers\/\w+_\d+\.png 200$/), { timeout: 15000 }).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/static-host-fleet.png' });
+    await page.screenshot({ path: screenshotPath('static-host-fleet.png') });
 
     const geocoded: string[] = [];
     page.on('response', (r) => r.url().startsWith(`${service.url}/wendrow/geocoder/reverse`) && geocoded.push(String(r.status())));
@@ -145,7 +146,7 @@ describe('the built app on a static host, against a service and picture and tile
     const shownPictures = () => list.locator('.track-row img.track-pic').evaluateAll((imgs, origin) =>
       imgs.filter((i) => (i as HTMLImageElement).src.startsWith(`${origin}/wendrow/static/trips/`) && (i as HTMLImageElement).naturalWidth > 0).length, pictures.origin);
     await expect.poll(shownPictures, { timeout: 15000 }).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/static-host-trips.png' });
+    await page.screenshot({ path: screenshotPath('static-host-trips.png') });
 
     await list.locator('.track-row').last().click();
     const detail = win(page, 'default4-sub');
@@ -153,13 +154,13 @@ describe('the built app on a static host, against a service and picture and tile
     await expect.poll(() => detail.locator('.track-detail-addr.start').textContent(), { timeout: 15000 }).toMatch(/\S+\(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\)$/);
     expect(geocoded.length).toBeGreaterThan(0);
     expect(geocoded.every((status) => status === '200')).toBe(true);
-    await page.screenshot({ path: '/tmp/static-host-trip-detail.png' });
+    await page.screenshot({ path: screenshotPath('static-host-trip-detail.png') });
 
     await pushToPage(page, '粤B12345 在福田区附近发生急加速，请注意安全驾驶。');
     const pushed = win(page, 'pages/push_message_list');
     await pushed.waitFor({ state: 'visible', timeout: 15000 });
     await expect.poll(() => pushed.locator('.msg-row').count(), { timeout: 15000 }).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/static-host-pushed.png' });
+    await page.screenshot({ path: screenshotPath('static-host-pushed.png') });
 
     expect(await complaints()).toEqual([]);
   }, 120000);

@@ -48,7 +48,7 @@ describe('contentSecurityPolicy', () => {
   const base: AppSettings = {
     HTTPURL: 'https://svc.example.cn/wendrow/', GUEST_MOBILE: 'guest', GUEST_PASSWD: 'x', MAP_AK: 'k', SERVICE_TEL: '1',
     TILE_URL: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png', TRAFFIC_URL: 'https://traffic.example.com/{z}/{x}/{y}.png',
-    GEOCODER_URL: 'https://geo.example.com/reverse', PUSH_URL: 'https://svc.example.cn/wendrow/push/stream', UPDATE_PUBLIC_KEY: '',
+    GEOCODER_URL: 'https://geo.example.com/reverse', PUSH_URL: 'https://svc.example.cn/wendrow/push/stream', UPDATE_PUBLIC_KEY: '', PUSH_PUBLIC_KEY: '',
   };
 
   it('names exactly the configured origins, each once', () => {

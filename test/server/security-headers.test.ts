@@ -80,7 +80,7 @@ describe('security headers', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     const ctx = serviceContextOf(app);
     const carId = first<{ car_id: number }>(db)`SELECT car_id FROM cars WHERE user_id = ${Number(session.user_id)} LIMIT 1`!.car_id;
-    const licence = await get(licencePageUrl('', licenceTicket(ctx, carId, Number(session.user_id))));
+    const licence = await get(licencePageUrl('', licenceTicket(ctx, carId, Number(session.user_id), session.token)));
     expect(licence.statusCode).toBe(200);
     expect(licence.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(licence.headers['x-frame-options']).toBe('SAMEORIGIN');

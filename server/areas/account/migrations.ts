@@ -45,4 +45,21 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
 );
 CREATE INDEX IF NOT EXISTS sms_outbox_mobile ON sms_outbox(mobile, sms_id);
 `),
+  // IF NOT EXISTS: a database of a version that made these before the record of migrations has them
+  sqlMigration(2, 'login devices and SMS requests per address', `
+-- The devices each account logged in from, as a SHA-256 of the app's id: a known device keeps its own login counter.
+CREATE TABLE IF NOT EXISTS login_devices (
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  udid_hash TEXT NOT NULL,
+  last_login_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, udid_hash)
+);
+
+-- Codes sent at each caller address's request, for the limit per address across numbers.
+CREATE TABLE IF NOT EXISTS sms_requests (
+  address TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_requests_address ON sms_requests(address, sent_at);
+`),
 ];

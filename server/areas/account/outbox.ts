@@ -1,11 +1,10 @@
 // The SMS outbox: there is no SMS gateway here, so every message is kept in a table, printed on
 // the console, and readable by a caller on this machine (tests, a person at the console).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SmsCheckType } from '../../../protocol/account';
 import type { ServiceContext } from '../../context';
-import { loopbackOrigin } from '../../cors';
 import { endpointUrl } from '../../endpoint';
-import { isForwarded, isLoopbackAddress, isLoopbackHost } from '../../origin';
+import { isLocalCaller, LOCAL_ONLY } from '../../local-caller';
 
 /** Where the outbox is read (GET, optional "mobile"), relative to HTTPURL. */
 export const OUTBOX_PATH = 'sms/outbox';
@@ -31,11 +30,12 @@ export function smsOnConsole(env: NodeJS.ProcessEnv = process.env): boolean {
 }
 
 /** Where a person at the console finds the codes, for the start-up banner. */
-export function outboxNotice(serviceUrl: string, env: NodeJS.ProcessEnv = process.env): string {
-  const list = `${serviceUrl}/wendrow/${OUTBOX_PATH} (from this machine only)`;
-  return smsOnConsole(env)
-    ? `SMS codes (there is no SMS gateway): printed here as "[sms] <mobile>: <text>" lines, and listed at ${list}`
-    : `SMS codes (there is no SMS gateway): listed at ${list}`;
+export function outboxNotice(serviceUrl: string, localRoutes: boolean, env: NodeJS.ProcessEnv = process.env): string {
+  const places = [
+    smsOnConsole(env) ? 'printed here as "[sms] <mobile>: <text>" lines' : '',
+    localRoutes ? `listed at ${serviceUrl}/wendrow/${OUTBOX_PATH} (from this machine only)` : '',
+  ].filter(Boolean);
+  return `SMS codes (there is no SMS gateway): ${places.length ? places.join(', and ') : 'kept in the sms_outbox table only (the outbox route is off)'}`;
 }
 
 /** "Sends" a message: stores it, forgets day-old ones, and echoes it on the console where allowed. */
@@ -55,16 +55,10 @@ export function sentSince(ctx: ServiceContext, mobile: string, kind: SmsCheckTyp
   return row?.n ?? 0;
 }
 
-/** A caller on this machine, by a loopback name, not through a proxy, not a page of another site. */
-function isLocalCaller(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  return isLoopbackAddress(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)
-    && (origin === undefined || loopbackOrigin(origin)) && !isForwarded(request);
-}
-
 export function registerOutboxRoute(app: FastifyInstance, ctx: ServiceContext): void {
+  if (!ctx.settings.localRoutes) return;
   app.get(endpointUrl(OUTBOX_PATH), async (request, reply) => {
-    if (!isLocalCaller(request)) return reply.code(403).send({ status: '403', msg: '仅限本机调用' });
+    if (!isLocalCaller(request)) return reply.code(403).send(LOCAL_ONLY);
     const mobile = (request.query as Record<string, unknown>).mobile;
     const data = ctx.db.all((q) => {
       const latest = q.selectFrom('sms_outbox').select(['mobile', 'kind', 'text', 'sent_at']).orderBy('sms_id', 'desc').limit(listed);

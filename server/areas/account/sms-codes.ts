@@ -6,6 +6,7 @@ import type { SmsCheckType } from '../../../protocol/account';
 import type { ServiceContext } from '../../context';
 import { ApiError } from '../../endpoint';
 import { DAY_MS, sendSms, sentSince } from './outbox';
+import { countSmsOf, refuseBusyAddress } from './sms-address-limit';
 
 export const RESEND_MS = 60_000;
 export const MAX_WRONG = 5;
@@ -29,14 +30,18 @@ const codeRow = (ctx: ServiceContext, mobile: string, kind: SmsCheckType) =>
   ctx.db.first((q) => q.selectFrom('sms_codes').select(['salt', 'code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'state'])
     .where('mobile', '=', mobile).where('kind', '=', kind));
 
-/** Makes a new code for the number and kind and sends it; refused within a minute of the last one. */
-export function issueCode(ctx: ServiceContext, mobile: string, kind: SmsCheckType): void {
+/**
+ * Makes a new code for the number and kind and sends it, at the request of a caller at `ip`;
+ * refused within a minute of the last one, and past the number's and the address's shares.
+ */
+export function issueCode(ctx: ServiceContext, mobile: string, kind: SmsCheckType, ip: string): void {
   const now = ctx.now();
   const last = codeRow(ctx, mobile, kind);
   if (last && now - last.sent_at < RESEND_MS) {
     throw new ApiError(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`);
   }
   if (sentSince(ctx, mobile, kind, now - DAY_MS) >= DAILY_CODES) throw new ApiError('今日验证码发送次数已达上限，请明天再试');
+  refuseBusyAddress(ctx, ip);
   // rows past their lifetime and the resend pause tell nothing any more
   ctx.db.run((q) => q.deleteFrom('sms_codes').where('expires_at', '<', now).where('sent_at', '<', now - RESEND_MS));
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
@@ -45,6 +50,7 @@ export function issueCode(ctx: ServiceContext, mobile: string, kind: SmsCheckTyp
   const fresh = { salt, code_hash: hashCode(salt, code).toString('hex'), sent_at: now, expires_at: now + lifetimeS * 1000, wrong_tries: 0, state: 'open' as const };
   ctx.db.run((q) => q.insertInto('sms_codes').values({ mobile, kind, ...fresh })
     .onConflict((oc) => oc.columns(['mobile', 'kind']).doUpdateSet(fresh)));
+  countSmsOf(ctx, ip);
   sendSms(ctx, { mobile, kind, text: `【Pellorin】您正在${purpose[kind]}，验证码${code}，${Math.max(1, Math.round(lifetimeS / 60))}分钟内有效，请勿告诉他人。` });
 }
 

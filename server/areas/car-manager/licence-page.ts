@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context';
 import { requestOrigin } from '../../origin';
+import { GUEST_REFUSED, isGuestUser } from '../../guest';
 import { LICENCE_PAGE_PATH, readLicenceTicket } from './licence-ticket';
 import { boundaryOf, MultipartError, parseMultipart } from './multipart';
 
@@ -80,16 +81,18 @@ function formPage(ticket: string, status: string, error = ''): string {
 
 const DONE_PAGE = page(`${stateLine(CERTIFIED)}<div class="card done">${CHECK}认证成功！请点击左上角返回。</div>`);
 const EXPIRED_PAGE = page('<p class="error">页面已失效，请返回车辆详情后重新进入。</p>');
+// the guests share their cars: one guest's certification would lock plate and VIN for all
+const GUEST_PAGE = page(`<p class="error">${GUEST_REFUSED}</p>`);
 
 /** Only the app may frame the page; it runs no script and posts only back to us. */
-function pagePolicy(origin: string): string {
+function pagePolicy(origin: string, appOrigins: readonly string[]): string {
   return [
     "default-src 'none'",
     "style-src 'unsafe-inline'",
     `form-action ${origin}`,
     "base-uri 'none'",
-    // the app is served by us, or by a development server on this machine
-    "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
+    // the app is served by us, or from one of the app origins the service answers
+    `frame-ancestors 'self' ${appOrigins.join(' ')}`.trimEnd(),
   ].join('; ');
 }
 
@@ -98,11 +101,13 @@ interface OwnedLicence {
   status: string;
 }
 
-function licenceOf(ctx: ServiceContext, ticket: unknown): OwnedLicence | null {
+/** The licence the ticket opens, or the page that refuses it. */
+function licenceOf(ctx: ServiceContext, ticket: unknown): OwnedLicence | { refusal: string } {
   const named = readLicenceTicket(ctx, ticket);
-  if (!named) return null;
+  if (!named) return { refusal: EXPIRED_PAGE };
+  if (isGuestUser(ctx, named.userId)) return { refusal: GUEST_PAGE };
   const row = ctx.db.first((q) => q.selectFrom('cars').select('drv_lic_status').where('car_id', '=', named.carId).where('user_id', '=', named.userId));
-  return row ? { carId: named.carId, status: row.drv_lic_status } : null;
+  return row ? { carId: named.carId, status: row.drv_lic_status } : { refusal: EXPIRED_PAGE };
 }
 
 const ticketOf = (request: FastifyRequest) => (request.query as Record<string, unknown>).ticket;
@@ -133,7 +138,7 @@ export function registerLicencePage(app: FastifyInstance, ctx: ServiceContext): 
   void app.register(async (scope) => {
     // after the app pages' policy hook: this page has its own
     scope.addHook('onSend', async (request, reply, payload) => {
-      reply.header('content-security-policy', pagePolicy(requestOrigin(request, ctx.settings)));
+      reply.header('content-security-policy', pagePolicy(requestOrigin(request, ctx.settings), ctx.settings.appOrigins));
       reply.header('referrer-policy', 'no-referrer').header('cache-control', 'no-store');
       return payload;
     });
@@ -143,7 +148,8 @@ export function registerLicencePage(app: FastifyInstance, ctx: ServiceContext): 
     scope.setErrorHandler((err: { statusCode?: number }, request, reply) => {
       if (err.statusCode === 413) {
         const licence = licenceOf(ctx, ticketOf(request));
-        return licence ? send(reply, 413, formPage(String(ticketOf(request)), licence.status, '照片不能超过8MB')) : send(reply, 403, EXPIRED_PAGE);
+        if ('refusal' in licence) return send(reply, 403, licence.refusal);
+        return send(reply, 413, formPage(String(ticketOf(request)), licence.status, '照片不能超过8MB'));
       }
       request.log.error({ err }, 'licence page failed');
       return send(reply, 500, page('<p class="error">服务器繁忙，请稍后再试。</p>'));
@@ -151,14 +157,14 @@ export function registerLicencePage(app: FastifyInstance, ctx: ServiceContext): 
 
     scope.get(LICENCE_PAGE_PATH, (request, reply) => {
       const licence = licenceOf(ctx, ticketOf(request));
-      if (!licence) return send(reply, 403, EXPIRED_PAGE);
+      if ('refusal' in licence) return send(reply, 403, licence.refusal);
       return send(reply, 200, formPage(String(ticketOf(request)), licence.status));
     });
 
     scope.post(LICENCE_PAGE_PATH, { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, (request, reply) => {
       const ticket = ticketOf(request);
       const licence = licenceOf(ctx, ticket);
-      if (!licence) return send(reply, 403, EXPIRED_PAGE);
+      if ('refusal' in licence) return send(reply, 403, licence.refusal);
       if (licence.status === CERTIFIED) return send(reply, 200, formPage(String(ticket), licence.status));
       const picture = uploadedPicture(request);
       if (typeof picture === 'string') return send(reply, 400, formPage(String(ticket), licence.status, picture));

@@ -47,4 +47,18 @@ CREATE TABLE IF NOT EXISTS box_services (
   dealer_phone TEXT NOT NULL DEFAULT ''
 );
 `),
+  sqlMigration(2, 'web push subscriptions', `
+-- One browser push subscription per installation (client id), tied to the session that registered it.
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  client_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  session_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  endpoint TEXT NOT NULL UNIQUE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_subscriptions_user ON push_subscriptions(user_id);
+CREATE INDEX IF NOT EXISTS push_subscriptions_session ON push_subscriptions(session_hash);
+`),
 ];

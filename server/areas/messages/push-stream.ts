@@ -1,25 +1,14 @@
 // The push stream's routes: the ticket for a session, the stream itself, and the local-only send.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { ServicePaths } from '../../../protocol/endpoints';
 import { sessionIsOpen, userIdOfSession } from '../../auth';
 import type { ServiceContext } from '../../context';
-import { loopbackOrigin } from '../../cors';
 import { ApiError, SESSION_ENDED, endpointUrl, readFields, requireField } from '../../endpoint';
-import { isForwarded, isLoopbackAddress, isLoopbackHost } from '../../origin';
+import { isLocalCaller, LOCAL_ONLY } from '../../local-caller';
 import { isClientId } from '../../push';
 
 const ticketShape = /^[0-9a-f]{32}$/;
-
-/**
- * A caller on this machine, asked for by a loopback name: not a web page of another site (a form
- * POST needs no preflight), not a rebound DNS name, not someone behind a proxy on this machine.
- */
-function isLocalCaller(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  return isLoopbackAddress(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)
-    && (origin === undefined || loopbackOrigin(origin)) && !isForwarded(request);
-}
 
 const refused = (status: string, msg: string) => ({ status, msg });
 
@@ -36,7 +25,9 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (userId === null) return { ...SESSION_ENDED };
       const clientId = requireField(fields, 'client_id');
       if (!isClientId(clientId)) throw new ApiError('参数格式错误：client_id');
-      return { status: '200', msg: '', ticket: hub.issueTicket({ userId, token: fields.token!, clientId }, ctx.now()) };
+      const ticket = hub.issueTicket({ userId, token: fields.token!, clientId }, ctx.now());
+      if (ticket === null) throw new ApiError('服务器繁忙，请稍后再试');
+      return { status: '200', msg: '', ticket };
     } catch (err) {
       if (err instanceof ApiError) return refused(err.status, err.message);
       throw err;
@@ -68,10 +59,9 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   // For tests and the demo only: a caller elsewhere on the network must not push to a phone.
+  if (!ctx.settings.localRoutes) return;
   app.post(endpointUrl(ServicePaths.pushSend), async (request, reply) => {
-    if (!isLocalCaller(request)) {
-      return reply.code(403).send(refused('403', '仅限本机调用'));
-    }
+    if (!isLocalCaller(request)) return reply.code(403).send(LOCAL_ONLY);
     try {
       const fields = readFields(request.body);
       const clientId = requireField(fields, 'client_id');

@@ -49,6 +49,7 @@ function drawStreetNames(g: SKRSContext2D, frame: TileFrame): void {
       for (let k = 0; k < count; k++) {
         const at = frame.px(...streetPointAt(street, t0 + ((t1 - t0) * (k + 0.5)) / count));
         if (!near(at)) continue;
+        frame.inked = true;
         if (road.axis === 'ew') haloText(g, road.name, at[0], at[1], colours.streetName);
         else stackedText(g, road.name, at[0], at[1], linePx, colours.streetName);
       }
@@ -58,7 +59,9 @@ function drawStreetNames(g: SKRSContext2D, frame: TileFrame): void {
 
 function drawPlaceName(g: SKRSContext2D, frame: TileFrame, place: MapName, fill: string): void {
   const at = frame.px(...place.at);
-  if (near(at)) haloText(g, place.name, at[0], at[1], fill);
+  if (!near(at)) return;
+  frame.inked = true;
+  haloText(g, place.name, at[0], at[1], fill);
 }
 
 const placed = new Map<LabelledPlace, MapName>();
@@ -75,6 +78,7 @@ function drawCountryLevelNames(g: SKRSContext2D, frame: TileFrame): void {
     const name = mapNameOf(p);
     const [x, y] = frame.px(...name.at);
     if (!near([x, y])) continue;
+    frame.inked = true;
     g.fillStyle = colours.cityName;
     g.beginPath();
     g.arc(x, y, 2.5, 0, 2 * Math.PI);
@@ -98,4 +102,20 @@ export function drawNames(g: SKRSContext2D, frame: TileFrame): void {
     g.font = `bold 15px ${mapFontFamily()}`;
     drawPlaceName(g, frame, cityName(), colours.cityName);
   }
+}
+
+/** The box, in world fractions, of every street and every name drawn at level `z` or deeper. */
+export function busyBox(z: number): [number, number, number, number] {
+  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+  const add = (x: number, y: number) => {
+    box[0] = Math.min(box[0], x);
+    box[1] = Math.min(box[1], y);
+    box[2] = Math.max(box[2], x);
+    box[3] = Math.max(box[3], y);
+  };
+  for (const { points } of mapStreets()) for (let i = 0; i < points.length; i += 2) add(points[i]!, points[i + 1]!);
+  if (DISTRICT_NAMES.to >= z) for (const d of districtNames()) add(...d.at);
+  if (CITY_NAME.to >= z) add(...cityName().at);
+  for (const p of [...countryNames, ...cityNames]) if (p.to >= z) add(...mapNameOf(p).at);
+  return box;
 }

@@ -1,10 +1,12 @@
 // Draws one 256 px tile: sea, land and borders everywhere, the simulator's streets and the names
 // of streets, districts and the city where they can be read.
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { scaleFor, worldLayer, type WorldLine } from './world';
+import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
+import { blankCanvas } from './canvas';
+import { CHUNK, scaleFor, worldLayer, type WorldLine } from './world';
 import { mapStreets } from './streets';
 import { drawNames } from './names';
 import { colours, roadWidth, STREETS_FROM } from './style';
+import type { Plain } from './plain-index';
 import { TILE_PX, tileBox, type TileAddress, type TileFrame } from './tile-math';
 
 export function tileFrame(tile: TileAddress): TileFrame {
@@ -12,6 +14,7 @@ export function tileFrame(tile: TileAddress): TileFrame {
   const [w, north, e, s] = tileBox(tile);
   return {
     tile,
+    inked: false,
     px: (wx, wy) => [(wx * n - tile.x) * TILE_PX, (wy * n - tile.y) * TILE_PX],
     box: (marginPx) => {
       const m = marginPx / TILE_PX / n;
@@ -30,12 +33,23 @@ function outcode(x: number, y: number, box: readonly number[]): number {
 /**
  * Adds a line to the path, leaving out the points whose neighbours and they lie beyond one side of
  * the box: what is cut changes nothing inside it, and a coast of thousands of points stays cheap.
+ * A kept segment with both ends beyond one side cannot reach the box either; any other inks the frame.
  */
 function tracePath(g: SKRSContext2D, frame: TileFrame, line: WorldLine, box: readonly number[], closed: boolean): void {
   const p = line.points;
   const count = p.length / 2;
+  const chunks = line.chunks;
   let keptCode = -1;
+  let firstCode = 0;
+  let reaches = false;
   for (let i = 0; i < count; i++) {
+    // In a run of points all beyond one side, after a kept point beyond that side too, the rule
+    // below leaves out every point but the run's last: going straight to it gives the same path.
+    if (chunks && i % CHUNK === 1 && i + CHUNK - 1 < count) {
+      const c = 4 * ((i - 1) / CHUNK);
+      const beyond = outcode(chunks[c + 2]!, chunks[c + 3]!, box) & outcode(chunks[c]!, chunks[c + 1]!, box);
+      if ((keptCode & beyond) !== 0) i += CHUNK - 2;
+    }
     const x = p[2 * i]!;
     const y = p[2 * i + 1]!;
     const code = outcode(x, y, box);
@@ -45,11 +59,20 @@ function tracePath(g: SKRSContext2D, frame: TileFrame, line: WorldLine, box: rea
       if ((keptCode & code & next) !== 0) continue;
     }
     const [tx, ty] = frame.px(x, y);
-    if (i === 0) g.moveTo(tx, ty);
-    else g.lineTo(tx, ty);
+    if (i === 0) {
+      g.moveTo(tx, ty);
+      firstCode = code;
+    } else {
+      g.lineTo(tx, ty);
+      reaches ||= (keptCode & code) === 0;
+    }
     keptCode = code;
   }
-  if (closed) g.closePath();
+  if (closed) {
+    g.closePath();
+    reaches ||= count > 1 && (keptCode & firstCode) === 0;
+  }
+  if (reaches) frame.inked = true;
 }
 
 function drawWorld(g: SKRSContext2D, frame: TileFrame): void {
@@ -95,15 +118,42 @@ function drawStreets(g: SKRSContext2D, frame: TileFrame): void {
   stroke(true, false);
 }
 
-/** The PNG of a tile. */
-export function renderTile(tile: TileAddress): Buffer {
-  const canvas = createCanvas(TILE_PX, TILE_PX);
-  const g = canvas.getContext('2d');
+/** A tile drawn in full, on the thread's map canvas (until the next tile). */
+export function drawTile(tile: TileAddress): { canvas: Canvas; frame: TileFrame } {
+  const { canvas, g } = blankCanvas('map');
   g.fillStyle = colours.sea;
   g.fillRect(0, 0, TILE_PX, TILE_PX);
   const frame = tileFrame(tile);
   drawWorld(g, frame);
   if (tile.z >= STREETS_FROM) drawStreets(g, frame);
   drawNames(g, frame);
+  return { canvas, frame };
+}
+
+/** The PNGs of tiles of one colour (open sea, inland), by that colour: a handful at most. */
+const plainTiles = new Map<number, Buffer>();
+const PLAIN_COLOURS = 16;
+
+/**
+ * The PNG of a tile. Most tiles of a close view are all sea or all land: those share one PNG per
+ * colour, the same bytes the encoder gives, instead of encoding each again.
+ */
+export function renderTile(tile: TileAddress): Buffer {
+  const { canvas, frame } = drawTile(tile);
+  if (frame.inked) return canvas.toBuffer('image/png');
+  const [r, g, b, a] = canvas.getContext('2d').getImageData(0, 0, 1, 1).data;
+  const colour = ((r! << 24) | (g! << 16) | (b! << 8) | a!) >>> 0;
+  const known = plainTiles.get(colour);
+  if (known) return known;
+  const png = canvas.toBuffer('image/png');
+  if (plainTiles.size < PLAIN_COLOURS) plainTiles.set(colour, png);
+  return png;
+}
+
+/** The PNG of a tile that shows nothing but sea or nothing but land: what renderTile gives for one. */
+export function renderPlainTile(plain: Plain): Buffer {
+  const { canvas, g } = blankCanvas('map');
+  g.fillStyle = colours[plain];
+  g.fillRect(0, 0, TILE_PX, TILE_PX);
   return canvas.toBuffer('image/png');
 }

@@ -54,4 +54,6 @@ export interface TileFrame {
   px(wx: number, wy: number): [number, number];
   /** The tile's box in world fractions, widened by `marginPx` on every side. */
   box(marginPx: number): [number, number, number, number];
+  /** Set once anything drawn may reach the tile: until then it shows one colour. */
+  inked: boolean;
 }

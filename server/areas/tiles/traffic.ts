@@ -1,12 +1,12 @@
 // The traffic layer: each block of the simulator's streets coloured by the speed of the simulated
 // cars driving on it now; a block without a car is free. Transparent elsewhere, drawn over the map.
-import { createCanvas } from '@napi-rs/canvas';
 import type { CarSim } from '../../sim/engine';
 import { blockIndex, nearestRoad, type Road } from '../../sim/roads';
+import { blankCanvas } from './canvas';
 import { tileFrame } from './render';
 import { mapStreets, streetPointAt } from './streets';
 import { colours, roadWidth, STREETS_FROM, TRAFFIC_ALPHA } from './style';
-import { TILE_PX, type TileAddress } from './tile-math';
+import type { TileAddress } from './tile-math';
 
 /** A car this close to a street counts as driving on it. */
 const ON_STREET_KM = 0.03;
@@ -38,9 +38,8 @@ export function trafficColour(kmh: number | undefined): string {
 
 /** The PNG of a traffic tile for the given block speeds. */
 export function renderTrafficTile(tile: TileAddress, speeds: ReadonlyMap<string, number>): Buffer {
-  const canvas = createCanvas(TILE_PX, TILE_PX);
+  const { canvas, g } = blankCanvas('traffic');
   if (tile.z >= STREETS_FROM) {
-    const g = canvas.getContext('2d');
     const frame = tileFrame(tile);
     g.lineCap = 'butt';
     g.globalAlpha = TRAFFIC_ALPHA;

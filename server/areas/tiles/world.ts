@@ -1,26 +1,40 @@
 // Land, sea and country borders from Natural Earth (the world-atlas package), moved into the
-// coordinates the app draws in: BD-09 in Web Mercator, as the app converts its positions, so that
-// coast and cars agree. Loaded and converted once per scale, on first use.
+// coordinates the app draws in: BD-09 in Web Mercator, converted as the app converts its positions,
+// so that coast and cars agree. Built once (in a worker at start: see renderer.ts) and shared.
 import { createRequire } from 'node:module';
-import gcoord from 'gcoord';
 import { feature, mesh } from 'topojson-client';
 import type { Position } from 'geojson';
+import { bdOut, wgsToBd } from '../../../protocol/geo/wgs-to-bd';
+import { buildPlainIndex, PLAIN_LEVEL, type PlainIndex } from './plain-index';
 import { toWorld } from './tile-math';
+import type { WorldLayer, WorldLine } from './world-layer';
 
-/** A line or ring as world fractions [x0, y0, x1, y1, …] with its bounding box. */
-export interface WorldLine {
-  points: Float64Array;
-  box: [number, number, number, number];
+export type { WorldLayer, WorldLine } from './world-layer';
+
+/** Points per chunk of a long line. */
+export const CHUNK = 32;
+
+function chunkBoxes(points: Float64Array): Float64Array | undefined {
+  const count = points.length / 2;
+  if (count <= 2 * CHUNK) return undefined;
+  const boxes = new Float64Array(Math.ceil(count / CHUNK) * 4);
+  for (let c = 0; c * CHUNK < count; c++) {
+    let [w, n, e, s] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let i = c * CHUNK; i < Math.min(count, (c + 1) * CHUNK); i++) {
+      const x = points[2 * i]!;
+      const y = points[2 * i + 1]!;
+      w = Math.min(w, x);
+      n = Math.min(n, y);
+      e = Math.max(e, x);
+      s = Math.max(s, y);
+    }
+    boxes.set([w, n, e, s], 4 * c);
+  }
+  return boxes;
 }
 
-export interface WorldLayer {
-  /** Land polygons, each a list of rings (outer first, holes after), drawn even-odd. */
-  land: WorldLine[][];
-  /** Borders between two countries (no coastlines). */
-  borders: WorldLine[];
-}
-
-export type Scale = '110m' | '50m' | '10m';
+export const SCALES = ['110m', '50m', '10m'] as const;
+export type Scale = (typeof SCALES)[number];
 
 /** The scale of Natural Earth that suits a level: finer data only where it shows. */
 export const scaleFor = (z: number): Scale => (z <= 3 ? '110m' : z <= 6 ? '50m' : '10m');
@@ -34,8 +48,8 @@ const layers = new Map<Scale, WorldLayer>();
 
 /** WGS-84 to the app's map coordinates (BD-09 inside China, a small shift elsewhere), as world fractions. */
 export function worldPoint(lng: number, lat: number): [number, number] {
-  const [bx, by] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.BD09) as [number, number];
-  return toWorld(bx, by);
+  wgsToBd(lat, lng);
+  return toWorld(bdOut.lon, bdOut.lat);
 }
 
 function line(coords: Position[]): WorldLine {
@@ -50,7 +64,7 @@ function line(coords: Position[]): WorldLine {
     box[2] = Math.max(box[2], x);
     box[3] = Math.max(box[3], y);
   });
-  return { points, box };
+  return { points, box, chunks: chunkBoxes(points) };
 }
 
 /** A ring or line with its longitudes made continuous where it crosses the antimeridian. */
@@ -83,18 +97,64 @@ function wrapped(rings: Position[][]): Position[][][] {
   return out;
 }
 
-export function worldLayer(scale: Scale): WorldLayer {
-  const cached = layers.get(scale);
-  if (cached) return cached;
+function buildLayer(scale: Scale): WorldLayer {
   const topo = require(`world-atlas/countries-${scale}.json`) as Topology & { objects: { countries: TopologyObject; land: TopologyObject } };
   const land = feature(topo, topo.objects.land);
   const polygons = ('features' in land ? land.features : [land]).flatMap((f) =>
     f.geometry.type === 'Polygon' ? [f.geometry.coordinates] : f.geometry.type === 'MultiPolygon' ? f.geometry.coordinates : []);
   const borderLines = mesh(topo, topo.objects.countries, (a, b) => a !== b);
-  const layer: WorldLayer = {
+  return {
     land: polygons.flatMap(wrapped).map((rings) => rings.map(line)),
     borders: borderLines.coordinates.flatMap((l) => wrapped([l])).map(([l]) => line(l!)),
   };
+}
+
+/** The layer of a scale: the one installed from a shared world, else built here on first use. */
+export function worldLayer(scale: Scale): WorldLayer {
+  const cached = layers.get(scale);
+  if (cached) return cached;
+  const layer = buildLayer(scale);
   layers.set(scale, layer);
   return layer;
+}
+
+/** A line of a shared world: where its points start and how many, and its box. */
+type LineRef = [start: number, count: number, ...box: [number, number, number, number]];
+
+/**
+ * Every scale's layer with all points in one SharedArrayBuffer, which worker threads receive
+ * without a copy; the line table is small.
+ */
+export interface SharedWorld {
+  points: SharedArrayBuffer;
+  scales: Record<Scale, { land: LineRef[][]; borders: LineRef[] }>;
+  /** The plain tiles of the close levels, drawn from the finest scale. */
+  plain: PlainIndex;
+}
+
+export function buildSharedWorld(): SharedWorld {
+  const built = SCALES.map((scale) => [scale, buildLayer(scale)] as const);
+  const total = built.reduce((n, [, l]) => n + [...l.land.flat(), ...l.borders].reduce((m, w) => m + w.points.length, 0), 0);
+  const points = new SharedArrayBuffer(total * Float64Array.BYTES_PER_ELEMENT);
+  const all = new Float64Array(points);
+  let at = 0;
+  const put = (w: WorldLine): LineRef => {
+    all.set(w.points, at);
+    at += w.points.length;
+    return [at - w.points.length, w.points.length, ...w.box];
+  };
+  const scales = Object.fromEntries(built.map(([scale, l]) => [scale, { land: l.land.map((rings) => rings.map(put)), borders: l.borders.map(put) }]));
+  return { points, scales: scales as SharedWorld['scales'], plain: buildPlainIndex(built.find(([scale]) => scale === scaleFor(PLAIN_LEVEL))![1]) };
+}
+
+/** Makes the layers of a shared world the ones this thread draws with. */
+export function installSharedWorld(world: SharedWorld): void {
+  const view = ([start, count, ...box]: LineRef): WorldLine => {
+    const points = new Float64Array(world.points, start * Float64Array.BYTES_PER_ELEMENT, count);
+    return { points, box, chunks: chunkBoxes(points) };
+  };
+  for (const scale of SCALES) {
+    const { land, borders } = world.scales[scale];
+    layers.set(scale, { land: land.map((rings) => rings.map(view)), borders: borders.map(view) });
+  }
 }

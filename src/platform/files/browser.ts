@@ -6,6 +6,8 @@ export interface BrowserFilesOptions {
   baseUrl: string;
   /** Cache Storage; the page's own when missing (read at the first call). */
   caches?: () => CacheStorage;
+  /** Whether a service worker serves the page (and so "_doc/"); the page's own when missing. */
+  served?: () => boolean;
 }
 
 /**
@@ -66,6 +68,11 @@ export class BrowserFiles implements FileService {
 
   absoluteUrl(path: string): string {
     return docUrl(this.opts.baseUrl, path);
+  }
+
+  // a first visit, or a browser without service workers: "_doc/" addresses reach the server, which has no such files
+  canShowFiles(): boolean {
+    return this.opts.served ? this.opts.served() : !!globalThis.navigator?.serviceWorker?.controller;
   }
 
   private url(path: string): string {

@@ -30,4 +30,6 @@ export interface FileService {
   readFile(path: string): Promise<Blob | null>;
   /** An address of the file for `<img>`, valid whether or not the file exists yet. */
   absoluteUrl(path: string): string;
+  /** Whether pictures can be shown from those addresses now: not in a page no service worker serves yet. */
+  canShowFiles(): boolean;
 }

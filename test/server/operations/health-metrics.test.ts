@@ -66,7 +66,7 @@ describe('metrics', () => {
     expect(text).toMatch(/wendrow_api_refusals_total\{route="\/wendrow\/glbws\/user\/login\.do",status="[0-9]+"\} 1/);
     expect(text).toMatch(/wendrow_http_request_duration_seconds_count\{route="\/wendrow\/glbws\/user\/login\.do",method="POST"\} 2/);
     for (const secret of [demo.mobile, session.token, 'wrong-password']) expect(text).not.toContain(secret);
-    for (const name of ['wendrow_push_streams_open', 'wendrow_push_delivered_total', 'wendrow_simulator_leader', 'wendrow_db_bytes', 'wendrow_login_limited_total', 'wendrow_sms_codes_sent_total']) {
+    for (const name of ['wendrow_tiles_map_rendered_total', 'wendrow_tiles_map_cache_hits_total', 'wendrow_tiles_map_cache_bytes', 'wendrow_tiles_traffic_cache_entries', 'wendrow_push_streams_open', 'wendrow_push_delivered_total', 'wendrow_simulator_leader', 'wendrow_db_bytes', 'wendrow_login_limited_total', 'wendrow_sms_codes_sent_total']) {
       expect(text).toContain(`# TYPE ${name} `);
     }
   });

@@ -39,7 +39,7 @@ describe('getCarInfo', () => {
       oil_name: '92号汽油',
       drv_lic_status: '2',
       drv_lic_status_desc: '已认证',
-      drv_lic_h5url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/wendrow\/h5\/drv_lic\?ticket=1\.\d+\.\d+\.[\w-]{43}$/),
+      drv_lic_h5url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/wendrow\/h5\/drv_lic\?ticket=1\.\d+\.\d+\.[\w-]{22}\.[\w-]{43}$/),
     });
     expect((await info('2')).drv_lic_status_desc).toBe('未认证');
   });

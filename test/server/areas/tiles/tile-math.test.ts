@@ -50,17 +50,18 @@ describe('tile arithmetic', () => {
   });
 
   it('draws WGS-84 data where the app draws its converted positions: BD-09 in China, shifted alike outside', () => {
-    for (const at of [[114.0551, 22.5405], [2.35, 48.85]] as const) {
+    // a published implementation of the conversion agrees to far below a pixel of the deepest level
+    for (const at of [[114.0551, 22.5405], [2.35, 48.85], [-73.98, 40.75]] as const) {
       const bd = gcoord.transform([at[0], at[1]], gcoord.WGS84, gcoord.BD09) as [number, number];
-      expect(worldPoint(at[0], at[1])).toEqual(toWorld(bd[0], bd[1]));
+      const [x, y] = worldPoint(at[0], at[1]);
+      const [gx, gy] = toWorld(bd[0], bd[1]);
+      expect(Math.abs(x - gx) * worldPx(19), `${at}`).toBeLessThan(1e-6);
+      expect(Math.abs(y - gy) * worldPx(19), `${at}`).toBeLessThan(1e-6);
     }
-    // and the app's own conversion of a reported position lands on the same spot of the tile
+    // and the app's own conversion of a reported position lands on the very same spot of the tile
     for (const [jingdu, weidu] of [[114.0551, 22.5405], [121.47, 31.23], [139.69, 35.69], [2.35, 48.85]] as const) {
       const [app] = GPSGetPoint([{ jingdu, weidu }]);
-      const [x, y] = worldPoint(jingdu, weidu);
-      const [ax, ay] = toWorld(app!.jingdu, app!.weidu);
-      expect(Math.abs(x - ax) * worldPx(19), `${jingdu},${weidu}`).toBeLessThan(0.05);
-      expect(Math.abs(y - ay) * worldPx(19), `${jingdu},${weidu}`).toBeLessThan(0.05);
+      expect(worldPoint(jingdu, weidu), `${jingdu},${weidu}`).toEqual(toWorld(app!.jingdu, app!.weidu));
     }
   });
 

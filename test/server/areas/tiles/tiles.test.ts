@@ -102,12 +102,34 @@ describe('map tiles of the service', () => {
     expect(res.headers['content-type']).toMatch(/json/);
   });
 
+  it('answers all-sea and all-land tiles with one picture each, drawn once and kept out of the cache', async () => {
+    const app: FastifyInstance = Fastify();
+    const cache = registerTileRoutes(app, new TileCache(10 * 1024 * 1024));
+    const get = async (z: number, lng: number, lat: number) => (await app.inject({ method: 'GET', url: tileAt(z, lng, lat).url }));
+    const seas = await Promise.all([get(12, -35, 30), get(13, -36, 31), get(16, -30, 20)]);
+    const lands = await Promise.all([get(12, 103, 36), get(15, 104, 37)]);
+    for (const group of [seas, lands]) {
+      expect(group.map((r) => r.statusCode)).toEqual(group.map(() => 200));
+      expect(new Set(group.map((r) => r.headers.etag)).size).toBe(1);
+      expect(group.every((r) => r.rawPayload.equals(group[0]!.rawPayload))).toBe(true);
+    }
+    expect((await pixels(seas[0]!.rawPayload)).share(colours.sea)).toBe(1);
+    expect((await pixels(lands[0]!.rawPayload)).share(colours.land)).toBe(1);
+    expect([cache.size, cache.rendered]).toEqual([0, 0]);
+    // a coast tile is drawn and kept
+    expect((await get(12, 113.95, 22.5)).statusCode).toBe(200);
+    expect([cache.size, cache.rendered]).toEqual([1, 1]);
+    await app.close();
+  });
+
   it('renders each tile once however often it is asked for', async () => {
     const app: FastifyInstance = Fastify();
     const cache = registerTileRoutes(app, new TileCache(10 * 1024 * 1024));
     const urls = [tileAt(14, 114.05, 22.54).url, tileAt(3, 114, 22).url];
     for (let i = 0; i < 3; i++) for (const url of urls) expect((await app.inject({ method: 'GET', url })).statusCode).toBe(200);
     expect(cache.rendered).toBe(2);
+    expect(cache.hits).toBe(4);
+    expect(cache.byteSize).toBeGreaterThan(2 * 100);
     await app.close();
   });
 });

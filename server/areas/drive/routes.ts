@@ -11,7 +11,7 @@ import { roundTo } from '../../sim/geo';
 import { picturesOrigin } from '../../origin';
 import { durationText } from './format';
 import { carStatus, markerIconUrl } from './status';
-import { loadCarSim } from './store';
+import { carSimsOf, loadCarSim } from './store';
 import { parseChinaDay, parseChinaTime } from '../../sim/days';
 import { drivingOfDay, stopsOfDay, tripIdAtTime, tripPage, tripPoints, tripTotals, tripWithOwner, type PointRow } from './queries';
 import { registerDrivePictureRoutes, tripPictureUrl } from './picture-routes';
@@ -48,10 +48,11 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   defineEndpoint(app, ctx, Endpoints.getFleetMapView, ({ userId, origin }) => {
     const cars = carListOf(ctx, userId, origin);
+    const sims = carSimsOf(ctx.db, userId);
     const pictures = picturesOrigin(ctx.settings, origin);
     let running = 0;
     const data = cars.map((car): FleetMapCar => {
-      const status = carStatus(Number(car.car_id), car.din ? car : null, loadCarSim(ctx.db, Number(car.car_id)));
+      const status = carStatus(Number(car.car_id), car.din ? car : null, sims.get(Number(car.car_id)) ?? null);
       if (status.running) running++;
       return {
         car_id: car.car_id, car_number: car.car_number, lng: status.lng, lat: status.lat,

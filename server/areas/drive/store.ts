@@ -69,6 +69,13 @@ export function saveCarSim(db: Database, sim: CarSim): void {
   db.run((q) => q.insertInto('car_sim').values({ car_id: sim.carId, state }).onConflict((oc) => oc.column('car_id').doUpdateSet({ state })));
 }
 
+/** The simulator's state of each of the user's cars that has one, in one query (the fleet map's hot path). */
+export function carSimsOf(db: Database, userId: number): Map<number, CarSim> {
+  const rows = db.all((q) => q.selectFrom('car_sim as s').innerJoin('cars as c', 'c.car_id', 's.car_id')
+    .select(['s.car_id', 's.state']).where('c.user_id', '=', userId));
+  return new Map(rows.map((r) => [r.car_id, parseSim(r.state)]));
+}
+
 /** The cars on the road now, as the simulator left them. */
 export function drivingCars(db: Database): CarSim[] {
   return db.all((q) => q.selectFrom('car_sim').select('state')).map((r) => parseSim(r.state)).filter((sim) => sim.phase === 'drive');

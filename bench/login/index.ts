@@ -51,18 +51,18 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
 
 async function visit(browser: Browser, url: string): Promise<Visit> {
   const context = await browser.newContext(phoneContext());
-  // the service worker's own requests are throttled with the page's only through the context's routing: count them apart
   const page = await context.newPage();
   await page.addInitScript(RECORD_IN_PAGE);
   await throttle(context, page);
   const seen: Array<{ at: number; bytes: Promise<number> }> = [];
   context.on('requestfinished', (r) => {
-    seen.push({ at: Date.now(), bytes: r.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0) });
+    seen.push({ at: r.timing().startTime, bytes: r.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0) });
   });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined, undefined, { timeout: 60000, polling: 100 });
-  const usableAt = Date.now();
   const usableMs = await page.evaluate(() => (window as unknown as { __usable: number }).__usable);
+  // request starts are wall-clock times: the page's own clock is put on the same footing
+  const usableAt = (await page.evaluate(() => performance.timeOrigin)) + usableMs;
   await page.waitForTimeout(AFTER_MS);
   const lcpMs = await page.evaluate(() => (window as unknown as { __lcp?: number }).__lcp ?? NaN);
   const sum = async (list: typeof seen) => ({ files: list.length, bytes: (await Promise.all(list.map((s) => s.bytes))).reduce((a, b) => a + b, 0) });

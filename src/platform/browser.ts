@@ -15,7 +15,7 @@ import { BrowserStore } from './store/browser';
 import { BrowserWindows } from './windows/browser';
 import { BrowserPickers } from './pickers/browser';
 import { BrowserGeocoder } from './geocoder/browser';
-import { BrowserScanners } from './scanner/browser';
+import { DeferredScanners } from './scanner/deferred';
 import type { BarcodeDetectorClass } from './scanner/decoders';
 import { BrowserCharts } from './charts/browser';
 import { BrowserInstaller } from './installer/browser';
@@ -75,7 +75,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     dialler: new BrowserDialler(win.document),
     pickers: new BrowserPickers(win.document),
     geocoder: new BrowserGeocoder(new BrowserHttp(win.fetch.bind(win)), opts.geocoderUrl ?? ''),
-    scanner: new BrowserScanners({
+    scanner: new DeferredScanners({
       // both are missing outside a secure context, and the detector in many browsers
       mediaDevices: win.navigator.mediaDevices as MediaDevices | undefined,
       BarcodeDetector: (win as Window & { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector,

@@ -119,6 +119,17 @@ export function launchChunkOf(root: string): (id: string) => string | undefined 
   return (id) => (modules.has(id) ? 'launch' : undefined);
 }
 
+/** The pictures the web app manifest names: an installed app shows them offline too. */
+function manifestIcons(manifest: string | Uint8Array | undefined): string[] {
+  if (manifest === undefined) return [];
+  try {
+    const { icons } = JSON.parse(typeof manifest === 'string' ? manifest : new TextDecoder().decode(manifest)) as { icons?: Array<{ src?: unknown }> };
+    return (icons ?? []).map((i) => i.src).filter((src): src is string => typeof src === 'string');
+  } catch {
+    return [];
+  }
+}
+
 function filesBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
@@ -157,7 +168,7 @@ function shellManifest(): Plugin {
       for (const path of files) hash.update(path).update('\0').update(contents.get(path)!).update('\0');
       const built = bundle as unknown as Record<string, BundledFile>;
       const present = (list: string[]) => list.filter((f) => contents.has(f));
-      const login = present([...LOGIN_PUBLIC_FILES, ...chunkFilesOf(built, ROOT, LOGIN_MODULES, true)]);
+      const login = present([...LOGIN_PUBLIC_FILES, ...manifestIcons(contents.get('manifest.webmanifest')), ...chunkFilesOf(built, ROOT, LOGIN_MODULES, true)]);
       const first = present(chunkFilesOf(built, ROOT, AFTER_LOGIN_MODULES)).filter((f) => !login.includes(f));
       const shell: ShellManifest = { version: hash.digest('hex').slice(0, 16), versionName, files, login, first };
       // appended, so the worker's source map stays true; the worker reads it when an event comes

@@ -10,6 +10,9 @@ const publicDir = mkdtempSync(join(tmpdir(), 'wendrow-public-'));
 mkdirSync(join(publicDir, 'images'));
 writeFileSync(join(publicDir, 'settings.json'), '{}');
 writeFileSync(join(publicDir, 'images', 'logo.png'), 'png');
+mkdirSync(join(publicDir, 'icons'));
+writeFileSync(join(publicDir, 'icons', 'icon-192.png'), 'png');
+writeFileSync(join(publicDir, 'manifest.webmanifest'), JSON.stringify({ icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] }));
 afterAll(() => rmSync(publicDir, { recursive: true, force: true }));
 
 const plugin = (config as { plugins: Plugin[] }).plugins.find((p) => p.name === 'wendrow-shell-manifest')!;
@@ -40,7 +43,7 @@ const bundle = (script = 'console.log(1)'): Record<string, Output> => ({
 describe('the shell manifest written into sw.js', () => {
   it('lists the emitted and public files, without source maps and the worker, before the map comment', () => {
     const { shell, code } = build(bundle());
-    expect(shell.files).toEqual(['assets/index-1a2b.js', 'assets/index-3c4d.css', 'images/logo.png', 'index.html', 'settings.json']);
+    expect(shell.files).toEqual(['assets/index-1a2b.js', 'assets/index-3c4d.css', 'icons/icon-192.png', 'images/logo.png', 'index.html', 'manifest.webmanifest', 'settings.json']);
     expect(code.startsWith('self.addEventListener("fetch",()=>{});\n')).toBe(true);
     expect(code.endsWith('\n//# sourceMappingURL=sw.js.map')).toBe(true);
   });
@@ -59,7 +62,7 @@ describe('the shell manifest written into sw.js', () => {
       type: 'chunk',
       code: fileName,
       fileName,
-      facadeModuleId: module && join(root, module),
+      facadeModuleId: module ? join(root, module) : undefined,
       isEntry: module === 'index.html',
       imports,
       viteMetadata: { importedCss: new Set(css) },
@@ -73,7 +76,7 @@ describe('the shell manifest written into sw.js', () => {
       'assets/title-bar-1e2f.css': { type: 'asset', source: 'h1{}' },
       'assets/report-3a4b.js': chunk('assets/report-3a4b.js', 'src/tab_car_report.ts'),
     });
-    expect(shell.login).toEqual(['index.html', 'settings.json', 'assets/index-1a2b.js', 'assets/index-3c4d.css', 'assets/launch-5e6f.js']);
+    expect(shell.login).toEqual(['index.html', 'settings.json', 'manifest.webmanifest', 'icons/icon-192.png', 'assets/index-1a2b.js', 'assets/index-3c4d.css', 'assets/launch-5e6f.js']);
     expect(shell.first).toEqual(['assets/tab_webview_main-7a8b.js', 'assets/title-bar-9c0d.js', 'assets/title-bar-1e2f.css']);
     expect(shell.files).toContain('assets/report-3a4b.js');
   });

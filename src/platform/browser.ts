@@ -56,7 +56,10 @@ export function createScreenLayers(app: HTMLElement): { screen: HTMLElement; dia
 /** The real web platform. Only main.ts builds it. */
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const win = window;
-  const files = new BrowserFiles({ baseUrl: win.document.baseURI });
+  const files = new BrowserFiles({
+    baseUrl: win.document.baseURI,
+    batchWorker: () => new Worker(new URL('./files/batch-worker.ts', import.meta.url), { type: 'module' }),
+  });
   const device = new BrowserDevice(win, { appId: opts.appId, versionName: opts.versionName, packageVersion: opts.packageVersion });
   return {
     windows: new BrowserWindows(opts.screen),

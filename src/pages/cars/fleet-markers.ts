@@ -25,8 +25,8 @@ export const FLEET_SLICE = 400;
 export interface FleetMarkersOptions {
   /** A marker of this car was tapped. */
   onTap(carId: string): void;
-  /** Asks for the local picture of a car's marker; `done` gets the picture's address and whether its file is there. */
-  icon(carId: string, iconUrl: string, done: (url: string, stored: boolean) => void): void;
+  /** Asks for the local picture the markers of these cars show; `done` gets the picture's address and whether its file is there. */
+  icons(carIds: readonly string[], iconUrl: string, done: (url: string, stored: boolean) => void): void;
   /** Runs the next slice of a large fleet in a later task; without it every slice runs at once. */
   later?(next: () => void): void;
 }
@@ -41,8 +41,6 @@ export class FleetMarkers {
   private readonly lastIcon = new Map<string, string>();
   // per picture address, the one stored file every car showing it is drawn from
   private readonly shared = new Map<string, string>();
-  // per picture address not stored yet, the cars waiting for it
-  private readonly waiting = new Map<string, Set<string>>();
   /** Counts placements: the slices of an older one stop when a newer one begins. */
   private placement = 0;
   /** The view of the latest placement, or null before the first one. */
@@ -72,8 +70,8 @@ export class FleetMarkers {
       placed(view);
       // the pictures from the next task on: the view just set redraws every marker in this one
       this.later(run, () => {
-        const order = this.inViewFirst(list);
-        this.sliced(run, order.length, (i) => this.askIcon(order[i]!), () => {});
+        const groups = [...this.byPicture(this.inViewFirst(list))];
+        this.sliced(run, groups.length, (i) => this.askIcons(run, ...groups[i]!), () => {});
       });
     });
   }
@@ -84,7 +82,6 @@ export class FleetMarkers {
     for (const m of this.table.values()) m.remove();
     this.table.clear();
     this.lastIcon.clear();
-    this.waiting.clear();
   }
 
   private placeEntry(entry: FleetEntry): void {
@@ -112,6 +109,18 @@ export class FleetMarkers {
       (this.map.contains({ lng: e.lng, lat: e.lat }) ? inView : outside).push(e);
     }
     return inView.concat(outside);
+  }
+
+  /** The car ids per picture address, in the order the addresses first come. */
+  private byPicture(entries: readonly FleetEntry[]): Map<string, string[]> {
+    const groups = new Map<string, string[]>();
+    for (const e of entries) {
+      const url = e.map_marker_icon!;
+      const ids = groups.get(url);
+      if (ids) ids.push(String(e.car_id));
+      else groups.set(url, [String(e.car_id)]);
+    }
+    return groups;
   }
 
   /** Runs `each` over 0..count-1 in slices, one task each when `later` is given, then `done`. */
@@ -143,35 +152,27 @@ export class FleetMarkers {
   }
 
   /**
-   * Asks for the car's own picture file. A picture some car has stored already is shown at once:
-   * the car's own look-up and download only keep its file for the next start, and the first
-   * stored file of an address pictures every car still waiting for it.
+   * Asks for the picture of every car that shows it, at once. A picture some car has stored
+   * already is shown at once: the look-up only keeps each car's own file for the next start.
    */
-  private askIcon(entry: FleetEntry): void {
-    const id = String(entry.car_id);
-    const url = entry.map_marker_icon!;
-    this.lastIcon.set(id, url);
+  private askIcons(run: number, url: string, ids: string[]): void {
+    for (const id of ids) this.lastIcon.set(id, url);
     const ready = this.shared.get(url);
-    if (ready) this.show(id, ready);
-    else this.waitFor(url).add(id);
-    this.opts.icon(id, url, (localUrl, stored) => {
-      if (this.lastIcon.get(id) !== url) return void this.waiting.get(url)?.delete(id);
+    if (ready) this.showAll(run, ids, url, ready);
+    this.opts.icons(ids, url, (localUrl, stored) => {
       // one picture on the map for every car that shows it: loaded and scaled once, not per car
-      const shared = this.shared.get(url);
-      if (shared) return this.show(id, shared);
-      // its own path for now; the address's picture once another car has stored it
-      if (!stored) return this.show(id, localUrl);
-      this.shared.set(url, localUrl);
-      this.show(id, localUrl);
-      for (const other of this.waiting.get(url) ?? []) if (this.lastIcon.get(other) === url) this.show(other, localUrl);
-      this.waiting.delete(url);
+      if (stored && !this.shared.has(url)) this.shared.set(url, localUrl);
+      // without a stored file, the path the file would have: the map shows its stand-in
+      this.showAll(run, ids, url, this.shared.get(url) ?? localUrl);
     });
   }
 
-  private waitFor(url: string): Set<string> {
-    let ids = this.waiting.get(url);
-    if (!ids) this.waiting.set(url, (ids = new Set()));
-    return ids;
+  /** Shows the picture on the cars that still ask for it, a slice per task. */
+  private showAll(run: number, ids: readonly string[], url: string, localUrl: string): void {
+    const showOne = (id: string) => {
+      if (this.lastIcon.get(id) === url) this.show(id, localUrl);
+    };
+    this.sliced(run, ids.length, (i) => showOne(ids[i]!), () => {});
   }
 
   private show(id: string, url: string): void {

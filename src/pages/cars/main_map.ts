@@ -10,7 +10,7 @@ import { GPSGetPointArrays, toNumber } from '../../geo';
 import type { MapView } from '../../platform/maps/types';
 import { FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
 import { openCarDetail } from './car-fields';
-import { setMarkerIcon } from './marker-image';
+import { setMarkerIcons } from './marker-image';
 import { asText, records } from '../../core/format';
 
 export const FLEET_PATH = Endpoints.getFleetMapView;
@@ -89,8 +89,8 @@ export default function mainMap(ctx: ScreenContext): void {
     ctx.onDispose(() => created.destroy());
     markers = new FleetMarkers(created, {
       onTap: ctx.guard(openCar),
-      icon: (carId, iconUrl, done) =>
-        setMarkerIcon(carId, iconUrl, ctx.alive((path: string, stored: boolean) => done(files.absoluteUrl(path), stored))),
+      icons: (carIds, iconUrl, done) =>
+        setMarkerIcons(carIds, iconUrl, ctx.alive((path: string, stored: boolean) => done(files.absoluteUrl(path), stored))),
       later: (next) => ctx.setTimeout(next, 0),
     });
   };

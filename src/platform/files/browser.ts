@@ -1,4 +1,5 @@
 import { DOC_CACHE_NAME, DOC_ROOT, docPathOfUrl, docUrl, folderSizeOf, isFolderPath, resolveDocPath, resolveFilePath, resolveFolderPath } from './paths';
+import { runBatch, type BatchReply, type BatchRequest, type BatchWork } from './batch';
 import type { FileService, FolderSize } from './types';
 
 export interface BrowserFilesOptions {
@@ -6,6 +7,8 @@ export interface BrowserFilesOptions {
   baseUrl: string;
   /** Cache Storage; the page's own when missing (read at the first call). */
   caches?: () => CacheStorage;
+  /** A worker running batch-worker.ts for the look-ups and copies of many files; the page does them itself without one. */
+  batchWorker?: () => Worker | null;
 }
 
 /**
@@ -14,7 +17,59 @@ export interface BrowserFilesOptions {
  * Content-Length header, so summing a folder reads no bodies.
  */
 export class BrowserFiles implements FileService {
+  private worker: Worker | null | undefined;
+  private nextId = 0;
+  private readonly pending = new Map<number, (reply: BatchReply) => void>();
+
   constructor(private readonly opts: BrowserFilesOptions) {}
+
+  async missing(paths: readonly string[]): Promise<string[]> {
+    const byUrl = new Map(paths.map((p) => [this.url(resolveFilePath(p)), p]));
+    const reply = await this.batch({ op: 'missing', urls: [...byUrl.keys()] });
+    if (!reply.ok) throw new Error('document folder look-up failed');
+    return (reply.missing ?? []).map((u) => byUrl.get(u)!);
+  }
+
+  async copy(from: string, to: readonly string[]): Promise<boolean> {
+    const reply = await this.batch({ op: 'copy', from: this.url(resolveFilePath(from)), to: to.map((p) => this.url(resolveFilePath(p))) });
+    if (!reply.ok) throw new Error('document folder copy failed');
+    return reply.copied === true;
+  }
+
+  /** In the worker when there is one, else on the page. */
+  private batch(work: BatchWork): Promise<BatchReply> {
+    const full: BatchRequest = { ...work, id: this.nextId++, cacheName: DOC_CACHE_NAME };
+    const worker = this.batchWorker();
+    if (!worker) return runBatch(this.storage(), full);
+    return new Promise((resolve) => {
+      this.pending.set(full.id, resolve);
+      worker.postMessage(full);
+    });
+  }
+
+  private batchWorker(): Worker | null {
+    if (this.worker === undefined) {
+      try {
+        this.worker = this.opts.batchWorker?.() ?? null;
+      } catch {
+        // a browser without module workers: the page does the work
+        this.worker = null;
+      }
+      const worker = this.worker;
+      worker?.addEventListener('message', (e: MessageEvent<BatchReply>) => {
+        const done = this.pending.get(e.data.id);
+        this.pending.delete(e.data.id);
+        done?.(e.data);
+      });
+      worker?.addEventListener('error', () => {
+        // a worker that cannot run fails what it holds; the page does the rest itself
+        this.worker = null;
+        for (const [id, done] of this.pending) done({ id, ok: false });
+        this.pending.clear();
+      });
+    }
+    return this.worker;
+  }
 
   resolve(path: string): string {
     return resolveDocPath(path);

@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { loginDemo, phoneContext, win } from '../../test/support/app-journey';
+import { IOS_UA, loginDemo, phoneContext, win } from '../../test/support/app-journey';
 import { buildDir } from '../support/build';
 import { withServiceAndBrowser } from '../support/service-browser';
 import { round } from './rounds';
@@ -49,7 +49,8 @@ function slope(ys: number[]): number {
 export async function runMemoryBench(): Promise<void> {
   const snapshots = process.env.WENDROW_HEAP_SNAPSHOTS;
   await withServiceAndBrowser('memory', { distDir: buildDir(), simulate: true }, async (service, browser) => {
-    const context = await browser.newContext(phoneContext());
+    // on iOS a pushed message in front becomes a notification instead of opening the message list over the rounds
+    const context = await browser.newContext(phoneContext(IOS_UA));
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('[page error]', e.message));
     const cdp = await context.newCDPSession(page);

@@ -63,17 +63,24 @@ export class FleetMarkers {
    */
   place(list: readonly FleetEntry[], placed: (view: FleetView | null) => void): void {
     const run = ++this.placement;
-    this.sliced(run, list.length, (i) => this.placeEntry(list[i]!), () => {
-      // the view still counts the markers about to be dropped
-      const view = this.computeView();
-      this.removeDelCarMarker(list);
-      placed(view);
-      // the pictures from the next task on: the view just set redraws every marker in this one
-      this.later(run, () => {
-        const groups = [...this.byPicture(this.inViewFirst(list))];
-        this.sliced(run, groups.length, (i) => this.askIcons(run, ...groups[i]!), () => {});
-      });
-    });
+    const listed = new Set<string>();
+    // over thousands of cars each step is a long task on a phone: then each gets a task of its own
+    const next = list.length > FLEET_SLICE ? (step: () => void) => this.later(run, step) : (step: () => void) => step();
+    this.sliced(run, list.length, (i) => listed.add(this.placeEntry(list[i]!)), () =>
+      next(() => {
+        // the view still counts the markers about to be dropped
+        const view = this.computeView();
+        next(() => {
+          this.removeDelCarMarker(listed);
+          placed(view);
+          // the pictures from the next task on: the view just set redraws every marker
+          this.later(run, () => {
+            const groups = [...this.byPicture(this.inViewFirst(list))];
+            this.sliced(run, groups.length, (i) => this.askIcons(run, ...groups[i]!), () => {});
+          });
+        });
+      }),
+    );
   }
 
   /** Removes every marker. */
@@ -84,12 +91,14 @@ export class FleetMarkers {
     this.lastIcon.clear();
   }
 
-  private placeEntry(entry: FleetEntry): void {
+  /** Places or moves the entry's marker; gives its car id. */
+  private placeEntry(entry: FleetEntry): string {
     const id = String(entry.car_id);
     const position = { lng: entry.lng, lat: entry.lat };
     const marker = this.table.get(id);
     if (marker) marker.setPosition(position);
     else this.table.set(id, this.map.addMarker({ position, onTap: () => this.opts.onTap(id) }));
+    return id;
   }
 
   private computeView(): FleetView | null {
@@ -141,8 +150,7 @@ export class FleetMarkers {
     else go();
   }
 
-  private removeDelCarMarker(list: readonly FleetEntry[]): void {
-    const kept = new Set(list.map((e) => String(e.car_id)));
+  private removeDelCarMarker(kept: ReadonlySet<string>): void {
     for (const [id, marker] of this.table) {
       if (kept.has(id)) continue;
       marker.remove();

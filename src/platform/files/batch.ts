@@ -2,6 +2,7 @@
 // picture per car: thousands of files for a dozen pictures. Done one file at a time on the page,
 // that is thousands of cache calls holding up the screen; these run over one cache in one go, in
 // a worker of their own where the browser has one.
+import { docUrl, resolveFilePath } from './paths';
 
 /** Of the given addresses, those with no file in the cache (all of them without a cache), in order. */
 export async function missingIn(cache: Cache | null, urls: readonly string[]): Promise<string[]> {
@@ -20,17 +21,31 @@ export async function copyIn(cache: Cache, from: string, to: readonly string[]):
   return true;
 }
 
-export type BatchWork = { op: 'missing'; urls: string[] } | { op: 'copy'; from: string; to: string[] };
-export type BatchRequest = { id: number; cacheName: string } & BatchWork;
-export type BatchReply = { id: number } & ({ ok: true; missing?: string[]; copied?: boolean } | { ok: false });
+/** Work on document paths: the addresses are made where the work runs, not on the page. */
+export type BatchWork = { op: 'missing'; paths: string[] } | { op: 'copy'; from: string; to: string[] };
+export type BatchRequest = { id: number; cacheName: string; base: string } & BatchWork;
+export type BatchReply = { id: number } & ({ ok: true; missing?: string[]; copied?: boolean } | { ok: false; badPath?: string });
 
 /** Answers one request over Cache Storage: where the worker does it, and where the page does it itself. */
 export async function runBatch(storage: CacheStorage, req: BatchRequest): Promise<BatchReply> {
+  const paths = req.op === 'missing' ? req.paths : [req.from, ...req.to];
+  const urls = new Map<string, string>();
+  for (const path of paths) {
+    try {
+      urls.set(path, docUrl(req.base, resolveFilePath(path)));
+    } catch {
+      return { id: req.id, ok: false, badPath: path };
+    }
+  }
+  const url = (path: string) => urls.get(path)!;
   try {
     // opening would bring an emptied folder back into being; a look-up must not
     const present = await storage.has(req.cacheName);
-    if (req.op === 'missing') return { id: req.id, ok: true, missing: await missingIn(present ? await storage.open(req.cacheName) : null, req.urls) };
-    return { id: req.id, ok: true, copied: present && (await copyIn(await storage.open(req.cacheName), req.from, req.to)) };
+    if (req.op === 'missing') {
+      const lacking = new Set(await missingIn(present ? await storage.open(req.cacheName) : null, req.paths.map(url)));
+      return { id: req.id, ok: true, missing: req.paths.filter((p) => lacking.has(url(p))) };
+    }
+    return { id: req.id, ok: true, copied: present && (await copyIn(await storage.open(req.cacheName), url(req.from), req.to.map(url))) };
   } catch {
     return { id: req.id, ok: false };
   }

@@ -1,6 +1,6 @@
 import { DOC_CACHE_NAME, DOC_ROOT, docPathOfUrl, docUrl, folderSizeOf, isFolderPath, resolveDocPath, resolveFilePath, resolveFolderPath } from './paths';
 import { runBatch, type BatchReply, type BatchRequest, type BatchWork } from './batch';
-import type { FileService, FolderSize } from './types';
+import { DocPathError, type FileService, type FolderSize } from './types';
 
 export interface BrowserFilesOptions {
   /** The app's base address; the document folder is "_doc/" below it, served by the service worker. */
@@ -24,27 +24,26 @@ export class BrowserFiles implements FileService {
   constructor(private readonly opts: BrowserFilesOptions) {}
 
   async missing(paths: readonly string[]): Promise<string[]> {
-    const byUrl = new Map(paths.map((p) => [this.url(resolveFilePath(p)), p]));
-    const reply = await this.batch({ op: 'missing', urls: [...byUrl.keys()] });
-    if (!reply.ok) throw new Error('document folder look-up failed');
-    return (reply.missing ?? []).map((u) => byUrl.get(u)!);
+    return (await this.batch({ op: 'missing', paths: [...paths] }, 'look-up')).missing ?? [];
   }
 
   async copy(from: string, to: readonly string[]): Promise<boolean> {
-    const reply = await this.batch({ op: 'copy', from: this.url(resolveFilePath(from)), to: to.map((p) => this.url(resolveFilePath(p))) });
-    if (!reply.ok) throw new Error('document folder copy failed');
-    return reply.copied === true;
+    return (await this.batch({ op: 'copy', from, to: [...to] }, 'copy')).copied === true;
   }
 
   /** In the worker when there is one, else on the page. */
-  private batch(work: BatchWork): Promise<BatchReply> {
-    const full: BatchRequest = { ...work, id: this.nextId++, cacheName: DOC_CACHE_NAME };
+  private async batch(work: BatchWork, what: string): Promise<BatchReply & { ok: true }> {
+    const full: BatchRequest = { ...work, id: this.nextId++, cacheName: DOC_CACHE_NAME, base: this.opts.baseUrl };
     const worker = this.batchWorker();
-    if (!worker) return runBatch(this.storage(), full);
-    return new Promise((resolve) => {
-      this.pending.set(full.id, resolve);
-      worker.postMessage(full);
-    });
+    const reply = worker
+      ? await new Promise<BatchReply>((resolve) => {
+          this.pending.set(full.id, resolve);
+          worker.postMessage(full);
+        })
+      : await runBatch(this.storage(), full);
+    if (reply.ok) return reply;
+    if (reply.badPath !== undefined) throw new DocPathError(reply.badPath);
+    throw new Error(`document folder ${what} failed`);
   }
 
   private batchWorker(): Worker | null {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../../support/app';
+import { FLEET_SLICE } from '../../../src/pages/cars/fleet-markers';
 import { car, converted, FLEET, fleet, ICON_HOST, MAP, startTab, type FleetApp } from './main_map.fixture';
 
 let app: FleetApp;
@@ -126,6 +127,29 @@ describe('markers across loads', () => {
     // Shenzhen to Shanghai is far more than 800 km
     expect(app.map().getZoom()).toBe(6);
     expect(app.map().markers).toHaveLength(1);
+  });
+
+  it('spreads a fleet of thousands over several tasks: markers in slices, then the view, then the drop, then the pictures', async () => {
+    const ids = Array.from({ length: FLEET_SLICE * 2 + 1 }, (_, i) => i + 1);
+    app = await startTab({ answer: fleet(ids.map((id) => car(id, { map_marker_icon: `${ICON_HOST}car_stop_0.png` }))) });
+    await firstLoad();
+    await app.advance(1000);
+    expect(app.map().markers).toHaveLength(FLEET_SLICE);
+    const steps: Array<[number, number, number]> = [];
+    for (let i = 0; i < 6; i++) {
+      await app.advance(1);
+      steps.push([app.map().markers.length, app.map().callsOf('setCenter').length, app.p.files.calls.filter((c) => c.startsWith('missing')).length]);
+    }
+    expect(steps).toEqual([
+      [FLEET_SLICE * 2, 0, 0],
+      [ids.length, 0, 0],
+      // the view is computed over every marker, then set with the drop of the cars gone
+      [ids.length, 0, 0],
+      [ids.length, 1, 0],
+      // one look-up for the one picture they all show
+      [ids.length, 1, 1],
+      [ids.length, 1, 1],
+    ]);
   });
 
   it('places the list current when the delayed placement runs', async () => {

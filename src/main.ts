@@ -29,13 +29,16 @@ async function readSettings(): Promise<ReturnType<typeof parseSettings>> {
   }
 }
 
-/** The service worker, registered once the login is up so that its install does not compete with it. */
+/** The service worker, registered when the page is first idle after the login is up, so that its install does not compete with it. */
 function startServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   const sw = navigator.serviceWorker;
-  sw.register('./sw.js').then(
-    () => precacheWhenIdle({ worker: () => sw.ready.then((r) => r.active), idle: browserIdle(window) }),
-    () => {},
+  const idle = browserIdle(window);
+  idle(() =>
+    sw.register('./sw.js').then(
+      () => precacheWhenIdle({ worker: () => sw.ready.then((r) => r.active), idle }),
+      () => {},
+    ),
   );
 }
 

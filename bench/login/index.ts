@@ -21,6 +21,8 @@ interface Visit {
   usableMs: number;
   lcpMs: number;
   before: { files: number; bytes: number };
+  /** The files asked for before the form was usable. */
+  beforeNames: string[];
   after: { files: number; bytes: number };
 }
 
@@ -54,9 +56,11 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
   const page = await context.newPage();
   await page.addInitScript(RECORD_IN_PAGE);
   await throttle(context, page);
-  const seen: Array<{ at: number; bytes: Promise<number> }> = [];
+  const seen: Array<{ at: number; url: string; bytes: Promise<number> }> = [];
   context.on('requestfinished', (r) => {
-    seen.push({ at: r.timing().startTime, bytes: r.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0) });
+    // the service worker's own requests carry no start time: they come after the page's
+    const at = r.timing().startTime;
+    seen.push({ at: at > 0 ? at : Infinity, url: r.url(), bytes: r.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0) });
   });
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => (window as unknown as { __usable?: number }).__usable !== undefined, undefined, { timeout: 60000, polling: 100 });
@@ -66,7 +70,8 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
   await page.waitForTimeout(AFTER_MS);
   const lcpMs = await page.evaluate(() => (window as unknown as { __lcp?: number }).__lcp ?? NaN);
   const sum = async (list: typeof seen) => ({ files: list.length, bytes: (await Promise.all(list.map((s) => s.bytes))).reduce((a, b) => a + b, 0) });
-  const result = { usableMs, lcpMs, before: await sum(seen.filter((s) => s.at <= usableAt)), after: await sum(seen.filter((s) => s.at > usableAt)) };
+  const beforeNames = seen.filter((s) => s.at <= usableAt).map((s) => new URL(s.url).pathname.split('/').pop() ?? s.url);
+  const result = { usableMs, lcpMs, beforeNames, before: await sum(seen.filter((s) => s.at <= usableAt)), after: await sum(seen.filter((s) => s.at > usableAt)) };
   await context.close();
   return result;
 }
@@ -81,6 +86,7 @@ function summary(name: string, visits: Visit[]): { usable: number; lcp: number }
   const after = visits.map((v) => `${v.after.files} files ${kb(v.after.bytes)} KB`);
   console.log(`${name}: form usable median ${usable.toFixed(0)} ms (runs ${visits.map((v) => v.usableMs.toFixed(0)).join(', ')}); LCP median ${lcp.toFixed(0)} ms (runs ${visits.map((v) => v.lcpMs.toFixed(0)).join(', ')})`);
   console.log(`  downloaded before the form was usable: ${median(visits.map((v) => v.before.files))} files, ${kb(median(visits.map((v) => v.before.bytes)))} KB (median; first run ${before[0]})`);
+  console.log(`  the first run's files before the form was usable: ${visits[0]?.beforeNames.join(', ')}`);
   console.log(`  downloaded in the ${AFTER_MS / 1000} s after: ${median(visits.map((v) => v.after.files))} files, ${kb(median(visits.map((v) => v.after.bytes)))} KB (median; first run ${after[0]})`);
   return { usable, lcp };
 }

@@ -125,7 +125,7 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   override onAdd(): this {
-    this.redraw();
+    this.schedule();
     return this;
   }
   override onRemove(): this {

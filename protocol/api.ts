@@ -49,6 +49,7 @@ import type {
   VeclModelsReply,
   VeclModelsRequest,
 } from './car-manager';
+import type { PushSubscribeRequest, PushUnsubscribeRequest } from './push';
 
 /** One endpoint: the fields the app sends (besides the common ones) and the reply's own fields. */
 export interface Call<Request extends object, Reply extends object> {
@@ -93,6 +94,8 @@ export interface Api {
   [E.addBindCar]: Call<AddBindCarRequest, None>;
   [E.saveCar]: Call<SaveCarRequest, None>;
   [E.updUnbindBox]: Call<UpdUnbindBoxRequest, None>;
+  [E.pushSubscribe]: Call<PushSubscribeRequest, None>;
+  [E.pushUnsubscribe]: Call<PushUnsubscribeRequest, None>;
 }
 
 /** Must stay `never`: an endpoint path without an `Api` entry fails the type check here, naming the path. */

@@ -34,6 +34,9 @@ export const Endpoints = {
   addBindCar: 'glbws/usrcar/addBindCar.do',
   saveCar: 'glbws/usrcar/saveCar.do',
   updUnbindBox: 'glbws/usrcar/updUnbindBox.do',
+  // Web Push registration, beside the push stream
+  pushSubscribe: 'push/subscribe',
+  pushUnsubscribe: 'push/unsubscribe',
 } as const;
 
 export type EndpointPath = (typeof Endpoints)[keyof typeof Endpoints];

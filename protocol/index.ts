@@ -7,4 +7,5 @@ export * from './reports';
 export * from './messages';
 export * from './car-manager';
 export * from './update';
+export * from './push';
 export * from './api';

@@ -108,6 +108,8 @@ export type { FaultListReply, FaultListRequest, FaultRecord } from './diagnostic
 export interface PushMessage {
   content: string;
   payload: string;
+  /** One id per delivery, the same on every way it goes (stream and Web Push). */
+  id?: string;
 }
 
 /** The deployment settings the app reads from settings.json. */
@@ -130,4 +132,6 @@ export interface AppSettings {
   PUSH_URL: string;
   /** Ed25519 public key that signs resource packages (base64). */
   UPDATE_PUBLIC_KEY: string;
+  /** The service's VAPID public key for Web Push (base64url of the P-256 point); empty: no Web Push. */
+  PUSH_PUBLIC_KEY: string;
 }

@@ -9,9 +9,9 @@ import type { Database } from './db';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { PushHub, registerPushRoutes } from './push';
-import { registerLoopbackCors } from './cors';
+import { registerAppCors } from './cors';
 import { registerPagePolicy } from './csp';
-import { registerSecurityHeaders } from './security-headers';
+import { clientErrorReply, registerSecurityHeaders, setSecurityHeaders } from './security-headers';
 import { loggedRequest } from './request-log';
 import { registerAppSettingsRoute } from './routes/app-settings';
 import { registerUserRoutes } from './routes/user';
@@ -22,6 +22,8 @@ import { registerBrandIconRoute } from './routes/brand-icons';
 import { seedDatabase } from './seed';
 import { registerDriveRoutes } from './sim/index';
 import { serviceAreas } from './areas/index';
+import { registerOperations, type ReadinessCheck } from './operations/index';
+import { ServiceMetrics } from './operations/metrics';
 
 export interface AppOptions {
   db: Database;
@@ -38,6 +40,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Where the log lines go; standard output by default. */
   logStream?: { write(line: string): void };
+  /** Further reasons to answer /readyz with 503, beside the database's (a stop under way). */
+  readiness?: ReadinessCheck[];
 }
 
 const contexts = new WeakMap<FastifyInstance, ServiceContext>();
@@ -69,13 +73,24 @@ function answerError(err: { statusCode?: number }, request: FastifyRequest, repl
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const ctx: ServiceContext = { db: opts.db, settings: opts.settings, now: opts.now ?? Date.now, push: new PushHub() };
-  // Push streams and keep-alive sockets must not hold up a shutdown.
+  const ctx: ServiceContext = { db: opts.db, settings: opts.settings, now: opts.now ?? Date.now, push: new PushHub(), metrics: new ServiceMetrics() };
   const logger = opts.logger ? { serializers: { req: loggedRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false;
   const app = Fastify({
-    logger, bodyLimit: 256 * 1024, forceCloseConnections: true,
-    // A URL that cannot be decoded never reaches routing or the error handler.
-    frameworkErrors: answerError,
+    // idle keep-alive sockets close at once on a stop; requests in flight are answered first
+    logger, bodyLimit: 256 * 1024, forceCloseConnections: 'idle',
+    // request.ip: the caller a trusted proxy names, else the socket's peer
+    ...(opts.settings.trustedProxies.length ? { trustProxy: opts.settings.trustedProxies } : {}),
+    // A URL that cannot be decoded never reaches the hooks, routing or the error handler.
+    frameworkErrors: (err, request, reply) => {
+      setSecurityHeaders(reply, request.url, opts.settings);
+      answerError(err, request, reply);
+    },
+    // nor does a request that cannot be parsed at all; its socket is answered and closed
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorReply(err.code, opts.settings));
+      socket.destroy(err);
+    },
   });
   contexts.set(app, ctx);
   if (opts.seed) seedDatabase(ctx);
@@ -91,8 +106,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(failure('404', request.url.startsWith('/wendrow/') ? '接口不存在' : '页面不存在')));
   app.addHook('preClose', async () => ctx.push.closeAll());
 
-  registerSecurityHeaders(app);
-  registerLoopbackCors(app);
+  registerSecurityHeaders(app, opts.settings);
+  registerOperations(app, ctx, opts.readiness ?? []);
+  registerAppCors(app, opts.settings);
   registerPagePolicy(app, ctx);
   registerAppSettingsRoute(app, ctx);
   registerPushRoutes(app, ctx);

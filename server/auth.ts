@@ -39,12 +39,12 @@ export async function spendPasswordCheck(passwd: string): Promise<void> {
   await verifyPassword(passwd, decoyHash);
 }
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
 /** Sessions last seen before this moment have ended. */
-function idleCutoff(ctx: ServiceContext): number {
+export function idleCutoff(ctx: ServiceContext): number {
   const days = ctx.settings.sessionIdleDays > 0 ? ctx.settings.sessionIdleDays : 30;
   return ctx.now() - days * 86_400_000;
 }
@@ -63,59 +63,6 @@ export function openSession(ctx: ServiceContext, userId: number): string {
 export function closeSessionsOf(ctx: ServiceContext, userId: number, keepToken?: string): void {
   if (keepToken === undefined) ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
   else ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, tokenHash(keepToken));
-}
-
-/** Failed logins allowed per number within the window before logins of that number are refused. */
-export const LOGIN_LIMIT = { failures: 10, windowMs: 10 * 60_000, lockMs: 10 * 60_000 } as const;
-
-interface LoginAttempts {
-  /** When each attempt that has not succeeded began, oldest first. */
-  at: number[];
-  lockedUntil: number;
-}
-
-// Kept in memory: a restart forgets the attempts, which only gives a guesser one more window.
-const attemptsOf = new WeakMap<ServiceContext, Map<string, LoginAttempts>>();
-const maxTracked = 10_000;
-
-function attemptsMap(ctx: ServiceContext): Map<string, LoginAttempts> {
-  let map = attemptsOf.get(ctx);
-  if (!map) attemptsOf.set(ctx, (map = new Map()));
-  return map;
-}
-
-/** How long logins of this number are still refused, in ms; 0 when they are not. */
-function loginLockedFor(ctx: ServiceContext, mobile: string): number {
-  const entry = attemptsMap(ctx).get(mobile);
-  return entry ? Math.max(0, entry.lockedUntil - ctx.now()) : 0;
-}
-
-/**
- * Starts a check of the number's password: the refusal to answer while the number is locked, or
- * null with the attempt counted as failed until `passwordCheckPassed`. Counted before the password
- * is checked, so that guesses sent side by side cannot all slip in before the first one fails.
- */
-export function beginPasswordCheck(ctx: ServiceContext, mobile: string): string | null {
-  const locked = loginLockedFor(ctx, mobile);
-  if (locked > 0) return `登录失败次数过多，请${Math.ceil(locked / 60_000)}分钟后再试`;
-  const map = attemptsMap(ctx);
-  const now = ctx.now();
-  if (map.size >= maxTracked) {
-    for (const [key, e] of map) if (e.lockedUntil <= now && (e.at.at(-1) ?? 0) <= now - LOGIN_LIMIT.windowMs) map.delete(key);
-  }
-  const entry = map.get(mobile) ?? { at: [], lockedUntil: 0 };
-  entry.at = [...entry.at.filter((t) => t > now - LOGIN_LIMIT.windowMs), now];
-  if (entry.at.length >= LOGIN_LIMIT.failures) {
-    entry.lockedUntil = now + LOGIN_LIMIT.lockMs;
-    entry.at = [];
-  }
-  map.set(mobile, entry);
-  return null;
-}
-
-/** Forgets the number's failed attempts and any lock: the owner proved who they are. */
-export function passwordCheckPassed(ctx: ServiceContext, mobile: string): void {
-  attemptsMap(ctx).delete(mobile);
 }
 
 /** The user id a "user_id"/"token" pair belongs to, or null when they do not match a session. */
@@ -138,4 +85,10 @@ export function sessionIsOpen(ctx: ServiceContext, userId: number, token: string
   const row = ctx.db.prepare('SELECT last_seen FROM sessions WHERE token_hash = ? AND user_id = ?')
     .get(tokenHash(token), userId) as { last_seen: number } | undefined;
   return row !== undefined && row.last_seen >= idleCutoff(ctx);
+}
+
+/** The token hashes of the user's open sessions (a ticket bound to its session looks its own up here). */
+export function openSessionHashes(ctx: ServiceContext, userId: number): string[] {
+  const rows = ctx.db.prepare('SELECT token_hash FROM sessions WHERE user_id = ? AND last_seen >= ?').all(userId, idleCutoff(ctx)) as { token_hash: string }[];
+  return rows.map((r) => r.token_hash);
 }

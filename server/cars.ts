@@ -2,6 +2,7 @@
 import type { CarListRecord } from '../protocol/records';
 import type { ServiceContext } from './context';
 import { ApiError } from './endpoint';
+import { picturesOrigin } from './origin';
 
 export const NOT_YOUR_CAR = '无权访问该车辆';
 
@@ -58,12 +59,12 @@ function toRecord(row: CarRow, origin: string): CarListRecord {
 
 export function carListOf(ctx: ServiceContext, userId: number, origin: string): CarListRecord[] {
   const rows = ctx.db.prepare(`${carSelect} WHERE c.user_id = ? ORDER BY c.car_id`).all(userId) as CarRow[];
-  return rows.map((row) => toRecord(row, origin));
+  return rows.map((row) => toRecord(row, picturesOrigin(ctx.settings, origin)));
 }
 
 /** The car when it belongs to the user; another user's car and a missing car are refused alike. */
 export function requireOwnedCar(ctx: ServiceContext, userId: number, carId: number, origin = ''): CarListRecord {
   const row = ctx.db.prepare(`${carSelect} WHERE c.car_id = ? AND c.user_id = ?`).get(carId, userId) as CarRow | undefined;
   if (!row) throw new ApiError(NOT_YOUR_CAR);
-  return toRecord(row, origin);
+  return toRecord(row, picturesOrigin(ctx.settings, origin));
 }

@@ -25,15 +25,17 @@ function sources(fixed: string[], addresses: string[]): string {
   return [...new Set([...fixed, ...named])].join(' ') || "'none'";
 }
 
-export function contentSecurityPolicy(settings: AppSettings): string {
+/** The policy for an app whose settings.json is this; `pictures` is the picture host replies point at, if not the service. */
+export function contentSecurityPolicy(settings: AppSettings, pictures = ''): string {
   const service = settings.HTTPURL;
   return [
     "default-src 'self'",
     "script-src 'self'",
     // the screens' lit-html templates set style attributes
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${sources(["'self'", 'data:', 'blob:'], [service, settings.TILE_URL, settings.TRAFFIC_URL])}`,
-    `connect-src ${sources(["'self'"], [service, settings.GEOCODER_URL, settings.PUSH_URL])}`,
+    `img-src ${sources(["'self'", 'data:', 'blob:'], [service, pictures, settings.TILE_URL, settings.TRAFFIC_URL])}`,
+    // the picture caches download with fetch
+    `connect-src ${sources(["'self'"], [service, pictures, settings.GEOCODER_URL, settings.PUSH_URL])}`,
     // the driving-licence certification page is a service page in a sandboxed iframe
     `frame-src ${sources([], [service])}`,
     "object-src 'none'",
@@ -42,8 +44,9 @@ export function contentSecurityPolicy(settings: AppSettings): string {
   ].join('; ');
 }
 
-// The page's own meta policy is for hosts that send none; both would apply, and the header names
-// what this service's settings.json points at.
+// The page's own meta policy is for static hosts, which cannot know the origins a settings.json
+// names; both would apply, and the header names exactly what this service's settings.json and
+// replies point at.
 const metaPolicy = /[^\S\n]*<meta\s[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>[^\S\n]*\n?/gi;
 
 export function withoutMetaPolicy(html: string): string {
@@ -67,7 +70,7 @@ const isPage = (reply: FastifyReply) => /^text\/html\b/i.test(String(reply.getHe
 export function registerPagePolicy(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (!isPage(reply)) return payload;
-    reply.header('content-security-policy', contentSecurityPolicy(appSettingsFor(requestOrigin(request, ctx.settings), ctx)));
+    reply.header('content-security-policy', contentSecurityPolicy(appSettingsFor(requestOrigin(request, ctx.settings), ctx), ctx.settings.pictureOrigin));
     // a range of the file is passed on as it is; only whole pages are rewritten
     if (reply.statusCode !== 200) return payload;
     // the file's length is no longer the page's (a HEAD reply has no body to measure)

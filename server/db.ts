@@ -4,6 +4,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createDriveSchema } from './sim/index';
 import { serviceAreas } from './areas/index';
+import { createLoginDeviceSchema } from './login-devices';
 
 export type Database = BetterSqlite3.Database;
 
@@ -90,6 +91,7 @@ CREATE TABLE IF NOT EXISTS dictionaries (
 
 export function createSchema(db: Database): void {
   db.exec(schema);
+  createLoginDeviceSchema(db);
   createDriveSchema(db);
   for (const area of serviceAreas) area.createSchema?.(db);
 }

@@ -23,6 +23,8 @@ export interface EndpointCall<P extends TypedPath> {
   ctx: ServiceContext;
   /** Origin the app reaches us at, for absolute addresses (icons, pictures) in replies. */
   origin: string;
+  /** The caller's address, which limits count under. */
+  ip: string;
 }
 
 /** Answers one call with the reply's own fields; the envelope is added around them. */
@@ -87,7 +89,7 @@ export function defineEndpoint<P extends TypedPath>(
         if (found === null) return { ...SESSION_ENDED };
         userId = found;
       }
-      const result = await handler({ fields, userId, ctx, origin: requestOrigin(request, ctx.settings) });
+      const result = await handler({ fields, userId, ctx, origin: requestOrigin(request, ctx.settings), ip: request.ip });
       return { status: '200', msg: '', ...result };
     } catch (err) {
       if (err instanceof ApiError) return { status: err.status, msg: err.message };

@@ -10,8 +10,13 @@ export function refuseGuestMobile(ctx: ServiceContext, mobile: string): void {
   if (mobile === ctx.settings.guestMobile) throw new ApiError(GUEST_REFUSED);
 }
 
+/** Whether the user is the shared guest account. */
+export function isGuestUser(ctx: ServiceContext, userId: number): boolean {
+  const row = ctx.db.prepare('SELECT mobile FROM users WHERE user_id = ?').get(userId) as { mobile: string } | undefined;
+  return row?.mobile === ctx.settings.guestMobile;
+}
+
 /** Refuses a change of the shared guest account, found by the session's user. */
 export function refuseGuestUser(ctx: ServiceContext, userId: number): void {
-  const row = ctx.db.prepare('SELECT mobile FROM users WHERE user_id = ?').get(userId) as { mobile: string } | undefined;
-  if (row) refuseGuestMobile(ctx, row.mobile);
+  if (isGuestUser(ctx, userId)) throw new ApiError(GUEST_REFUSED);
 }

@@ -3,13 +3,18 @@ import { existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp, serviceContextOf } from './app';
+import type { ServiceContext } from './context';
 import { outboxNotice } from './areas/account/index';
+import { demoBoxLines, stockBoxLines } from './areas/car-manager/box-banner';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { openDatabase } from './db';
-import { loadSettings } from './settings';
+import { loadSettings, type ServiceSettings } from './settings';
 import { demoAccount, demoBoxCodes } from './seed';
 import { startSimulator } from './sim/index';
 import { limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from './limits';
+import { DEFAULT_GRACE_MS, stopGracefully } from './operations/shutdown';
+import { startTrackRetention } from './operations/retention';
+import { holdRunningMark } from './operations/running-mark';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,18 +29,37 @@ export interface ServiceOptions {
   logger?: boolean;
   /** Time-outs and sockets per client; tests make them short. */
   limits?: Partial<ConnectionLimits>;
+  /** Settings in place of those of the file and the environment (a journey's other hosts). */
+  settings?: Partial<ServiceSettings>;
+  /** Longest wait for requests in flight on a stop. */
+  graceMs?: number;
 }
 
 export interface RunningService {
   url: string;
+  /** What its endpoints run with (database, settings, push hub): tests record messages through it. */
+  context: ServiceContext;
+  /** Stops taking connections, answers what is in flight, then closes the simulator and the database. */
   close(): Promise<void>;
 }
 
+/** The database file: the option, else WENDROW_DB, else data/wendrow.db. */
+export function databaseFileOf(opts: ServiceOptions, env: NodeJS.ProcessEnv = process.env): string {
+  return opts.dbFile ?? (env.WENDROW_DB || join(root, 'data', 'wendrow.db'));
+}
+
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
-  const db = openDatabase(opts.dbFile ?? join(root, 'data', 'wendrow.db'), { reset: opts.reset });
+  const dbFile = databaseFileOf(opts);
+  const db = openDatabase(dbFile, { reset: opts.reset });
+  const mark = holdRunningMark(dbFile);
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined;
-  const app = await buildApp({ db, settings: loadSettings(), distDir, seed: true, logger: opts.logger });
-  const simulator = opts.simulate === false ? null : startSimulator(serviceContextOf(app));
+  let stopping = false;
+  const settings = { ...loadSettings(), ...opts.settings };
+  const app = await buildApp({ db, settings, distDir, seed: true, logger: opts.logger, readiness: [() => (stopping ? 'stopping' : null)] });
+  const ctx = serviceContextOf(app);
+  const simulator = opts.simulate === false ? null : startSimulator(ctx);
+  ctx.metrics.simulatorLeader.set(simulator ? 1 : 0);
+  const retention = simulator ? startTrackRetention(db, settings.trackRetentionDays, ctx.now) : null;
   const host = opts.host ?? '127.0.0.1';
   limitConnections(app.server, { ...CONNECTION_LIMITS, ...opts.limits });
   await app.listen({ port: opts.port ?? 8080, host });
@@ -44,10 +68,23 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${port}`,
+    context: ctx,
     async close() {
-      simulator?.stop();
-      await app.close();
-      db.close();
+      if (stopping) return;
+      stopping = true;
+      await stopGracefully({
+        app,
+        graceMs: opts.graceMs ?? DEFAULT_GRACE_MS,
+        afterDrain() {
+          // a tick is one synchronous transaction: stopping between ticks stops at a step boundary
+          simulator?.stop();
+          retention?.stop();
+          ctx.metrics.simulatorLeader.set(0);
+          if (db.open && !db.memory) db.pragma('wal_checkpoint(TRUNCATE)');
+          db.close();
+          mark.release();
+        },
+      });
     },
   };
 }
@@ -59,26 +96,31 @@ async function main(): Promise<void> {
     port: Number(process.env.PORT ?? 8080),
     host: process.env.HOST || '127.0.0.1',
     reset: args.includes('--reset'),
+    simulate: !args.includes('--no-simulate'),
     distDir,
     logger: args.includes('--log'),
+    graceMs: Number(process.env.WENDROW_STOP_GRACE_SECONDS || DEFAULT_GRACE_MS / 1000) * 1000,
   });
-  const guest = loadSettings().guestMobile;
+  const { guestMobile: guest, localRoutes } = loadSettings();
   const lines = [
     `Wendrow reference service: ${service.url}/`,
     existsSync(distDir) ? '' : '  (no dist/ yet: run "npm run build" to serve the app)',
     'Demo accounts:',
     `  ${demoAccount.mobile} / ${demoAccount.passwd}  (${demoAccount.name_cn}, four cars)`,
     `  ${guest}  (游客体验, two cars)`,
-    'Boxes of the demo cars (box number + serial):',
-    ...demoBoxCodes.map((b) => `  ${b.code}  ${b.car_number || '未上牌'}`),
-    'Box codes in stock for binding (and a QR picture of each, to scan):',
-    ...writeBoxCodePictures(join(root, 'data', 'box-codes')).map((b) => `  ${b.code}  ${b.file}`),
-    outboxNotice(service.url),
+    ...demoBoxLines(demoBoxCodes),
+    ...stockBoxLines(writeBoxCodePictures(join(root, 'data', 'box-codes'))),
+    outboxNotice(service.url, localRoutes),
   ];
   console.log(lines.filter(Boolean).join('\n'));
-  const stop = () => void service.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const stop = () => {
+    service.close().then(() => process.exit(0), (err: unknown) => {
+      console.error('stop failed', err);
+      process.exit(1);
+    });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

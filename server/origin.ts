@@ -12,7 +12,7 @@ export function isLoopbackHost(host: string | undefined): boolean {
 
 /** A proxy passed the request on; the socket address and Host then say nothing about the caller. */
 export function isForwarded(request: Pick<FastifyRequest, 'headers'>): boolean {
-  return request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+  return Object.keys(request.headers).some((name) => name === 'forwarded' || name === 'via' || name === 'x-real-ip' || name.startsWith('x-forwarded-'));
 }
 
 export function requestOrigin(request: FastifyRequest, settings: ServiceSettings): string {
@@ -24,4 +24,9 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** Where the picture addresses of a reply point: the picture host the settings name, else us. */
+export function picturesOrigin(settings: Pick<ServiceSettings, 'pictureOrigin'>, origin: string): string {
+  return settings.pictureOrigin || origin;
 }

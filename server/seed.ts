@@ -46,7 +46,9 @@ const guestCars: CarSeed[] = [
 ];
 
 /** Box codes (box number + serial) of the demo account's cars, for the start banner. */
-export const demoBoxCodes = demoCars.filter((c) => c.box).map((c) => ({ car_number: c.car_number, code: c.box!.din + c.box!.sn }));
+export const demoBoxCodes = demoCars
+  .filter((c) => c.box)
+  .map((c) => ({ car_number: c.car_number, din: c.box!.din, sn: c.box!.sn, code: c.box!.din + c.box!.sn }));
 
 /** Boxes in stock, for the binding flow. */
 export const stockBoxes: { din: string; sn: string }[] = [

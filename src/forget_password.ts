@@ -24,7 +24,7 @@ export default function forgetPassword(ctx: ScreenContext): void {
   const form = formValues(FIELDS, () => render());
   const code = accountCodeButton(ctx, { kind: 'resetpwd', mobile: () => form.get('mobile'), changed: () => render() });
 
-  const submit = () => {
+  const submit = ctx.submit(() => {
     const problem = passwordFormProblem(form.named(), form.get('new_passwd1'), form.get('new_passwd2'));
     if (problem) return dialogs.toast(problem);
     resetPasswdByMobile(ctx, form.all(), (reply) => {
@@ -32,12 +32,12 @@ export default function forgetPassword(ctx: ScreenContext): void {
       dialogs.toast('重置密码成功！');
       ctx.goBack();
     });
-  };
+  });
 
   const render = () =>
     ctx.render(html`<div class="account-screen">
       ${titleBar({ title: '找回密码', onBack: () => ctx.goBack() })}
-      <form class="account-body" @submit=${(e: Event) => (e.preventDefault(), ctx.guard(submit)())}>
+      <form class="account-body" @submit=${(e: Event) => (e.preventDefault(), submit())}>
         <div class="form-sheet">${form.rows({ sms_chk_no: code.view() })}</div>
         <p class="account-note">请输入手机号和验证码，并设置新密码</p>
         <button type="submit" class="btn-primary account-submit">重置密码</button>

@@ -30,7 +30,7 @@ export default function login(ctx: ScreenContext): void {
     else openPageWindow({ page: 'guide', show: true, waiting });
   };
 
-  const sendLogin = (fields: { mobile: string; passwd: string }, mode: 'normal' | 'guest') => {
+  const sendLogin = ctx.submit((fields: { mobile: string; passwd: string }, mode: 'normal' | 'guest') => {
     const clientId = push.clientId();
     const request = { ...fields, client_id: clientId, app_version: APP_VERSION_NAME };
     sendLoginCall(ctx, request, (reply) => {
@@ -41,7 +41,7 @@ export default function login(ctx: ScreenContext): void {
       }
       openNext('登录中...');
     });
-  };
+  });
 
   const formLogin = () => {
     if (!checkMobile(mobile)) return dialogs.toast('请输入正确的手机号码！');

@@ -27,7 +27,7 @@ export default function reg(ctx: ScreenContext): void {
   const form = formValues(FIELDS, () => render());
   const code = accountCodeButton(ctx, { kind: 'reg', mobile: () => form.get('mobile'), changed: () => render() });
 
-  const submit = () => {
+  const submit = ctx.submit(() => {
     const problem =
       passwordFormProblem(form.named(), form.get('pwd1'), form.get('pwd2')) ??
       (accepted ? null : `阅读并接受${AGREEMENT}后，方可提交注册！`);
@@ -37,7 +37,7 @@ export default function reg(ctx: ScreenContext): void {
       dialogs.toast('注册成功，请登录！');
       ctx.goBack();
     });
-  };
+  });
 
   const openAgreement = (e: Event) => {
     e.preventDefault();
@@ -47,7 +47,7 @@ export default function reg(ctx: ScreenContext): void {
   const render = () =>
     ctx.render(html`<div class="account-screen">
       ${titleBar({ title: '用户注册', onBack: () => ctx.goBack() })}
-      <form class="account-body" @submit=${(e: Event) => (e.preventDefault(), ctx.guard(submit)())}>
+      <form class="account-body" @submit=${(e: Event) => (e.preventDefault(), submit())}>
         <div class="form-sheet">${form.rows({ chk_no: code.view() })}</div>
         <div class="account-agree">
           <label><input type="checkbox" name="accept" .checked=${accepted} @change=${(e: Event) => ((accepted = (e.target as HTMLInputElement).checked), render())} />接受</label>

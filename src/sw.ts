@@ -7,8 +7,12 @@ import { TRIAL_MS } from './update/limits';
 import { packagedPage } from './update/worker/responses';
 import { Rollout, type Shell } from './update/worker/rollout';
 import type { WorkerRequest } from './platform/installer/worker-protocol';
+import { installPushHandlers } from './sw-push';
 
 declare const self: ServiceWorkerGlobalScope;
+
+// pushes and taps on their notifications: sw-push.ts
+installPushHandlers(self);
 
 // The same name as DOC_CACHE_NAME of platform/files/paths.ts, written out so this worker pulls in
 // nothing of the page's code.

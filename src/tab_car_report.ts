@@ -2,7 +2,7 @@ import './styles/tab_car_report.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ReportDateType } from '../protocol';
 import { carDayReport, carMonthReport, type ReportReplyOf } from './api/reports';
-import { fieldText, type ServerRecord } from './core/format';
+import { asText, fieldText, type ServerRecord } from './core/format';
 import { openPage, openPageAt } from './core/navigation';
 import { failedWithToast } from './core/request';
 import type { ScreenContext } from './core/screen';
@@ -12,7 +12,6 @@ import { blockOf, listOf, REPORT_BLOCKS, type DataType, type ReportBlock } from 
 import { barOptions, lineOptions } from './pages/reports/report-charts';
 import { chartBlock, dayTable, layoutOf, noData, type Layout } from './pages/reports/report-view';
 import type { Chart } from './platform/charts/types';
-import { plateOrUnplated } from './pages/cars/car-fields';
 import { dateText, dayField, type DayField } from './ui/day-field';
 import { segmented, type Segment } from './ui/segmented';
 import { slider, type Slider } from './ui/slider';
@@ -79,7 +78,7 @@ export default function tabCarReport(ctx: ScreenContext): void {
 
   /** Draws each chart into its place, now that the blocks are rendered. */
   const drawCharts = (reply: ServerRecord) => {
-    const plates = listOf(reply.carno_yaxis_data).map((p) => plateOrUnplated({ car_number: p }));
+    const plates = listOf(reply.carno_yaxis_data).map((p) => asText(p));
     for (const place of ctx.root.querySelectorAll<HTMLElement>('.report-chart')) {
       const block = blockOf(place.closest('.report-block')?.getAttribute('data-block') ?? null);
       if (!block) continue;

@@ -6,6 +6,7 @@ import { openPageAt } from './core/navigation';
 import type { PlainPage } from './core/page-queries';
 import type { ScreenContext } from './core/screen';
 import { getStorageInfo, getStorageUserInfo, removeStorageInfo } from './core/store';
+import { unregisterWebPush } from './core/web-push';
 import { titleBar } from './ui/title-bar';
 
 export const GUEST_TOAST = '您当前处于游客登录状态，无法使用此功能！';
@@ -70,6 +71,8 @@ export default function tabCarSetting(ctx: ScreenContext): void {
   const logout = async () => {
     const answer = await dialogs.confirm({ message: '确定退出？', title: '提醒', buttons: ['确认', '取消'] });
     if (answer !== 0) return;
+    // while the session is still stored: the service is told with it
+    await unregisterWebPush();
     removeStorageInfo(GlbCons.LOGIN_USER_INFO);
     lifecycle.restart();
   };

@@ -6,6 +6,8 @@ import type { PushMessage } from './platform';
 import type { ScreenContext } from './core/screen';
 import { getStoredText } from './core/store';
 import { getBrandList, getRozInfo } from './core/user';
+import { inQuietHours } from './core/quiet-hours';
+import { registerWebPush } from './core/web-push';
 
 export const TAB_BAR_HEIGHT = 51;
 const PUSH_LIST = 'pages/push_message_list' satisfies PageName;
@@ -30,12 +32,6 @@ export const activeIcon = (icon: string) => icon.replace(/([^/]+)$/, 'active_$1'
 
 /** A "Y"/"N" switch of the message settings; missing counts as on. */
 const switchOn = (key: 'push_silence' | 'push_voice' | 'push_vibrate') => getStoredText(key) !== 'N';
-
-/** Quiet hours: from 22:00 until 08:00 local time. */
-export function inQuietHours(date: Date): boolean {
-  const h = date.getHours();
-  return h >= 22 || h < 8;
-}
 
 /** The main window: four tab screens above the tab bar, level hosts, dictionaries and push. */
 export default function tabWebviewMain(ctx: ScreenContext): void {
@@ -113,6 +109,8 @@ export default function tabWebviewMain(ctx: ScreenContext): void {
     const offClick = push.on('click', ctx.guard(openPushList));
     const offReceive = push.on('receive', ctx.guard(onReceive));
     ctx.onDispose(() => [offPause, offResume, offClick, offReceive].forEach((off) => off()));
+    // pushes also reach the phone while the app is closed, where the browser offers Web Push
+    void registerWebPush();
     if (device.os() === 'ios') ctx.win.setSwipeBack(false);
     TABS.forEach((t, i) => {
       const win = openPageWindow({ page: t.page, parent: ctx.win.id, placement: { top: 0, bottom: TAB_BAR_HEIGHT }, show: false });

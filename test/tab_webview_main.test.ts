@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupApp, tap, type TestApp } from './support/app';
+import type { OsName } from '../src/platform/device/types';
 
 let app: TestApp;
 const received: Array<{ id: string; name: string }> = [];
 
-const startHost = async (os: 'android' | 'ios') => {
+const startHost = async (os: OsName) => {
   app = setupApp({ os });
   app.p.http.reply('glbws/data/pubdata/getSysDict.do', { status: '200', data: [{ id: '1', text: '92号汽油' }] });
   app.p.http.reply('glbws/data/pubdata/getVeclBrandGroup.do', { status: '200', hot_brand_list: [], group_list: [] });
@@ -145,8 +146,8 @@ describe('pushed messages', () => {
     expect(app.p.push.notifications).toHaveLength(1);
   });
 
-  it('on Android opens the pushed-message list at once, in front too; a tapped notification opens it as well', async () => {
-    await startHost('android');
+  it.each<OsName>(['android', 'other'])('on %s opens the pushed-message list at once, in front too; a tapped notification opens it as well', async (os) => {
+    await startHost(os);
     app.p.push.receive(msg);
     expect(pushList()).not.toBeNull();
     pushList()!.close();

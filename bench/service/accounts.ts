@@ -1,4 +1,4 @@
-// The accounts the service bench adds for its logins: one per connection, so that no number's
-// logins run side by side (the service counts those against the number).
+// The accounts the service bench adds for its logins: one per connection, as each phone logs in
+// to its own account.
 export const BENCH_PASSWD = 'bench12345';
 export const benchMobile = (i: number) => `1390000${String(i).padStart(4, '0')}`;

@@ -1,6 +1,7 @@
-// The reference service under load on loopback: logins and the fleet view at 50 connections, then
-// a soak of the demo app's request mix (30 s; WENDROW_SOAK_SECONDS=300 for five minutes), with the
-// service process's memory after a collection before and after the soak.
+// The reference service under load on loopback: logins (to one number each, then all to one) and the
+// fleet view at 50 connections, then a soak of the demo app's request mix (30 s;
+// WENDROW_SOAK_SECONDS=300 for five minutes), with the service process's memory after a collection
+// before and after the soak.
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { Endpoints } from '../../protocol/endpoints';
@@ -69,6 +70,11 @@ export async function runServiceBench(): Promise<void> {
     results.push([`login ×${CONNECTIONS} ${BURST_SECONDS}s`, await runLoad(url, {
       connections: CONNECTIONS, seconds: BURST_SECONDS,
       next: (caller) => ({ path: Endpoints.login, fields: { mobile: benchMobile(caller), passwd: BENCH_PASSWD, client_id: `bench-${caller}` } }),
+    })]);
+    // an office behind one address: everyone logs in to one number side by side, none may be refused
+    results.push([`login 1 no. ×${CONNECTIONS} ${BURST_SECONDS}s`, await runLoad(url, {
+      connections: CONNECTIONS, seconds: BURST_SECONDS,
+      next: (caller) => ({ path: Endpoints.login, fields: { ...demo, client_id: `bench-${caller}` } }),
     })]);
     results.push([`fleet ×${CONNECTIONS} ${BURST_SECONDS}s`, await runLoad(url, {
       connections: CONNECTIONS, seconds: BURST_SECONDS, next: () => ({ path: Endpoints.getFleetMapView, fields: session }),

@@ -19,6 +19,7 @@ export function appSettingsFor(origin: string, ctx: ServiceContext): AppSettings
     GEOCODER_URL: `${origin}${endpointUrl(ServicePaths.geocoderReverse)}`,
     PUSH_URL: `${origin}${endpointUrl(ServicePaths.pushStream)}`,
     UPDATE_PUBLIC_KEY: settings.updatePublicKey,
+    PUSH_PUBLIC_KEY: settings.pushPublicKey,
   };
 }
 

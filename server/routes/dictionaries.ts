@@ -5,6 +5,7 @@ import { Endpoints } from '../../protocol/endpoints';
 import type { ServiceContext } from '../context';
 import { ApiError, defineEndpoint, requireField } from '../endpoint';
 import { brandIconUrl } from '../cars';
+import { picturesOrigin } from '../origin';
 
 interface BrandRow {
   code: string;
@@ -22,8 +23,9 @@ export function registerDictionaryRoutes(app: FastifyInstance, ctx: ServiceConte
   });
 
   defineEndpoint(app, ctx, Endpoints.getVeclBrandGroup, ({ origin }) => {
+    const pictures = picturesOrigin(ctx.settings, origin);
     const rows = ctx.db.prepare('SELECT code, text, py_first, hot FROM brands ORDER BY py_first, sort').all() as BrandRow[];
-    const entry = (r: BrandRow): BrandEntry => ({ code: r.code, text: r.text, icon: brandIconUrl(origin, r.code) });
+    const entry = (r: BrandRow): BrandEntry => ({ code: r.code, text: r.text, icon: brandIconUrl(pictures, r.code) });
     const groups = new Map<string, BrandGroup>();
     for (const row of rows) {
       let group = groups.get(row.py_first);

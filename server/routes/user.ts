@@ -4,7 +4,9 @@ import type { UserRecord } from '../../protocol/records';
 import { Endpoints } from '../../protocol/endpoints';
 import type { ServiceContext } from '../context';
 import { ApiError, defineEndpoint, requireField } from '../endpoint';
-import { beginPasswordCheck, openSession, passwordCheckPassed, spendPasswordCheck, verifyPassword } from '../auth';
+import { openSession, spendPasswordCheck, verifyPassword } from '../auth';
+import { guardedPasswordCheck } from '../login-guard';
+import { deviceHash, rememberDevice } from '../login-devices';
 import { carListOf } from '../cars';
 import { isClientId } from '../push';
 
@@ -32,20 +34,17 @@ function attachClient(ctx: ServiceContext, userId: number, clientId: string | un
 }
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.login, async ({ fields, origin }) => {
+  defineEndpoint(app, ctx, Endpoints.login, async ({ fields, origin, ip }) => {
     const mobile = requireField(fields, 'mobile');
     const passwd = fields.passwd ?? '';
-    // the guest's password is public: limiting it would only let anyone lock the demo out
-    const limited = mobile !== ctx.settings.guestMobile;
-    const refusal = limited ? beginPasswordCheck(ctx, mobile) : null;
-    if (refusal) throw new ApiError(refusal);
     const row = ctx.db.prepare('SELECT user_id, mobile, passwd_hash, name_cn, sex FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
-    if (!row) {
-      await spendPasswordCheck(passwd);
-      throw new ApiError(WRONG_LOGIN);
-    }
-    if (!(await verifyPassword(passwd, row.passwd_hash))) throw new ApiError(WRONG_LOGIN);
-    if (limited) passwordCheckPassed(ctx, mobile);
+    // an unknown number answers as slowly as a wrong password
+    const check = () => (row ? verifyPassword(passwd, row.passwd_hash) : spendPasswordCheck(passwd).then(() => false));
+    // the guest's password is public: limiting it would only let anyone hold the demo up
+    const guest = mobile === ctx.settings.guestMobile;
+    const passed = guest ? await check() : await guardedPasswordCheck(ctx, { mobile, userId: row?.user_id, udid: fields.udid, ip }, check);
+    if (!row || !passed) throw new ApiError(WRONG_LOGIN);
+    if (!guest) rememberDevice(ctx, row.user_id, deviceHash(fields.udid));
     attachClient(ctx, row.user_id, fields.client_id, fields.app_version);
     const token = openSession(ctx, row.user_id);
     return { data: userRecord(row, token), usrcar_list: carListOf(ctx, row.user_id, origin) };

@@ -1,7 +1,7 @@
 // Our own small gazetteer of the demo city: real district and street names at approximate WGS-84
 // positions. A position on one of the simulator's streets is named by that street; elsewhere the
 // nearest place is all the reverse geocoder and the trip and stop addresses need.
-import { distanceKm, type LngLat } from './geo';
+import { distanceKm, roundTo, type LngLat } from './geo';
 import { hashText } from './random';
 import { nearestRoad } from './roads';
 
@@ -105,8 +105,15 @@ export function nearestPlace(at: LngLat): { place: Place; km: number } {
   return { place: best, km: bestKm };
 }
 
+/** Boxes report six decimals (about 0.1 m); a position is named as the box reported it. */
+const asReported = (at: LngLat): LngLat => [roundTo(at[0], 6), roundTo(at[1], 6)];
+
 /** The address of a position, or null outside the city. */
-export function addressAt(at: LngLat): Address | null {
+export function addressAt(position: LngLat): Address | null {
+  // the simulator's own unrounded position and the app's map position converted back both name
+  // the point the trip recorded; the streets lie on the house numbers' cell edges, where a
+  // hair's difference changes the number
+  const at = asReported(position);
   const { place, km } = nearestPlace(at);
   if (km > coverageKm) return null;
   const { district, street } = place;

@@ -15,6 +15,22 @@ function coordinate(text: string | undefined, limit: number): number | null {
   return Math.abs(value) <= limit ? value : null;
 }
 
+type Pair = [number, number];
+
+/**
+ * BD-09 back to WGS-84, to well below the box's 0.1 m: gcoord's inverse is off by up to a metre,
+ * enough to give a trip's last point another house number than the one its trip was stored with.
+ * The forward conversion is the exact one the app draws with, so a few corrections converge.
+ */
+export function bd09ToWgs84(bd: Pair): Pair {
+  let wgs = gcoord.transform(bd, gcoord.BD09, gcoord.WGS84) as Pair;
+  for (let i = 0; i < 4; i++) {
+    const [lng, lat] = gcoord.transform(wgs, gcoord.WGS84, gcoord.BD09) as Pair;
+    wgs = [wgs[0] + bd[0] - lng, wgs[1] + bd[1] - lat];
+  }
+  return wgs;
+}
+
 export function reverseGeocode(query: Query) {
   const lng = coordinate(query.lng, 180);
   const lat = coordinate(query.lat, 90);
@@ -22,7 +38,7 @@ export function reverseGeocode(query: Query) {
   if (lng === null || lat === null || (system !== 'bd09ll' && system !== 'wgs84ll')) {
     return { status: 2, message: '请求参数非法' };
   }
-  const wgs = system === 'bd09ll' ? (gcoord.transform([lng, lat], gcoord.BD09, gcoord.WGS84) as [number, number]) : [lng, lat] as const;
+  const wgs = system === 'bd09ll' ? bd09ToWgs84([lng, lat]) : ([lng, lat] as const);
   const address = addressAt(wgs);
   return {
     status: 0,

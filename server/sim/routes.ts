@@ -5,6 +5,7 @@ import { Endpoints } from '../../protocol/endpoints';
 import type { ServiceContext } from '../context';
 import { ApiError, defineEndpoint, requireField, requireId } from '../endpoint';
 import { carListOf, NOT_YOUR_CAR, requireOwnedCar } from '../cars';
+import { picturesOrigin } from '../origin';
 import { formatChinaTime } from '../time';
 import { roundTo } from './geo';
 import { durationText } from './format';
@@ -48,13 +49,14 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   defineEndpoint(app, ctx, Endpoints.getFleetMapView, ({ userId, origin }) => {
     const cars = carListOf(ctx, userId, origin);
+    const pictures = picturesOrigin(ctx.settings, origin);
     let running = 0;
     const data = cars.map((car): FleetMapCar => {
       const status = carStatus(Number(car.car_id), car.din ? car : null, loadCarSim(ctx.db, Number(car.car_id)));
       if (status.running) running++;
       return {
         car_id: car.car_id, car_number: car.car_number, lng: status.lng, lat: status.lat,
-        din: car.din, din_status: car.din_status, plug_type: car.plug_type, map_marker_icon: markerIconUrl(origin, status),
+        din: car.din, din_status: car.din_status, plug_type: car.plug_type, map_marker_icon: markerIconUrl(pictures, status),
       };
     });
     return { data, car_cnts: String(cars.length), car_running_cnts: String(running) };
@@ -88,7 +90,7 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
     });
     const data = rows.map((t): TripRecord => ({
       id: String(t.trip_id), car_id: String(t.car_id), din: t.din,
-      static_pic_url: tripPictureUrl(origin, t.pic_token),
+      static_pic_url: tripPictureUrl(picturesOrigin(ctx.settings, origin), t.pic_token),
       addr_start: t.addr_start, start_time: formatChinaTime(t.start_ms),
       addr_end: t.addr_end, end_time: formatChinaTime(t.end_ms!),
       tot_mle: roundTo(t.distance_km, 2), tot_fuel: roundTo(t.fuel_l, 2),

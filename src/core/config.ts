@@ -41,6 +41,7 @@ const settings: Settings = {
   GEOCODER_URL: '',
   PUSH_URL: '',
   UPDATE_PUBLIC_KEY: '',
+  PUSH_PUBLIC_KEY: '',
 };
 
 /** The settings in force. */
@@ -79,6 +80,7 @@ export function parseSettings(raw: unknown): { ok: true; settings: Settings } | 
       GEOCODER_URL: text('GEOCODER_URL'),
       PUSH_URL: text('PUSH_URL'),
       UPDATE_PUBLIC_KEY: text('UPDATE_PUBLIC_KEY'),
+      PUSH_PUBLIC_KEY: text('PUSH_PUBLIC_KEY'),
     },
   };
 }

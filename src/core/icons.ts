@@ -31,6 +31,15 @@ export function cachePicture(opts: { url: string; path: string; maxBytes?: numbe
   );
 }
 
+/**
+ * Where a cached picture is shown from: its local copy's address, or the server's address where
+ * the local copy cannot be read (a page no service worker serves yet, as on a first visit).
+ */
+export function pictureSource(path: string, remote: string): string {
+  const { files } = platform();
+  return files.canShowFiles() ? files.absoluteUrl(path) : remote;
+}
+
 /** The icon's local file name checked by the file service, or null when it names no file. */
 function localPath(url: string): string | null {
   const path = brandIconPath(url);
@@ -45,13 +54,15 @@ function localPath(url: string): string | null {
 
 /**
  * Starts caching the icon and returns at once the address of its local copy, whether or not the
- * copy exists yet. An address whose last part is no usable file name gives the address itself.
+ * copy exists yet (the picture falls back to the server's address when it is missing). Where local
+ * copies cannot be read at all, and for an address whose last part is no usable file name, it
+ * gives the address itself.
  */
 export function getBrandIcon(url: string): string {
   const path = localPath(url);
   if (path === null) return url;
   downloadBrandIcon(url);
-  return platform().files.absoluteUrl(path);
+  return pictureSource(path, url);
 }
 
 /** Downloads the icon into the document folder unless its file is there already. */

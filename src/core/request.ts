@@ -2,6 +2,7 @@ import { APP_ID, GlbCons } from './config';
 import { asText } from './format';
 import { platform } from './runtime';
 import { getStoredJson } from './store';
+import { followUp } from './submit';
 
 /** Every reply of the service: "status" ("200" success, "701" session ended), "msg", and more. */
 export interface Reply {
@@ -118,6 +119,9 @@ export function ajaxFun(path: string, fields: Fields, callback: (reply: Reply) =
     return;
   }
   initParam(fields);
+  // a submit that sent this call stays pending until its reply or its giving up is handled
+  const step = followUp();
+  const later = (fn: () => void) => (step ? step.run(fn) : fn());
   p.http
     .postForm({ url: getReqUrl(path), fields: formBody(fields), timeoutMs: REQUEST_TIMEOUT_MS })
     .then((res) => {
@@ -127,22 +131,24 @@ export function ajaxFun(path: string, fields: Fields, callback: (reply: Reply) =
       return reply as Reply;
     })
     .then(
-      (reply) => {
-        if (isStatus(reply, '701')) {
-          endSession(reply);
-          return onNoReply?.();
-        }
-        try {
-          callback(reply);
-        } catch (e) {
+      (reply) =>
+        later(() => {
+          if (isStatus(reply, '701')) {
+            endSession(reply);
+            return onNoReply?.();
+          }
+          try {
+            callback(reply);
+          } catch (e) {
+            box?.close();
+            console.error(`reply handler of ${path} failed`, e);
+          }
+        }),
+      (err: unknown) =>
+        later(() => {
+          console.log('请求2失败！' + (err instanceof Error ? err.message : String(err)));
           box?.close();
-          console.error(`reply handler of ${path} failed`, e);
-        }
-      },
-      (err: unknown) => {
-        console.log('请求2失败！' + (err instanceof Error ? err.message : String(err)));
-        box?.close();
-        onNoReply?.();
-      },
+          onNoReply?.();
+        }),
     );
 }

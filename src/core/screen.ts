@@ -4,6 +4,7 @@ import type { WaitingBox, WaitingOptions } from '../platform/dialogs/types';
 import type { WindowEventName, WindowEvents, WindowOpName, WindowOps } from './events';
 import { ajaxFun, NO_NETWORK_TOAST, type AjaxOptions, type Fields, type Reply } from './request';
 import { platform } from './runtime';
+import { followUp, oneAtATime, type FollowUp } from './submit';
 import { getParam4Url } from './url';
 
 /** A screen's whole world: its window, its page's timers and handlers, and the platform. */
@@ -60,6 +61,12 @@ export interface ScreenContext {
    * network comes back or the app comes to the front. `send` passes `noReply` as its call's onNoReply.
    */
   firstLoad(send: (noReply: () => void) => void): void;
+  /**
+   * `guard` for a submit (a tap that sends): while the calls it sent, the timers it set and what
+   * those started in turn are pending, or once its window went away, further taps do nothing.
+   * Make it once per control, outside the render.
+   */
+  submit<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   /** `guard`, and the handler does nothing once the page is gone: for answers that come later. */
   alive<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   /** Runs when the page is disposed. */
@@ -97,13 +104,20 @@ export function pageName(url: string): string {
   return url.split('?')[0].replace(/^\.?\//, '').replace(/\.html$/, '');
 }
 
+/** Whether the window and every window it lies in are shown (a hidden level window keeps its page). */
+function shownOnScreen(win: AppWindow): boolean {
+  for (let w: AppWindow | null = win; w; w = w.parent) if (w.closed || !w.isVisible()) return false;
+  return true;
+}
+
 function logFor(win: AppWindow, e: unknown): void {
   console.error(`[${win.id}]`, e);
 }
 
 class PageContext implements ScreenContext {
   disposed = false;
-  private readonly timeouts = new Set<number>();
+  /** Each timer's submit step, ended when the timer runs or is cleared. */
+  private readonly timeouts = new Map<number, FollowUp | null>();
   private readonly intervals = new Set<number>();
   private readonly disposers: Array<() => void> = [];
   private readyFns: Array<() => void> | null = [];
@@ -165,16 +179,20 @@ class PageContext implements ScreenContext {
   }
   setTimeout(fn: () => void, ms: number): number {
     if (this.disposed) return 0;
+    const step = followUp();
     const id = setTimeout(() => {
       this.timeouts.delete(id);
-      if (!this.disposed) this.guard(fn)();
+      const run = () => !this.disposed && this.guard(fn)();
+      if (step) step.run(run);
+      else run();
     }, ms) as unknown as number;
-    this.timeouts.add(id);
+    this.timeouts.set(id, step);
     return id;
   }
   clearTimeout(id: number | undefined): void {
     if (id === undefined) return;
     clearTimeout(id);
+    this.timeouts.get(id)?.drop();
     this.timeouts.delete(id);
   }
   setInterval(fn: () => void, ms: number): number {
@@ -259,6 +277,9 @@ class PageContext implements ScreenContext {
     const attempt = () => this.guard(send)(wait);
     attempt();
   }
+  submit<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return this.guard(oneAtATime(fn, () => !this.disposed && shownOnScreen(this.win)));
+  }
   alive<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
     const guarded = this.guard(fn);
     return (...args: A) => {
@@ -278,7 +299,10 @@ class PageContext implements ScreenContext {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const id of this.timeouts) clearTimeout(id);
+    for (const [id, step] of this.timeouts) {
+      clearTimeout(id);
+      step?.drop();
+    }
     for (const id of this.intervals) clearInterval(id);
     this.timeouts.clear();
     this.intervals.clear();

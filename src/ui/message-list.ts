@@ -7,6 +7,7 @@
  * - `separatorLabel`: "以下是历史消息" or "以上是历史消息";
  * - `opener(msg)`: what the row's "查看详情" does, or undefined for no link;
  * - `releaseAfterRows`: also clear the loading flag 500 ms after every page with rows;
+ * - `firstPageWaiting`: false keeps page 1 out of the full-screen waiting box;
  * - `noCarsText`: shown instead of asking when `cars()` is empty;
  * - `settled()`: a load ended: any reply, no reply at all, or no cars to ask for;
  * - `changed()`: the screen must render again.
@@ -43,6 +44,8 @@ export interface MessageListOptions {
   separatorLabel: string;
   /** What "查看详情" of a row does; undefined gives the row no link. */
   opener(msg: Message): (() => void) | undefined;
+  /** False: page 1 is asked for without the full-screen waiting box, which would also cover the back arrow. */
+  firstPageWaiting?: boolean;
   /** Clear the loading flag 500 ms after every page with rows, as `pages/abnormal_msg` does. */
   releaseAfterRows?: boolean;
   /** Shown instead of asking when there are no cars; without it an empty car list is sent as is. */
@@ -145,6 +148,7 @@ export function messageList(ctx: ScreenContext, opts: MessageListOptions): Messa
     markPx: MARK_PX,
     emptyText: () => '暂无消息！',
     emptyMarkDelayMs: 0,
+    firstPageWaiting: opts.firstPageWaiting,
     releaseAfterRowsMs: opts.releaseAfterRows ? 500 : undefined,
     changed: () => opts.changed(),
   });

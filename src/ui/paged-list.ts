@@ -26,6 +26,8 @@ export interface PagedListOptions<R> {
   emptyText(): string;
   /** How long the loading mark stays after an empty page. */
   emptyMarkDelayMs: number;
+  /** Whether page 1 goes behind the full-screen waiting box "加载中..." (it does unless false). */
+  firstPageWaiting?: boolean;
   /** When set, the loading flag is also released this long after every page with rows. */
   releaseAfterRowsMs?: number;
   /** The screen must render again. */
@@ -107,7 +109,7 @@ export function pagedList<R>(ctx: ScreenContext, opts: PagedListOptions<R>): Pag
   const load = (noReply?: () => void) => {
     const mine = generation;
     const page = pageNo;
-    if (firstPage) waiting = ctx.waiting('加载中...');
+    if (firstPage && opts.firstPageWaiting !== false) waiting = ctx.waiting('加载中...');
     opts.fetch(page, (outcome) => {
       if (mine !== generation || ctx.disposed) return;
       switch (outcome.kind) {

@@ -49,9 +49,10 @@ export function smsCodeButton(ctx: ScreenContext, opts: SmsCodeButtonOptions): S
     opts.changed();
   };
 
-  const tap = () => {
+  // one request at a time: a second tap before the reply would ask again and be refused as too frequent
+  const tap = ctx.submit(() => {
     if (timer === undefined) opts.send(sent);
-  };
+  });
 
   return {
     get counting() {
@@ -63,7 +64,7 @@ export function smsCodeButton(ctx: ScreenContext, opts: SmsCodeButtonOptions): S
     view: () => {
       const counting = timer !== undefined;
       const text = counting ? `重新发送(${left})` : used ? '获取验证码' : '发送验证码';
-      return html`<button type="button" class="sms-code-button" ?disabled=${counting} @click=${ctx.guard(tap)}>${text}</button>`;
+      return html`<button type="button" class="sms-code-button" ?disabled=${counting} @click=${tap}>${text}</button>`;
     },
   };
 }

@@ -49,6 +49,16 @@ describe('getBrandIcon', () => {
     expect(p.files.paths()).toEqual(['_doc/audi.png']);
   });
 
+  it('gives the server address where local copies cannot be shown (no service worker yet), and still keeps a copy', async () => {
+    p.files.shown = false;
+    expect(getBrandIcon(AUDI)).toBe(AUDI);
+    await settle();
+    await p.downloads.completeDownload(AUDI);
+    expect(p.files.paths()).toEqual(['_doc/audi.png']);
+    p.files.shown = true;
+    expect(getBrandIcon(AUDI)).toBe(LOCAL_AUDI);
+  });
+
   it('uses the cached file on the next showing without a download', async () => {
     p.downloads.respond(AUDI);
     getBrandIcon(AUDI);

@@ -49,7 +49,10 @@ const shownToast = (page: Page, text: string) => expect.poll(() => toastText(pag
 
 async function logout(page: Page) {
   await win(page, 'tab_car_setting').locator('.setting-logout').click();
+  // the logout tells the service before it restarts the app
+  const restarted = page.waitForEvent('load');
   await page.locator('.dlg-button', { hasText: '确认' }).click();
+  await restarted;
   await win(page, 'login').locator('input[name="mobile"]').waitFor({ state: 'visible', timeout: 15000 });
 }
 

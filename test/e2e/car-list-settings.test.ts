@@ -14,6 +14,9 @@ const cachedBrandIcons = async (page: Page) => (await cachedFiles(page)).filter(
 describe('car list, car detail and settings in the browser', () => {
   it('fleet map → "列表" → car list with icons and plates → car detail', async () => {
     const page = await e2e().newPage();
+    // no service worker serves this page: a local copy's address would only reach the server and fail
+    const docRequests: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/_doc/') && docRequests.push(r.url())));
     await loginDemo(page);
     const list = await openCarList(page);
     await list.locator('.title-bar-title', { hasText: '车辆列表' }).waitFor({ state: 'visible' });
@@ -32,6 +35,7 @@ describe('car list, car detail and settings in the browser', () => {
         '/wendrow/static/brands/byd.png:true',
         '/wendrow/static/brands/honda.png:true',
       ]);
+    expect(docRequests).toEqual([]);
     // ... and each one was downloaded into the document folder
     await expect.poll(async () => (await cachedBrandIcons(page)).map((u) => new URL(u).pathname).sort()).toEqual([
       '/_doc/byd.png',
@@ -104,7 +108,10 @@ describe('car list, car detail and settings in the browser', () => {
     await settings.locator('.setting-logout').click();
     await page.locator('.dlg-message', { hasText: '确定退出？' }).waitFor({ state: 'visible' });
     await page.screenshot({ path: '/tmp/settings-logout.png' });
+    // the logout tells the service before it restarts the app
+    const restarted = page.waitForEvent('load');
     await dialogButton(page, '确认').click();
+    await restarted;
     // the restart: the login form, though the car list is still stored
     const login = win(page, 'login');
     await login.locator('input[name="mobile"]').waitFor({ state: 'visible', timeout: 15000 });

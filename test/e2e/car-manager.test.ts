@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { qrModules, qrPng } from '../../server/areas/car-manager/qr';
 import { demoBoxCodes, stockBoxes } from '../../server/seed';
 import { OUTBOX_PATH } from '../../server/areas/account/index';
+import { Endpoints } from '../../protocol/endpoints';
 import { DEMO, loginDemo, phoneContext, toastText, useE2E, win } from '../support/e2e';
 import { launchChromium } from '../support/page-server';
 
@@ -285,6 +286,17 @@ describe('car management in the browser', () => {
     await row(detail, '行驶证信息').click();
     const host = await shown(page, 'pages/drv_lic_h5', '行驶证认证');
     const frame = host.frameLocator('iframe.web-view');
+    // the page fills the screen below the title bar
+    const frameBox = (await host.locator('iframe.web-view').boundingBox())!;
+    expect([frameBox.y, frameBox.y + frameBox.height]).toEqual([45, 844]);
+    // laid out for the phone: nothing wider than the screen, the whole form in view without scrolling
+    await frame.locator('button[type="submit"]').waitFor();
+    const layout = await frame.locator('body').evaluate(() => ({
+      width: document.documentElement.scrollWidth,
+      viewport: innerWidth,
+      fits: document.querySelector('button[type="submit"]')!.getBoundingClientRect().bottom <= innerHeight,
+    }));
+    expect(layout).toEqual({ width: 390, viewport: 390, fits: true });
     await frame.locator('input[type="file"]').setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: qrPng('行驶证', 4) });
     await frame.locator('button[type="submit"]').click();
     await expect.poll(() => frame.locator('.done').textContent(), { timeout: 10000 }).toBe('认证成功！请点击左上角返回。');
@@ -356,5 +368,36 @@ describe('car management in the browser', () => {
     } finally {
       await phone.close();
     }
+  });
+
+  it('adds a car with a plate and a 16-character frame number, as the confirmation sends it', async () => {
+    // the car without plate goes, and its box returns to stock for the new car
+    const api = async <T>(path: string, fields: Record<string, string>) =>
+      (await (await fetch(`${e2e().url}/wendrow/${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json()) as { status: string; data: T };
+    const session = (await api<{ user_id: string; token: string }>(Endpoints.login, DEMO)).data;
+    const box = demoBoxCodes.find((b) => b.car_number === '')!.code;
+    const cars = (await api<{ car_id: string; din: string }[]>(Endpoints.getCarList, session)).data;
+    const carId = String(cars.find((c) => c.din === box.slice(0, 13))!.car_id);
+    expect((await api(Endpoints.delCar, { ...session, car_id: carId })).status).toBe('200');
+
+    const page = await e2e().newPage();
+    await loginDemo(page);
+    const list = await openCarManager(page);
+    const before = await plates(list);
+    await list.locator('.title-bar-action', { hasText: '+' }).click();
+    await (await shown(page, 'default2-sub', '车机绑定')).locator('.bind-typed').click();
+    const entry = await shown(page, 'default3-sub', '手动输入');
+    await entry.locator('input[name="din"]').fill(box.slice(0, 13));
+    await entry.locator('input[name="sn"]').fill(box.slice(13));
+    await entry.locator('.bind-submit').click();
+    const confirm = await shown(page, 'default4-sub', '添加车辆');
+    await confirm.locator('input[name="car_number"]').fill('A16V18');
+    await confirm.locator('input[name="vin"]').fill('LVGBE40K5MG71234');
+    await chooseStyleAndGrade(page, confirm);
+    await confirm.locator('.add-car-done').click();
+    await expect.poll(() => plates(list), { timeout: 10000 }).toEqual([...before, '京A16V18']);
+    await list.locator('.car-row', { hasText: '京A16V18' }).click();
+    const detail = await shown(page, 'default2-sub', '车辆详情');
+    await expect.poll(() => rowValue(detail, '车架号')).toBe('LVGBE40K5MG71234');
   });
 });

@@ -23,13 +23,15 @@ async function loginGuest(page: Page): Promise<void> {
   await host.waitFor({ state: 'visible', timeout: 15000 });
 }
 
-/** The markers that lie outside the fleet map's area, with the area's size. */
+/** The markers that lie outside the fleet map's area, or under the counts strip over its top. */
 const outsideTheMap = (page: Page) =>
   fleetMap(page)
     .locator('.main-map-area')
     .evaluate((el) => {
       const all = (el as HTMLElement & MarkerProbe).wendrowMarkers?.() ?? [];
-      return all.filter((m) => m.x < 0 || m.y < 0 || m.x > el.clientWidth || m.y > el.clientHeight);
+      const strip = document.querySelector('section.win[data-win-id="main_map_sub"]')?.getBoundingClientRect();
+      const below = strip ? strip.bottom - el.getBoundingClientRect().top : 0;
+      return all.filter((m) => m.x < 0 || m.y < below || m.x > el.clientWidth || m.y > el.clientHeight);
     });
 
 describe('fleet map in the browser', () => {
@@ -63,6 +65,9 @@ describe('fleet map in the browser', () => {
         });
     await expect.poll(() => fleetMap(page).locator('.main-map-area').evaluate((el) => el.clientWidth)).toBeGreaterThan(390);
     await expect.poll(offCentre).toBeLessThan(40);
+    // the turned map is short: still no car under the strip or beyond an edge
+    await expect.poll(() => outsideTheMap(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/fleet-turned.png' });
     await page.setViewportSize({ width: 390, height: 844 });
     await expect.poll(() => fleetMap(page).locator('.main-map-area').evaluate((el) => el.clientWidth)).toBe(390);
     await expect.poll(() => outsideTheMap(page)).toEqual([]);
@@ -70,6 +75,9 @@ describe('fleet map in the browser', () => {
 
   it('after the demo login reveals the tab host with one marker per car and the counts strip', async () => {
     const page = await e2e().newPage();
+    // no service worker serves this page: the markers take their pictures from the server
+    const docRequests: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname.startsWith('/_doc/') && docRequests.push(r.url())));
     await loginDemo(page);
     expect(await win(page, 'guide').count()).toBe(0);
     await expect.poll(async () => (await markers(page))?.length, { timeout: 10000 }).toBe(4);
@@ -93,6 +101,7 @@ describe('fleet map in the browser', () => {
       expect.stringMatching(/^\/_doc\/3_[a-z]+_\d+\.png$/),
       '/_doc/4_offline_0.png',
     ]);
+    expect(docRequests).toEqual([]);
     await page.screenshot({ path: '/tmp/fleet-map.png' });
   });
 

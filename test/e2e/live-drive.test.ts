@@ -60,6 +60,42 @@ describe('live drive in the browser', () => {
     await screen.waitFor({ state: 'hidden' });
   }, 90000);
 
+  it('frames the car, its line and its markers in the map when the first reply is slow, and keeps them framed', async () => {
+    const page = await e2e().newPage();
+    let first = true;
+    await page.route('**/getVeclCurrDrvInfos.do', async (route) => {
+      if (first) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 1500));
+      }
+      await route.continue();
+    });
+    await loginDemo(page);
+    await openLiveDrive(page, '粤B12345');
+    const screen = live(page);
+    const mapEl = screen.locator('.live-drive-map');
+    await expect.poll(() => screen.locator('.live-drive-value').first().textContent(), { timeout: 10000 }).not.toBe('--');
+    /** Whether the map knows its size and every marker (car, user, events) lies inside its area. */
+    const framed = () =>
+      mapEl.evaluate((el) => {
+        const probe = (el as HTMLElement & { wendrowMarkers?: () => Array<{ x: number; y: number }> }).wendrowMarkers;
+        const area = el.getBoundingClientRect();
+        const { width, height } = area;
+        const markers = probe ? probe() : [];
+        // the marker canvas covers the whole map: the map knows its size
+        const c = el.querySelector('canvas.wendrow-marker-canvas')?.getBoundingClientRect();
+        const covers = !!c && c.left <= area.left && c.top <= area.top && c.right >= area.right && c.bottom >= area.bottom;
+        return covers && markers.length > 0 && markers.every((m) => m.x > 0 && m.y > 0 && m.x < width && m.y < height);
+      });
+    await expect.poll(framed, { timeout: 10000 }).toBe(true);
+    // later polls keep them there
+    const requests: string[] = [];
+    page.on('request', (r) => void (r.url().includes('getVeclCurrDrvInfos') && requests.push(r.url())));
+    await expect.poll(() => requests.length, { timeout: 15000 }).toBeGreaterThanOrEqual(2);
+    expect(await framed()).toBe(true);
+    await page.screenshot({ path: '/tmp/live-drive-slow.png' });
+  }, 60000);
+
   it('without a position fix tells the user to switch location on', async () => {
     const page = await e2e().newPage();
     await loginDemo(page);

@@ -141,22 +141,46 @@ describe('browser map in Chromium', () => {
     expect(await button.getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('gives labels made before the map had a view their text, and hides a fixed marker\'s label under a moving car\'s', async () => {
+  it('gives labels made before the map had a view their text, and shows both where they overlap', async () => {
     type Second = { second: ReturnType<typeof window.maps.labelsMadeBeforeTheView> };
     await page.evaluate((p) => {
       (window as unknown as Second).second = window.maps.labelsMadeBeforeTheView(p);
     }, centre);
-    const labels = () => page.evaluate(() => window.maps.labelsIn((window as unknown as Second).second.box));
-    // both have their text; the one made first is shown, the one that would cover it is not
+    const labels = () => page.evaluate(() => window.maps.labelsIn((window as unknown as Second).second.box).map(({ text, shown }) => ({ text, shown })));
     await expect.poll(labels).toEqual([
       { text: '急加速', shown: true },
-      { text: '12 km/h', shown: false },
-    ]);
-    // once the car moves, its label comes first
-    await page.evaluate(() => (window as unknown as Second).second.move());
-    await expect.poll(labels).toEqual([
-      { text: '急加速', shown: false },
       { text: '12 km/h', shown: true },
+    ]);
+  });
+
+  it('keeps overlapping labels at their places, all shown: the newest on top, a tapped one above all', async () => {
+    type Third = { third: ReturnType<typeof window.maps.overlappingLabels> };
+    await page.evaluate((p) => {
+      (window as unknown as Third).third = window.maps.overlappingLabels(p);
+    }, centre);
+    const labels = () => page.evaluate(() => window.maps.labelsIn((window as unknown as Third).third.box));
+    const onTop = async () => {
+      const [event, car] = await labels();
+      return event!.z > car!.z ? event!.text : car!.text;
+    };
+    await expect.poll(async () => (await labels()).map((l) => l.shown)).toEqual([true, true]);
+    const [event, car] = await labels();
+    // 10 px left of and 15 px above each anchor: the event's in the middle of the 300 px map, the car's 25 px right of it
+    expect([event!.left, event!.top]).toEqual([140, 135]);
+    expect([car!.left, car!.top]).toEqual([165, 135]);
+    expect(event!.right).toBeGreaterThan(car!.left);
+    // the car's label came last
+    await expect.poll(onTop).toBe('12 km/h');
+    await page.mouse.click(150, 150);
+    expect(await taps()).toEqual(['event']);
+    await expect.poll(onTop).toBe('急加速');
+    // the tapped label stays on top while the car moves on, and nothing is hidden
+    await page.evaluate(() => (window as unknown as Third).third.move());
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await onTop()).toBe('急加速');
+    expect((await labels()).map((l) => [l.shown, l.left, l.top])).toEqual([
+      [true, 140, 135],
+      [true, 165, 135],
     ]);
   });
 });

@@ -82,12 +82,13 @@ describe('message settings, car choice and service fees in the browser', () => {
     await expect.poll(async () => (await choice.boundingBox())?.x).toBe(0);
     const rows = choice.locator('.choice-row');
     await expect.poll(() => rows.count()).toBe(4);
-    expect(await rows.allInnerTexts()).toEqual(['粤B12345', '未上牌', '粤B6D88F', '粤BX7Z21']);
+    // the car without a plate is shown by its plate as given: empty
+    expect(await rows.allInnerTexts()).toEqual(['粤B12345', '', '粤B6D88F', '粤BX7Z21']);
     // a rule without cars of its own covers every car
     await expect.poll(() => choice.locator('.choice-input:checked').count()).toBe(4);
     await expect.poll(() => choice.locator('img.choose-car-brand').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
     await page.screenshot({ path: '/tmp/messages-choose-car.png' });
-    await rows.filter({ hasText: '未上牌' }).click();
+    await rows.nth(1).click();
     await rows.filter({ hasText: '粤BX7Z21' }).click();
     await choice.locator('.title-bar-action', { hasText: '提交' }).click();
     await choice.waitFor({ state: 'hidden' });
@@ -109,7 +110,7 @@ describe('message settings, car choice and service fees in the browser', () => {
     const fees = await openSetting(page, '服务计费');
     const boxes = fees.locator('.service-box');
     await expect.poll(() => boxes.count()).toBe(3);
-    expect(await fees.locator('.service-plate').allTextContents()).toEqual(['粤B12345', '未上牌', '粤B6D88F']);
+    expect(await fees.locator('.service-plate').allTextContents()).toEqual(['粤B12345', '', '粤B6D88F']);
     const ends = await fees.locator('.service-field', { hasText: '服务到期时间：' }).allInnerTexts();
     for (const end of ends) expect(end).toMatch(/服务到期时间：\s*\d{4}-\d{2}-\d{2}$/);
     expect(await boxes.nth(2).innerText()).toContain('服务已到期');

@@ -73,6 +73,38 @@ describe('trips in the browser', () => {
     await page.screenshot({ path: '/tmp/trips-ended.png' });
   }, 180000);
 
+  it('turned to landscape, the trip list and the replay keep their back arrow, list, play button and figures on screen', async () => {
+    const page = await e2e().newPage();
+    await loginDemo(page);
+    await openCarEntry(page, '粤B12345', '历史轨迹');
+    const list = win(page, 'default3-sub');
+    await expect.poll(() => list.locator('.track-row').count(), { timeout: 15000 }).toBeGreaterThan(1);
+    await page.setViewportSize({ width: 844, height: 390 });
+    /** The element's box lies wholly on the turned screen. */
+    const onScreen = (box: { x: number; y: number; width: number; height: number } | null) =>
+      !!box && box.width > 0 && box.height > 0 && box.x >= 0 && box.y >= 0 && box.x + box.width <= 844 && box.y + box.height <= 390;
+    const header = list.locator('.title-bar');
+    await expect.poll(async () => (await header.boundingBox())?.height).toBe(44);
+    expect(onScreen(await list.locator('.title-bar-back').boundingBox())).toBe(true);
+    // the list ends at the screen's foot: its last trip can be scrolled into view
+    await expect.poll(async () => {
+      const box = await list.locator('.track-list').boundingBox();
+      return box ? Math.round(box.y + box.height) : null;
+    }).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: '/tmp/trips-list-turned.png' });
+
+    // the app's column in the middle of the wide screen: the replay slides in until it covers the list
+    const column = (await list.boundingBox())!.x;
+    await list.locator('.track-row').last().click();
+    const detail = win(page, 'default4-sub');
+    await detail.locator('.title-bar-title', { hasText: '轨迹详情' }).waitFor({ state: 'visible' });
+    await expect.poll(async () => (await detail.boundingBox())?.x).toBe(column);
+    for (const part of ['.title-bar-back', '.track-play', '.track-detail-figure.fuel', '.track-detail-figure.mileage']) {
+      await expect.poll(async () => onScreen(await detail.locator(part).boundingBox()), { message: part }).toBe(true);
+    }
+    await page.screenshot({ path: '/tmp/trips-detail-turned.png' });
+  }, 90000);
+
   it('car detail → "历史停靠" shows today\'s stops, and a tap on a stop opens its bubble', async () => {
     const page = await e2e().newPage();
     await loginDemo(page);

@@ -165,7 +165,10 @@ describe('updating the app with resource packages', () => {
 async function logoutAndLogin(page: Page): Promise<void> {
   await win(page, 'tab_webview_main').locator('.tab-item', { hasText: '设置' }).click();
   await win(page, 'tab_car_setting').locator('.setting-logout').click();
+  // the logout tells the service before it restarts the app
+  const restarted = page.waitForEvent('load');
   await page.locator('.dlg-button', { hasText: '确认' }).click();
+  await restarted;
   await win(page, 'login').locator('input[name="mobile"]').waitFor({ state: 'visible', timeout: 15_000 });
   await loginDemo(page);
 }

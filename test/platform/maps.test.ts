@@ -78,4 +78,18 @@ describe('view geometry', () => {
     expect(shifted.center.lng).toBeLessThan(plain.center.lng);
     expect(viewContains(shifted.center, shifted.zoom, { width: 300, height: 300 }, pts[0]!)).toBe(true);
   });
+
+  it.each([
+    ['the whole area', 0, [true, true, true]],
+    ['below a 60 px strip over the top', [60, 0, 0, 0], [true, false, true]],
+    ['clear of 20 px on every side', 20, [true, true, false]],
+  ] as const)('tells whether points lie in %s', (_, margins, inside) => {
+    const centre = { lng: 116, lat: 39.9 };
+    const c = project(centre, 14);
+    // the middle, 40 px below the top edge, 10 px from the right edge of a 300 × 200 area
+    const at = (dx: number, dy: number) => unproject({ x: c.x + dx, y: c.y + dy }, 14);
+    const pts = [at(0, 0), at(0, -60), at(140, 0)];
+    const size = { width: 300, height: 200 };
+    expect(pts.map((p) => viewContains(centre, 14, size, p, margins as number | [number, number, number, number]))).toEqual(inside);
+  });
 });

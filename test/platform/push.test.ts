@@ -21,8 +21,9 @@ let replies: Array<Record<string, unknown> | Error>;
 let fetchCalls: Array<{ url: string; body: string }>;
 let session: PushSession | null;
 
-function makePush() {
+function makePush(extra: Record<string, unknown> = {}) {
   const win = {
+    ...extra,
     EventSource: FakeEventSource,
     location: { href: 'https://app.test/index.html' },
     fetch: vi.fn(async (url: string, init: { body: string }) => {
@@ -123,5 +124,69 @@ describe('BrowserPush', () => {
     push.on('click', () => {});
     await settle();
     expect(open()).toHaveLength(1);
+  });
+});
+
+describe('BrowserPush with Web Push', () => {
+  /** A service worker container and a Cache Storage holding what the worker left. */
+  function workerSide(pending?: { at: number }) {
+    const container = new EventTarget();
+    const cache = new Map<string, string>();
+    const url = 'https://app.test/_push/pending-click';
+    if (pending) cache.set(url, JSON.stringify({ message: { content: '车载终端已拔出。', payload: '{"msg_id":"9"}', id: 'd1' }, at: pending.at }));
+    const caches = {
+      match: async (u: string) => (cache.has(u) ? { json: async () => JSON.parse(cache.get(u)!) } : undefined),
+      open: async () => ({ delete: async (u: string) => cache.delete(u) }),
+    };
+    const extra = { navigator: { serviceWorker: container }, caches, document: { baseURI: 'https://app.test/index.html' } };
+    const fromWorker = (data: unknown) => container.dispatchEvent(Object.assign(new Event('message'), { data }));
+    return { extra, fromWorker, cache };
+  }
+  /** Resolves once the Web Push part (loaded apart) listens; without a key it asks the browser nothing. */
+  const loaded = async (push: BrowserPush) => {
+    await push.subscribe('');
+    await settle();
+  };
+
+  it('runs "receive" once for a message that came by the stream and from the worker', async () => {
+    const side = workerSide();
+    const push = makePush(side.extra);
+    const got: PushMessage[] = [];
+    push.on('receive', (m) => got.push(m));
+    await loaded(push);
+    open()[0]!.onmessage!({ data: JSON.stringify({ content: 'a', payload: 'p', id: 'd1' }) });
+    side.fromWorker({ type: 'wendrow-push', event: 'receive', message: { content: 'a', payload: 'p', id: 'd1' } });
+    side.fromWorker({ type: 'wendrow-push', event: 'receive', message: { content: 'b', payload: 'q', id: 'd2' } });
+    side.fromWorker({ type: 'something else', event: 'receive', message: { content: 'c', payload: '', id: 'd3' } });
+    expect(got).toEqual([{ content: 'a', payload: 'p', title: undefined }, { content: 'b', payload: 'q' }]);
+  });
+
+  it('keeps the tap that opened the page for the first "click" handler, and only one page takes it', async () => {
+    vi.setSystemTime(10_000);
+    const side = workerSide({ at: 9_000 });
+    const push = makePush(side.extra);
+    await loaded(push);
+    const clicks: PushMessage[] = [];
+    push.on('click', (m) => clicks.push(m));
+    await vi.waitFor(() => expect(clicks).toEqual([{ content: '车载终端已拔出。', payload: '{"msg_id":"9"}' }]));
+    const other = makePush(side.extra);
+    const otherClicks: PushMessage[] = [];
+    other.on('click', (m) => otherClicks.push(m));
+    await loaded(other);
+    expect(otherClicks).toEqual([]);
+  });
+
+  it('takes a tap the worker tells of while the page runs, and drops one too old to have opened it', async () => {
+    vi.setSystemTime(1_000_000);
+    const side = workerSide({ at: 1_000_000 - 120_001 });
+    const push = makePush(side.extra);
+    const clicks: PushMessage[] = [];
+    push.on('click', (m) => clicks.push(m));
+    await loaded(push);
+    await vi.waitFor(() => expect(side.cache.size).toBe(0));
+    expect(clicks).toEqual([]);
+    side.cache.set('https://app.test/_push/pending-click', JSON.stringify({ message: { content: 'x', payload: 'y', id: '' }, at: 1_000_000 }));
+    side.fromWorker({ type: 'wendrow-push', event: 'click' });
+    await vi.waitFor(() => expect(clicks).toEqual([{ content: 'x', payload: 'y' }]));
   });
 });

@@ -41,6 +41,8 @@ describe('BrowserWebViews', () => {
     expect(f.title).toBe('行驶证认证');
     expect(f.style.top).toBe('45px');
     expect(f.style.bottom).toBe('0px');
+    // top and bottom alone leave a frame at its own 150 px
+    expect(f.style.height).toBe('calc(100% - 45px)');
   });
 
   it('is placed in a window given as the parent, and leaves it when closed', () => {

@@ -48,7 +48,7 @@ describe('contentSecurityPolicy', () => {
   const base: AppSettings = {
     HTTPURL: 'https://svc.example.cn/wendrow/', GUEST_MOBILE: 'guest', GUEST_PASSWD: 'x', MAP_AK: 'k', SERVICE_TEL: '1',
     TILE_URL: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png', TRAFFIC_URL: 'https://traffic.example.com/{z}/{x}/{y}.png',
-    GEOCODER_URL: 'https://geo.example.com/reverse', PUSH_URL: 'https://svc.example.cn/wendrow/push/stream', UPDATE_PUBLIC_KEY: '',
+    GEOCODER_URL: 'https://geo.example.com/reverse', PUSH_URL: 'https://svc.example.cn/wendrow/push/stream', UPDATE_PUBLIC_KEY: '', PUSH_PUBLIC_KEY: '',
   };
 
   it('names exactly the configured origins, each once', () => {
@@ -130,6 +130,18 @@ describe('the policy of the pages the service serves', () => {
     }
   });
 
+  it('names the picture host the settings give, for pictures and for the caches that fetch them', async () => {
+    settings.pictureOrigin = 'https://pics.example.cn';
+    try {
+      const { policy } = await policyAndSettings({ host: '127.0.0.1:8080' });
+      expect(policy['img-src']).toContain('https://pics.example.cn');
+      expect(policy['connect-src']).toContain('https://pics.example.cn');
+      expect(policy['frame-src']).not.toContain('https://pics.example.cn');
+    } finally {
+      settings.pictureOrigin = '';
+    }
+  });
+
   it.each(['/', '/index.html', '/other.html'])('sends %s with the header in place of its meta policy', async (url) => {
     const res = await get(url, { host: '127.0.0.1:8080' });
     expect(res.statusCode).toBe(200);
@@ -153,16 +165,27 @@ describe('the policy of the pages the service serves', () => {
 describe('the meta policy of index.html, for hosts that send no header', () => {
   const meta = directives(metaPolicyOf(readFileSync(indexHtml, 'utf8')) ?? '');
 
-  it('allows connections and pictures of its own origin only', () => {
-    expect(meta['connect-src']).toEqual(["'self'"]);
-    expect(meta['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+  it('runs only the app\'s own scripts: no inline script, no eval, no plugins, no base', () => {
+    expect(meta['default-src']).toEqual(["'self'"]);
     expect(meta['script-src']).toEqual(["'self'"]);
     expect(meta['object-src']).toEqual(["'none'"]);
     expect(meta['base-uri']).toEqual(["'none'"]);
   });
 
-  it('names no scheme or host at large', () => {
-    expect(Object.values(meta).flat().filter((src) => /^(https?:|\*|https?:\/\/)/.test(src))).toEqual([]);
+  it('lets pictures, connections and the service page reach the http(s) origins any settings.json may name', () => {
+    expect(meta['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http:', 'https:']);
+    expect(meta['connect-src']).toEqual(["'self'", 'http:', 'https:']);
+    expect(meta['frame-src']).toEqual(['http:', 'https:']);
+  });
+
+  it('opens whole schemes nowhere else, and never every scheme', () => {
+    const wide = Object.entries(meta).filter(([, srcs]) => srcs.some((src) => /^(https?:|\*)$/.test(src))).map(([name]) => name);
+    expect(wide.sort()).toEqual(['connect-src', 'frame-src', 'img-src']);
+    expect(Object.values(meta).flat()).not.toContain('*');
+  });
+
+  it('holds no directive a meta policy cannot carry (the browser would warn in the console)', () => {
+    expect(Object.keys(meta).filter((name) => ['frame-ancestors', 'report-uri', 'sandbox'].includes(name))).toEqual([]);
   });
 
   it('is the one line the service takes out of the page', () => {

@@ -24,6 +24,10 @@ describe('isForwarded', () => {
   it.each([
     [{ 'x-forwarded-for': '' }, true],
     [{ forwarded: 'for=unknown' }, true],
+    [{ 'x-real-ip': '203.0.113.7' }, true],
+    [{ 'x-forwarded-host': 'wendrow.example.cn' }, true],
+    [{ 'x-forwarded-proto': 'https' }, true],
+    [{ via: '1.1 proxy' }, true],
     [{ 'x-real-ip-unrelated': '1' }, false],
   ])('%j: %s', (headers, forwarded) => {
     expect(isForwarded({ headers } as unknown as FastifyRequest)).toBe(forwarded);

@@ -7,6 +7,7 @@ import { buildApp, serviceContextOf } from '../../server/app';
 import { openDatabase, type Database } from '../../server/db';
 import { loadSettings } from '../../server/settings';
 import { licencePageUrl, licenceTicket } from '../../server/areas/car-manager/licence-ticket';
+import { connect } from 'node:net';
 import { API_POLICY } from '../../server/security-headers';
 import { demo } from './fixture';
 
@@ -48,6 +49,8 @@ describe('security headers', () => {
     ['an endpoint that is not there', () => post('glbws/nothing.do', {})],
     ['a brand icon', () => get('/wendrow/static/brands/none.png')],
     ['a stream refused for want of a ticket', () => get('/wendrow/push/stream?client_id=c1')],
+    ['an address that cannot be decoded', () => get('/%E0%A4%A')],
+    ['an API address that cannot be decoded', () => get('/wendrow/glbws/%E0%A4%A.do')],
     ['a dev origin\'s preflight', () => app.inject({ method: 'OPTIONS', url: '/wendrow/glbws/user/login.do',
       headers: { host, origin: 'http://127.0.0.1:5173', 'access-control-request-method': 'POST' } })],
   ])('%s may not be framed or sniffed, and names no address to other sites', async (_case, request) => {
@@ -75,7 +78,7 @@ describe('security headers', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     const ctx = serviceContextOf(app);
     const carId = (db.prepare('SELECT car_id FROM cars WHERE user_id = ? LIMIT 1').get(Number(session.user_id)) as { car_id: number }).car_id;
-    const licence = await get(licencePageUrl('', licenceTicket(ctx, carId, Number(session.user_id))));
+    const licence = await get(licencePageUrl('', licenceTicket(ctx, carId, Number(session.user_id), session.token)));
     expect(licence.statusCode).toBe(200);
     expect(licence.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(licence.headers['x-frame-options']).toBe('SAMEORIGIN');
@@ -91,5 +94,77 @@ describe('security headers', () => {
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('cache-control')).toBe('no-store');
     ctl.abort();
+  });
+});
+
+/** The status line and headers of the reply to bytes that are no HTTP request. */
+async function rawReply(base: string, request: string): Promise<{ status: number; headers: Record<string, string> }> {
+  const { hostname, port } = new URL(base);
+  const text = await new Promise<string>((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    let got = '';
+    socket.on('data', (chunk) => { got += chunk.toString('latin1'); });
+    socket.on('close', () => resolve(got));
+    socket.on('error', reject);
+  });
+  const [statusLine, ...lines] = text.split('\r\n\r\n', 1)[0]!.split('\r\n');
+  return {
+    status: Number(statusLine!.split(' ')[1]),
+    headers: Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()])),
+  };
+}
+
+describe('headers of replies made before any route or hook runs', () => {
+  it('answers an address that cannot be decoded with a 400 and the headers', async () => {
+    const res = await get('/%E0%A4%A');
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status: '400', msg: '请求格式错误' });
+  });
+
+  it.each([
+    ['a malformed header', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n', 400],
+    ['a request line that is no HTTP', 'HELLO\r\n\r\n', 400],
+  ])('answers %s with its status and the headers, then closes', async (_case, request, status) => {
+    const base = app.server.listening ? `http://127.0.0.1:${(app.server.address() as { port: number }).port}` : await app.listen({ port: 0, host: '127.0.0.1' });
+    const reply = await rawReply(base, request);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  const apps: { app: FastifyInstance; db: Database }[] = [];
+  async function serviceWith(env: Record<string, string>) {
+    const db = openDatabase(':memory:');
+    const built = await buildApp({ db, settings: loadSettings(env), distDir: dist, seed: true });
+    apps.push({ app: built, db });
+    return built;
+  }
+  afterAll(async () => {
+    for (const a of apps) {
+      await a.app.close();
+      a.db.close();
+    }
+  });
+
+  it.each([
+    ['served over https, with a max-age', { WENDROW_PUBLIC_ORIGIN: 'https://car.example.cn', WENDROW_HSTS_MAX_AGE: '15552000' }, 'max-age=15552000'],
+    ['served over http', { WENDROW_PUBLIC_ORIGIN: 'http://car.example.cn', WENDROW_HSTS_MAX_AGE: '15552000' }, undefined],
+    ['over https, without a max-age', { WENDROW_PUBLIC_ORIGIN: 'https://car.example.cn' }, undefined],
+  ])('%s: %s', async (_case, env, expected) => {
+    const service = await serviceWith(env);
+    const replies = await Promise.all([
+      service.inject({ method: 'GET', url: '/', headers: { host: 'car.example.cn' } }),
+      service.inject({ method: 'POST', url: '/wendrow/glbws/usrcar/getCarList.do', payload: {}, headers: { host: 'car.example.cn' } }),
+      service.inject({ method: 'GET', url: '/nothing.png', headers: { host: 'car.example.cn' } }),
+      service.inject({ method: 'GET', url: '/%E0%A4%A', headers: { host: 'car.example.cn' } }),
+    ]);
+    expect(replies.map((r) => r.headers['strict-transport-security'])).toEqual(replies.map(() => expected));
+    if (!expected) return;
+    const base = await service.listen({ port: 0, host: '127.0.0.1' });
+    expect((await rawReply(base, 'HELLO\r\n\r\n')).headers['strict-transport-security']).toBe(expected);
   });
 });

@@ -9,6 +9,7 @@ import { closeEmptyWindow, defaultBackFor } from '../../src/core/app';
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { screens } from '../../src/screens';
 import type { AppWindow } from '../../src/platform';
+import type { OsName } from '../../src/platform/device/types';
 
 export const TEST_SETTINGS: Settings = {
   HTTPURL: 'https://service.test/wendrow/',
@@ -21,6 +22,7 @@ export const TEST_SETTINGS: Settings = {
   GEOCODER_URL: 'https://service.test/geocoder/reverse',
   PUSH_URL: '',
   UPDATE_PUBLIC_KEY: '',
+  PUSH_PUBLIC_KEY: '',
 };
 
 // loaded up front, each on its own: a module that fails to load fails only the tests of its page
@@ -59,7 +61,7 @@ export interface TestApp {
 }
 
 /** A fake platform bound to the core with the test settings; call in beforeEach after vi.useFakeTimers(). */
-export function setupApp(opts: { os?: 'android' | 'ios'; launch?: boolean; settings?: Partial<Settings> } = {}): TestApp {
+export function setupApp(opts: { os?: OsName; launch?: boolean; settings?: Partial<Settings> } = {}): TestApp {
   const p = createFakePlatform({ serviceRoot: opts.settings?.HTTPURL ?? TEST_SETTINGS.HTTPURL });
   p.device.osName = opts.os ?? 'android';
   document.body.replaceChildren(p.windows.screen);

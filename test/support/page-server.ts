@@ -1,14 +1,12 @@
 // A bench or test page bundled with Vite and served on a random loopback port, and the Chromium
 // that opens it: the maps, playback and live drive benches and the browser tests share these.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { basename, dirname, extname, join, resolve, sep } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+import { folderHandler, listenOnLoopback } from './static-host';
 
 export interface ServedPage {
   /** Address of the page. */
@@ -37,24 +35,11 @@ export async function servePage(htmlFile: string, outDir: string, opts: ServePag
     ...(opts.publicDir ? { publicDir: opts.publicDir } : {}),
     build: { outDir: out, emptyOutDir: true, sourcemap: opts.sourcemap ?? false, rollupOptions: { input: htmlFile } },
   });
-  const server = createServer(async (req, res) => {
-    if (opts.handle?.(req, res)) return;
-    const path = resolve(out, decodeURIComponent((req.url ?? '/').split('?')[0]!).replace(/^\/+/, ''));
-    if (path !== out && !path.startsWith(out + sep)) return void res.writeHead(403).end();
-    try {
-      const body = await readFile(path);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+  const serve = folderHandler(out);
+  const host = await listenOnLoopback((req, res) => {
+    if (!opts.handle?.(req, res)) void serve(req, res);
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/${basename(htmlFile)}`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
+  return { url: `${host.origin}/${basename(htmlFile)}`, close: host.close };
 }
 
 /** Debian's Chromium, or the one CHROME_PATH names when it exists. */

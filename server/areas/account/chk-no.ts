@@ -11,7 +11,7 @@ import { accountByMobile } from './users';
 
 export function registerChkNo(app: FastifyInstance, ctx: ServiceContext): void {
   // public: registration and reset come before any login; "unbind" checks the session itself
-  defineEndpoint(app, ctx, Endpoints.getChkNo, ({ fields }) => {
+  defineEndpoint(app, ctx, Endpoints.getChkNo, ({ fields, ip }) => {
     const mobile = fields.mobile;
     if (!isMobile(mobile)) throw new ApiError(BAD_MOBILE);
     const kind = fields.sms_chk_type;
@@ -25,7 +25,7 @@ export function registerChkNo(app: FastifyInstance, ctx: ServiceContext): void {
       if (userId === null) throw new ApiError(SESSION_ENDED.msg, SESSION_ENDED.status);
       if (account?.user_id !== userId) throw new ApiError('只能向本账号的手机号发送验证码');
     }
-    issueCode(ctx, mobile, kind);
+    issueCode(ctx, mobile, kind, ip);
     return {};
   }, { public: true });
 }

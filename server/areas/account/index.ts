@@ -6,6 +6,7 @@ import { createOutboxSchema, registerOutboxRoute } from './outbox';
 import { registerPasswords } from './passwords';
 import { registerProfile } from './profile';
 import { createSmsSchema } from './sms-codes';
+import { createSmsAddressSchema } from './sms-address-limit';
 import { registerUnbind } from './unbind';
 
 export { OUTBOX_PATH, outboxNotice } from './outbox';
@@ -14,6 +15,7 @@ export const accountArea: ServiceArea = {
   createSchema(db) {
     createSmsSchema(db);
     createOutboxSchema(db);
+    createSmsAddressSchema(db);
   },
   register(app, ctx) {
     registerChkNo(app, ctx);

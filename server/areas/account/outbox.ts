@@ -1,11 +1,10 @@
 // The SMS outbox: there is no SMS gateway here, so every message is kept in a table, printed on
 // the console, and readable by a caller on this machine (tests, a person at the console).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SmsCheckType } from '../../../protocol/account';
 import type { ServiceContext } from '../../context';
-import { loopbackOrigin } from '../../cors';
 import { endpointUrl } from '../../endpoint';
-import { isForwarded, isLoopbackAddress, isLoopbackHost } from '../../origin';
+import { isLocalCaller, LOCAL_ONLY } from '../../local-caller';
 import type { Database } from '../../db';
 
 /** Where the outbox is read (GET, optional "mobile"), relative to HTTPURL. */
@@ -42,11 +41,12 @@ export function smsOnConsole(env: NodeJS.ProcessEnv = process.env): boolean {
 }
 
 /** Where a person at the console finds the codes, for the start-up banner. */
-export function outboxNotice(serviceUrl: string, env: NodeJS.ProcessEnv = process.env): string {
-  const list = `${serviceUrl}/wendrow/${OUTBOX_PATH} (from this machine only)`;
-  return smsOnConsole(env)
-    ? `SMS codes (there is no SMS gateway): printed here as "[sms] <mobile>: <text>" lines, and listed at ${list}`
-    : `SMS codes (there is no SMS gateway): listed at ${list}`;
+export function outboxNotice(serviceUrl: string, localRoutes: boolean, env: NodeJS.ProcessEnv = process.env): string {
+  const places = [
+    smsOnConsole(env) ? 'printed here as "[sms] <mobile>: <text>" lines' : '',
+    localRoutes ? `listed at ${serviceUrl}/wendrow/${OUTBOX_PATH} (from this machine only)` : '',
+  ].filter(Boolean);
+  return `SMS codes (there is no SMS gateway): ${places.length ? places.join(', and ') : 'kept in the sms_outbox table only (the outbox route is off)'}`;
 }
 
 /** "Sends" a message: stores it, forgets day-old ones, and echoes it on the console where allowed. */
@@ -54,6 +54,7 @@ export function sendSms(ctx: ServiceContext, message: Omit<OutboxMessage, 'sent_
   const now = ctx.now();
   ctx.db.prepare('DELETE FROM sms_outbox WHERE sent_at < ?').run(now - DAY_MS);
   ctx.db.prepare('INSERT INTO sms_outbox (mobile, kind, text, sent_at) VALUES (?, ?, ?, ?)').run(message.mobile, message.kind, message.text, now);
+  ctx.metrics.smsSent.inc();
   // the console stands in for the phone: this is the one line that carries a code
   if (smsOnConsole()) console.log(`[sms] ${message.mobile}: ${message.text}`);
 }
@@ -64,16 +65,10 @@ export function sentSince(ctx: ServiceContext, mobile: string, kind: SmsCheckTyp
   return row.n;
 }
 
-/** A caller on this machine, by a loopback name, not through a proxy, not a page of another site. */
-function isLocalCaller(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  return isLoopbackAddress(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)
-    && (origin === undefined || loopbackOrigin(origin)) && !isForwarded(request);
-}
-
 export function registerOutboxRoute(app: FastifyInstance, ctx: ServiceContext): void {
+  if (!ctx.settings.localRoutes) return;
   app.get(endpointUrl(OUTBOX_PATH), async (request, reply) => {
-    if (!isLocalCaller(request)) return reply.code(403).send({ status: '403', msg: '仅限本机调用' });
+    if (!isLocalCaller(request)) return reply.code(403).send(LOCAL_ONLY);
     const mobile = (request.query as Record<string, unknown>).mobile;
     const rows = typeof mobile === 'string'
       ? ctx.db.prepare('SELECT mobile, kind, text, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY sms_id DESC LIMIT ?').all(mobile, listed)

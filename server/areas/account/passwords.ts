@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceContext } from '../../context';
-import { beginPasswordCheck, closeSessionsOf, hashPassword, passwordCheckPassed, userIdOfSession, verifyPassword } from '../../auth';
+import { closeSessionsOf, hashPassword, userIdOfSession, verifyPassword } from '../../auth';
+import { clearPasswordFailures, guardedPasswordCheck } from '../../login-guard';
 import { refuseGuestMobile } from '../../guest';
 import { ApiError, defineEndpoint } from '../../endpoint';
 import { BAD_MOBILE, BAD_PASSWORD, isMobile, isPassword, PASSWORDS_DIFFER } from './rules';
@@ -48,21 +49,19 @@ export function registerPasswords(app: FastifyInstance, ctx: ServiceContext): vo
     // reached from the password change too: the session asking keeps going
     const own = userIdOfSession(ctx, fields.user_id, fields.token) === account.user_id;
     closeSessionsOf(ctx, account.user_id, own ? fields.token : undefined);
-    passwordCheckPassed(ctx, mobile);
+    clearPasswordFailures(ctx, mobile, account.user_id);
     return {};
   }, { public: true });
 
-  defineEndpoint(app, ctx, Endpoints.chgPasswd, async ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.chgPasswd, async ({ fields, userId, ip }) => {
     const account = accountById(ctx, userId);
     refuseGuestMobile(ctx, account.mobile);
     const old = fields.old_passwd;
     if (!old) throw new ApiError('请输入您的原始密码！');
     const passwd = newPassword(fields.new_passwd1, fields.new_passwd2);
     // a session must not become a way to guess the password at speed
-    const refusal = beginPasswordCheck(ctx, account.mobile);
-    if (refusal) throw new ApiError(refusal);
-    if (!(await verifyPassword(old, account.passwd_hash))) throw new ApiError('原密码错误');
-    passwordCheckPassed(ctx, account.mobile);
+    const caller = { mobile: account.mobile, userId, udid: fields.udid, ip };
+    if (!(await guardedPasswordCheck(ctx, caller, () => verifyPassword(old, account.passwd_hash)))) throw new ApiError('原密码错误');
     setPassword(ctx, userId, passwd);
     closeSessionsOf(ctx, userId, fields.token);
     return {};

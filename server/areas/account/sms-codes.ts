@@ -7,6 +7,7 @@ import type { Database } from '../../db';
 import type { ServiceContext } from '../../context';
 import { ApiError } from '../../endpoint';
 import { DAY_MS, sendSms, sentSince } from './outbox';
+import { countSmsOf, refuseBusyAddress } from './sms-address-limit';
 
 export const RESEND_MS = 60_000;
 export const MAX_WRONG = 5;
@@ -59,14 +60,18 @@ const codeRow = (ctx: ServiceContext, mobile: string, kind: SmsCheckType) =>
   ctx.db.prepare('SELECT salt, code_hash, sent_at, expires_at, wrong_tries, state FROM sms_codes WHERE mobile = ? AND kind = ?')
     .get(mobile, kind) as CodeRow | undefined;
 
-/** Makes a new code for the number and kind and sends it; refused within a minute of the last one. */
-export function issueCode(ctx: ServiceContext, mobile: string, kind: SmsCheckType): void {
+/**
+ * Makes a new code for the number and kind and sends it, at the request of a caller at `ip`;
+ * refused within a minute of the last one, and past the number's and the address's shares.
+ */
+export function issueCode(ctx: ServiceContext, mobile: string, kind: SmsCheckType, ip: string): void {
   const now = ctx.now();
   const last = codeRow(ctx, mobile, kind);
   if (last && now - last.sent_at < RESEND_MS) {
     throw new ApiError(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`);
   }
   if (sentSince(ctx, mobile, kind, now - DAY_MS) >= DAILY_CODES) throw new ApiError('今日验证码发送次数已达上限，请明天再试');
+  refuseBusyAddress(ctx, ip);
   // rows past their lifetime and the resend pause tell nothing any more
   ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at < ? AND sent_at < ?').run(now, now - RESEND_MS);
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
@@ -76,6 +81,7 @@ export function issueCode(ctx: ServiceContext, mobile: string, kind: SmsCheckTyp
     VALUES (?, ?, ?, ?, ?, ?, 0, 'open') ON CONFLICT(mobile, kind) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
     sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0, state = 'open'`)
     .run(mobile, kind, salt, hashCode(salt, code).toString('hex'), now, now + lifetimeS * 1000);
+  countSmsOf(ctx, ip);
   sendSms(ctx, { mobile, kind, text: `【Pellorin】您正在${purpose[kind]}，验证码${code}，${Math.max(1, Math.round(lifetimeS / 60))}分钟内有效，请勿告诉他人。` });
 }
 

@@ -1,7 +1,10 @@
 // The certification page opens in a sandboxed frame without our session, so its address carries a
-// ticket instead: car, owner and expiry, signed with a key that lives only as long as the process.
+// ticket instead: car, owner, expiry and the session that asked for it, signed with a key that
+// lives only as long as the process. The ticket ends with that session (a password change, the
+// idle end), as the session's own token would.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from '../../context';
+import { openSessionHashes, tokenHash } from '../../auth';
 
 const HOUR_MS = 3600_000;
 const keys = new WeakMap<ServiceContext, Buffer>();
@@ -14,27 +17,32 @@ function keyOf(ctx: ServiceContext): Buffer {
 
 const sign = (ctx: ServiceContext, body: string) => createHmac('sha256', keyOf(ctx)).update(body).digest('base64url');
 
+/** Names the session in the ticket without giving its token or the stored hash away. */
+const sessionTag = (ctx: ServiceContext, hash: string) => sign(ctx, `session:${hash}`).slice(0, 22);
+
 /** Where the page is served. */
 export const LICENCE_PAGE_PATH = '/wendrow/h5/drv_lic';
 
 /**
- * A ticket for the owner's car, valid for one to two hours. Within an hour the same ticket is
- * handed out, so the detail's address stays good while the editors ask for the car again.
+ * A ticket for the owner's car, asked for with the session of `token`, valid for one to two hours.
+ * Within an hour the session gets the same ticket, so the detail's address stays good while the
+ * editors ask for the car again.
  */
-export function licenceTicket(ctx: ServiceContext, carId: number, userId: number): string {
+export function licenceTicket(ctx: ServiceContext, carId: number, userId: number, token: string): string {
   const expires = (Math.floor(ctx.now() / HOUR_MS) + 2) * HOUR_MS;
-  const body = `${carId}.${userId}.${expires}`;
+  const body = `${carId}.${userId}.${expires}.${sessionTag(ctx, tokenHash(token))}`;
   return `${body}.${sign(ctx, body)}`;
 }
 
-/** The car and owner a ticket names, or null when it is forged, damaged or expired. */
+/** The car and owner a ticket names, or null when it is forged, damaged, expired or its session has ended. */
 export function readLicenceTicket(ctx: ServiceContext, ticket: unknown): { carId: number; userId: number } | null {
-  const m = typeof ticket === 'string' ? /^(\d{1,15})\.(\d{1,15})\.(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(ticket) : null;
+  const m = typeof ticket === 'string' ? /^(\d{1,15})\.(\d{1,15})\.(\d{1,15})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(ticket) : null;
   if (!m) return null;
-  const expected = Buffer.from(sign(ctx, `${m[1]}.${m[2]}.${m[3]}`));
-  const given = Buffer.from(m[4]!);
-  if (!timingSafeEqual(expected, given) || Number(m[3]) <= ctx.now()) return null;
-  return { carId: Number(m[1]), userId: Number(m[2]) };
+  const expected = Buffer.from(sign(ctx, `${m[1]}.${m[2]}.${m[3]}.${m[4]}`));
+  if (!timingSafeEqual(expected, Buffer.from(m[5]!)) || Number(m[3]) <= ctx.now()) return null;
+  const userId = Number(m[2]);
+  if (!openSessionHashes(ctx, userId).some((hash) => sessionTag(ctx, hash) === m[4])) return null;
+  return { carId: Number(m[1]), userId };
 }
 
 /** The page's absolute address with its ticket. */

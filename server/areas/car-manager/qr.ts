@@ -33,13 +33,13 @@ export function qrPng(text: string, modulePx = MODULE_PX): Buffer {
   return encodePng(side, side, rgba);
 }
 
-/** Writes "<box code>.png" for every box in stock into the folder; returns each code with its file. */
-export function writeBoxCodePictures(dir: string): { code: string; file: string }[] {
+/** Writes "<box code>.png" for every box in stock into the folder; returns each box with its code and file. */
+export function writeBoxCodePictures(dir: string): { din: string; sn: string; code: string; file: string }[] {
   mkdirSync(dir, { recursive: true });
   return stockBoxes.map(({ din, sn }) => {
     const code = din + sn;
     const file = join(dir, `${code}.png`);
     writeFileSync(file, qrPng(code));
-    return { code, file };
+    return { din, sn, code, file };
   });
 }

@@ -93,7 +93,7 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
         oil_name: car.roz,
         drv_lic_status: car.drv_lic_status,
         drv_lic_status_desc: licenceStatusText(car.drv_lic_status),
-        drv_lic_h5url: licencePageUrl(origin, licenceTicket(ctx, carId, userId)),
+        drv_lic_h5url: licencePageUrl(origin, licenceTicket(ctx, carId, userId, fields.token!)),
       },
     };
   });

@@ -5,12 +5,12 @@ const PROVINCE = '[京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋�
 const CHAR = '[A-HJ-NP-Z0-9]';
 const ORDINARY = new RegExp(`^${PROVINCE}[A-Z]${CHAR}{4}[A-HJ-NP-Z0-9挂学警港澳]$`);
 const NEW_ENERGY = new RegExp(`^${PROVINCE}[A-Z](?:\\d{5}[DF]|[DF]${CHAR}\\d{4})$`);
-// 17 characters; I, O and Q never occur in a frame number
-const VIN = /^[A-HJ-NPR-Z0-9]{17}$/;
+// A real frame number has 17; the app sends a shorter one as typed when the car has a plate.
+const VIN = /^[A-Z0-9]{1,17}$/;
 const KM = /^\d{1,7}(?:\.\d{1,2})?$/;
 
 export const BAD_PLATE = '车牌号码格式错误';
-export const BAD_VIN = '车架号格式错误，应为17位字母或数字';
+export const BAD_VIN = '车架号格式错误，应为不超过17位的字母或数字';
 
 /** A whole plate, ordinary or new-energy; unlike the app's check, nothing may come before or after it. */
 export function isPlate(text: string): boolean {
@@ -24,7 +24,7 @@ export function requirePlate(text: string): string {
   return plate;
 }
 
-/** A frame number as typed, checked and in capitals. */
+/** A frame number as typed, in capitals: letters and digits, at most 17 of them. */
 export function requireVin(text: string): string {
   const vin = text.trim().toUpperCase();
   if (!VIN.test(vin)) throw new ApiError(BAD_VIN);

@@ -6,6 +6,7 @@ import { brandIconUrl } from '../../cars';
 import type { ServiceContext } from '../../context';
 import type { Database } from '../../db';
 import { defineEndpoint } from '../../endpoint';
+import { picturesOrigin } from '../../origin';
 import { chinaDayIndex, chinaDayStart, DAY_MS } from '../../sim/days';
 import { formatChinaTime } from '../../time';
 
@@ -72,5 +73,5 @@ export function feeList(db: Database, q: { userId: number; now: number; origin: 
 }
 
 export function registerFeeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.getFeeList, ({ userId, origin }) => ({ data: feeList(ctx.db, { userId, now: ctx.now(), origin }) }));
+  defineEndpoint(app, ctx, Endpoints.getFeeList, ({ userId, origin }) => ({ data: feeList(ctx.db, { userId, now: ctx.now(), origin: picturesOrigin(ctx.settings, origin) }) }));
 }

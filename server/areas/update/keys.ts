@@ -1,8 +1,8 @@
 // The service's signing key pair for resource packages, made once under its data folder. The
 // private key is written for the owner alone and is never served, logged or put into a reply.
-import { generateKeyPairSync, createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { generateKeyPairSync, createPublicKey, type KeyObject } from 'node:crypto';
 import { join } from 'node:path';
+import { loadOrCreateKeyFile } from '../../key-file';
 
 export interface SigningKeys {
   /** The Ed25519 public key as the app's settings hold it: base64 of its 32 bytes. */
@@ -25,19 +25,7 @@ export function rawPublicKey(key: KeyObject): string {
 /** The key pair of the data folder, made when there is none yet; `created` says whether it was made now. */
 export function loadOrCreateSigningKeys(dataDir: string): { keys: SigningKeys; created: boolean } {
   const file = privateKeyFile(dataDir);
-  let created = false;
-  if (!existsSync(file)) {
-    mkdirSync(updateDir(dataDir), { recursive: true, mode: 0o700 });
-    const { privateKey } = generateKeyPairSync('ed25519');
-    try {
-      // "wx": a key another process made meanwhile is kept, never overwritten
-      writeFileSync(file, privateKey.export({ format: 'pem', type: 'pkcs8' }), { mode: 0o600, flag: 'wx' });
-      created = true;
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-    }
-  }
-  const privateKey = createPrivateKey(readFileSync(file));
+  const { privateKey, created } = loadOrCreateKeyFile(file, () => generateKeyPairSync('ed25519').privateKey);
   if (privateKey.asymmetricKeyType !== 'ed25519') throw new Error(`${file} holds no Ed25519 key`);
   return { keys: { publicKey: rawPublicKey(createPublicKey(privateKey)), privateKey }, created };
 }

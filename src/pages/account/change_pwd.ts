@@ -31,7 +31,7 @@ export default function changePwd(ctx: ScreenContext): void {
     return null;
   };
 
-  const submit = () => {
+  const submit = ctx.submit(() => {
     const found = problem();
     if (found) return dialogs.toast(found);
     chgPasswd(ctx, form.all(), (reply) => {
@@ -39,7 +39,7 @@ export default function changePwd(ctx: ScreenContext): void {
       dialogs.toast('密码修改成功！');
       ctx.setTimeout(() => ctx.goBack(), BACK_AFTER_MS);
     });
-  };
+  });
 
   const forgot = (e: Event) => {
     e.preventDefault();
@@ -48,7 +48,7 @@ export default function changePwd(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="account-screen">
-      ${titleBar({ title: '修改密码', onBack: () => ctx.goBack(), action: { label: '提交', onClick: ctx.guard(submit) } })}
+      ${titleBar({ title: '修改密码', onBack: () => ctx.goBack(), action: { label: '提交', onClick: submit } })}
       <main class="account-body">
         <div class="form-sheet">${form.rows()}</div>
         <p class="account-forgot"><a href="#" class="account-link" @click=${ctx.guard(forgot)}>忘记密码？</a></p>

@@ -13,17 +13,17 @@ const PLACEHOLDER = '请输入您的真实姓名';
 export default function editUserNamecn(ctx: ScreenContext): void {
   let name = '';
 
-  const save = () => {
+  const save = ctx.submit(() => {
     if (name === '') return ctx.platform.dialogs.toast(`${PLACEHOLDER}！`);
     saveProfileField(ctx, { name_cn: name }, () => {
       ctx.fire('default1-sub', 'updateUserInfo');
       ctx.fire('tab_car_setting', 'setNameCn');
     });
-  };
+  });
 
   const render = () =>
     ctx.render(html`<div class="account-screen">
-      ${titleBar({ title: '真实姓名', onBack: () => ctx.goBack(), action: { label: '保存', onClick: ctx.guard(save) } })}
+      ${titleBar({ title: '真实姓名', onBack: () => ctx.goBack(), action: { label: '保存', onClick: save } })}
       <main class="account-body">
         <div class="form-sheet">
           ${formField({ name: 'name_cn', type: 'text', placeholder: PLACEHOLDER, value: name, onInput: (v) => ((name = v), render()) })}

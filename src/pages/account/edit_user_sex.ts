@@ -19,11 +19,11 @@ export function preselectedSex(stored: string): Sex {
 export default function editUserSex(ctx: ScreenContext): void {
   let chosen: Sex = '男';
 
-  const save = () => saveProfileField(ctx, { sex: chosen }, () => ctx.fire('default1-sub', 'updateUserInfo'));
+  const save = ctx.submit(() => saveProfileField(ctx, { sex: chosen }, () => ctx.fire('default1-sub', 'updateUserInfo')));
 
   const render = () =>
     ctx.render(html`<div class="account-screen">
-      ${titleBar({ title: '性别', onBack: () => ctx.goBack(), action: { label: '保存', onClick: ctx.guard(save) } })}
+      ${titleBar({ title: '性别', onBack: () => ctx.goBack(), action: { label: '保存', onClick: save } })}
       <main class="account-body">
         ${choiceList({
           name: 'sex',

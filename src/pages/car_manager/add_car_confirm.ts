@@ -34,7 +34,7 @@ export default function addCarConfirm(ctx: ScreenContext): void {
     return null;
   };
 
-  const finish = () => {
+  const finish = ctx.submit(() => {
     // spaces typed in the plate are not part of it here
     const carNumber = noPlate ? '' : plate.plate.replace(/\s/g, '');
     const refused = problem(carNumber);
@@ -58,7 +58,7 @@ export default function addCarConfirm(ctx: ScreenContext): void {
         ctx.goBack();
       });
     });
-  };
+  });
 
   const chooseStyle = () => openPageWindow({ page: 'pages/choose_car_brand', params: { from: 'car_add' }, show: false, waiting: '加载中...' });
   const chooseGrade = () => openPage('pages/choose_roz', { from: 'car_confirm' });
@@ -84,7 +84,7 @@ export default function addCarConfirm(ctx: ScreenContext): void {
         <div class="form-sheet">
           ${formField({ label: '车辆总里程', name: 'begin_km', type: 'number', inputmode: 'numeric', placeholder: '请输入初始里程(KM)', value: km, onInput: (v) => ((km = v), render()) })}
         </div>
-        <button type="button" class="btn-primary add-car-done" @click=${ctx.guard(finish)}>完成</button>
+        <button type="button" class="btn-primary add-car-done" @click=${finish}>完成</button>
       </main>
     </div>`);
 

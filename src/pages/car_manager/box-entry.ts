@@ -10,10 +10,10 @@ import { titleBar } from '../../ui/title-bar';
 export function boxEntryScreen(ctx: ScreenContext, bind: (codes: BoxCodes) => void): void {
   const codes: BoxCodes = { din: '', sn: '' };
 
-  const submit = () => {
+  const submit = ctx.submit(() => {
     if (codes.din === '' || codes.sn === '') return ctx.platform.dialogs.toast('请输入Pellorin盒子编号和对应的SN码！');
     bind({ ...codes });
-  };
+  });
 
   const render = () =>
     ctx.render(html`<div class="bind-screen">
@@ -23,7 +23,7 @@ export function boxEntryScreen(ctx: ScreenContext, bind: (codes: BoxCodes) => vo
           ${formField({ name: 'din', type: 'text', placeholder: '请输入您的Pellorin盒子编号', value: codes.din, onInput: (v) => ((codes.din = v), render()) })}
           ${formField({ name: 'sn', type: 'text', placeholder: '请输入您设备的SN码', value: codes.sn, onInput: (v) => ((codes.sn = v), render()) })}
         </div>
-        <button type="button" class="btn-primary bind-submit" @click=${ctx.guard(submit)}>绑定盒子</button>
+        <button type="button" class="btn-primary bind-submit" @click=${submit}>绑定盒子</button>
       </main>
     </div>`);
 

@@ -3,6 +3,7 @@ import '../../styles/cars_list.css';
 import '../../styles/car_manager.css';
 import { GlbCons } from '../../core/config';
 import { openPage } from '../../core/navigation';
+import { getNetStatus, NO_NETWORK_TOAST } from '../../core/request';
 import type { ScreenContext } from '../../core/screen';
 import { getStoredJson } from '../../core/store';
 import { refreshLocalUserInfo } from '../../core/user';
@@ -48,7 +49,7 @@ export default function carManager(ctx: ScreenContext): void {
       <main>${content()}</main>
     </div>`);
 
-  const load = () =>
+  const load = (noReply?: () => void) =>
     refreshLocalUserInfo(
       ctx.alive((status: string) => {
         if (status !== '200') return dialogs.toast('获取用户信息失败，请重试！');
@@ -58,9 +59,16 @@ export default function carManager(ctx: ScreenContext): void {
         rows = carEntries(stored).map((car) => ({ car, icon: brandIconSource(car.brand_icon_url) }));
         render();
       }),
+      ctx.alive(() => {
+        // without network the request layer has said so already; a call that timed out or failed says it here
+        if (getNetStatus() !== 'none') dialogs.toast(NO_NETWORK_TOAST);
+        noReply?.();
+      }),
     );
 
-  ctx.on('reloadCarsList', load);
+  ctx.on('reloadCarsList', () => load());
   render();
-  ctx.ready(load);
+  // a first load that gets no reply is sent again when the network returns or the app comes back;
+  // opening the list again loads it anew
+  ctx.ready(() => ctx.firstLoad(load));
 }

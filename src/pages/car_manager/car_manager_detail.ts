@@ -6,6 +6,7 @@ import { fieldText } from '../../core/format';
 import { openPage, openPageWindow } from '../../core/navigation';
 import { failedWithToast } from '../../core/request';
 import type { ScreenContext } from '../../core/screen';
+import { continued } from '../../core/submit';
 import { brandIcon, brandIconSource, type BrandIconSource } from '../../ui/brand-icon';
 import { listBlock, listRow } from '../../ui/list-row';
 import { titleBar } from '../../ui/title-bar';
@@ -50,7 +51,7 @@ export default function carManagerDetail(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="car-manager-detail">
-      ${titleBar({ title: '车辆详情', onBack: () => ctx.goBack(), action: { label: '删除', onClick: ctx.guardAsync(remove) } })}
+      ${titleBar({ title: '车辆详情', onBack: () => ctx.goBack(), action: { label: '删除', onClick: remove } })}
       <main>
         ${listBlock([
           listRow({ label: '车辆头像', value: icon ? brandIcon(icon, 'detail-brand') : undefined }),
@@ -83,9 +84,7 @@ export default function carManagerDetail(ctx: ScreenContext): void {
     });
   };
 
-  async function remove(): Promise<void> {
-    const answer = await dialogs.confirm({ message: '删除车辆后，你将无法查看该车辆的所有信息，确认删除吗？', title: '提示', buttons: ['确认', '取消'] });
-    if (answer !== 0 || ctx.disposed) return;
+  const deleteCar = () => {
     const box = ctx.waiting('正在执行...');
     delCar(ctx, { car_id: carId() }, (reply) => {
       if (failedWithToast(reply)) return box.close();
@@ -95,7 +94,12 @@ export default function carManagerDetail(ctx: ScreenContext): void {
         ctx.goBack();
       });
     });
-  }
+  };
+
+  const remove = ctx.submit(() => {
+    const confirmed = continued(ctx.alive((answer: number) => answer === 0 && deleteCar()));
+    dialogs.confirm({ message: '删除车辆后，你将无法查看该车辆的所有信息，确认删除吗？', title: '提示', buttons: ['确认', '取消'] }).then(confirmed, () => confirmed(-1));
+  });
 
   ctx.on('initPage', () => load(false));
   render();

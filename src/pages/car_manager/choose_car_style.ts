@@ -3,6 +3,7 @@ import { saveCar } from '../../api/car-manager';
 import { asText } from '../../core/format';
 import { failedWithToast } from '../../core/request';
 import type { ScreenContext } from '../../core/screen';
+import { continued } from '../../core/submit';
 import { refreshLocalUserInfo } from '../../core/user';
 import { CAR_CONFIRM_WIN, CAR_DETAIL_WIN, CAR_LIST_WIN, closeWindows } from './flow';
 import { modelChooser } from './model-chooser';
@@ -35,18 +36,23 @@ export default function chooseCarStyle(ctx: ScreenContext): void {
     });
   };
 
-  const confirm = async (style: ModelEntry) => {
-    const message = `您选择的是【${asText(ctx.param('series_name'))}-${style.text}】，确认？`;
-    if ((await dialogs.confirm({ message, title: '提示', buttons: ['确认', '取消'] })) !== 0 || ctx.disposed) return;
+  const chosen = (style: ModelEntry) => {
     if (ctx.param('from') === 'car_edit') return save(style);
     ctx.fire(CAR_CONFIRM_WIN, 'setCarStyle', { car_stype_id: style.code, text: style.text });
     closeStack();
   };
 
+  // one style at a time: a second tap while the first is asked about or saved does nothing
+  const confirm = ctx.submit((style: ModelEntry) => {
+    const message = `您选择的是【${asText(ctx.param('series_name'))}-${style.text}】，确认？`;
+    const answered = continued(ctx.alive((answer: number) => answer === 0 && chosen(style)));
+    dialogs.confirm({ message, title: '提示', buttons: ['确认', '取消'] }).then(answered, () => answered(-1));
+  });
+
   modelChooser(ctx, {
     titlePrefix: '选择车款-',
     nameParam: 'series_name',
     ask: { dataType: 'style', codeParam: 'series_id' },
-    pick: ctx.guardAsync(confirm),
+    pick: confirm,
   });
 }

@@ -31,17 +31,17 @@ export default function chooseRoz(ctx: ScreenContext): void {
     });
   };
 
-  const submit = () => {
+  const submit = ctx.submit(() => {
     if (chosen === null) return dialogs.toast('请选择燃油标号！');
     const grade = grades[Number(chosen)]!;
     if (ctx.query('from') === 'car_edit') return save(grade);
     ctx.fire(CAR_CONFIRM_WIN, 'setRoz', { roz: grade });
     ctx.goBack();
-  };
+  });
 
   const render = () =>
     ctx.render(html`<div class="editor-screen">
-      ${titleBar({ title: '选择燃油标号', onBack: () => ctx.goBack(), action: { label: '提交', onClick: ctx.guard(submit) } })}
+      ${titleBar({ title: '选择燃油标号', onBack: () => ctx.goBack(), action: { label: '提交', onClick: submit } })}
       <main>
         ${choiceList({
           name: 'roz',

@@ -31,17 +31,17 @@ export default function editCarNumber(ctx: ScreenContext): void {
       (e: unknown) => console.error('清除文档目录失败', e),
     );
 
-  const submit = () => {
+  const submit = ctx.submit(() => {
     // as typed: a space makes it no plate
     const carNumber = plate.plate;
     if (!checkCarNumber(carNumber)) return dialogs.toast('请输入正确的车牌号码！');
     // the icons and markers are fetched again once the folder is empty, before the screens reload
     saveCarAttribute(ctx, { car_id: carId(), car_number: carNumber }, (done) => void clearDocuments().then(ctx.alive(done)));
-  };
+  });
 
   const render = () =>
     ctx.render(html`<div class="editor-screen">
-      ${titleBar({ title: '编辑车牌', onBack: () => ctx.goBack(), action: { label: '提交', onClick: ctx.guard(submit) } })}
+      ${titleBar({ title: '编辑车牌', onBack: () => ctx.goBack(), action: { label: '提交', onClick: submit } })}
       <main><div class="form-sheet">${plate.view()}</div></main>
     </div>`);
 

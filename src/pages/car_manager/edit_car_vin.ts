@@ -16,14 +16,14 @@ export default function editCarVin(ctx: ScreenContext): void {
   const carId = () => ctx.query('car_id') ?? '';
   let vin = '';
 
-  const submit = () => {
+  const submit = ctx.submit(() => {
     if (vin.length !== VIN_LENGTH) return dialogs.toast('请输入正确的VIN码！');
     saveCarAttribute(ctx, { car_id: carId(), vin });
-  };
+  });
 
   const render = () =>
     ctx.render(html`<div class="editor-screen">
-      ${titleBar({ title: '编辑车架号', onBack: () => ctx.goBack(), action: { label: '提交', onClick: ctx.guard(submit) } })}
+      ${titleBar({ title: '编辑车架号', onBack: () => ctx.goBack(), action: { label: '提交', onClick: submit } })}
       <main>
         <div class="form-sheet">
           ${formField({ name: 'vin', type: 'text', placeholder: '请输入17位车架号', value: vin, onInput: (v) => ((vin = v), render()) })}

@@ -26,7 +26,7 @@ export default function unbindBox(ctx: ScreenContext): void {
   let typed = '';
   const code = accountCodeButton(ctx, { kind: 'unbind', mobile: () => mobile, changed: () => render() });
 
-  const unbind = () => {
+  const unbind = ctx.submit(() => {
     if (typed.length !== CODE_LENGTH) return dialogs.toast('请输入正确的验证码！');
     const box = ctx.waiting('正在执行...');
     updUnbindBox(ctx, { car_id: carId, sms_chk_no: typed }, (reply) => {
@@ -40,11 +40,11 @@ export default function unbindBox(ctx: ScreenContext): void {
         ctx.goBack();
       });
     });
-  };
+  });
 
   const render = () =>
     ctx.render(html`<div class="account-screen">
-      ${titleBar({ title: '车载终端', onBack: () => ctx.goBack(), action: { label: '解除绑定', onClick: ctx.guard(unbind) } })}
+      ${titleBar({ title: '车载终端', onBack: () => ctx.goBack(), action: { label: '解除绑定', onClick: unbind } })}
       <main class="account-body">
         <p class="account-note unbind-hint">请输入手机短信验证码以确认解除绑定</p>
         <p class="account-note unbind-din">当前绑定卡号：${din}</p>

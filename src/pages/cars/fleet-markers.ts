@@ -101,9 +101,14 @@ export class FleetMarkers {
     return id;
   }
 
+  /** Where the markers stand. */
+  positions(): LngLat[] {
+    return [...this.table.values()].map((m) => m.position);
+  }
+
   private computeView(): FleetView | null {
     if (this.table.size === 0) return null;
-    const positions = [...this.table.values()].map((m) => m.position);
+    const positions = this.positions();
     const [lng, lat] = getCenterByPoints(positions);
     return (this.view = { center: { lng, lat }, zoom: getZoomByPoints(positions) });
   }

@@ -11,6 +11,7 @@ import type { MapView } from '../../platform/maps/types';
 import { FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
 import { openCarDetail } from './car-fields';
 import { setMarkerIcons } from './marker-image';
+import { pictureSource } from '../../core/icons';
 import { asText, records } from '../../core/format';
 
 export const FLEET_PATH = Endpoints.getFleetMapView;
@@ -23,6 +24,10 @@ const STRIP = 'main_map_sub';
 const CONTROLS = 'main_map_ctl';
 // the tab's 44 px header and the tab host's 51 px tab bar
 const CHROME_PX = 95;
+const STRIP_PX = 60;
+/** What a car needs clear of the map's edges to be seen whole: the strip lies over the map's top. */
+const MARKER_HALF_PX = 15;
+const CLEAR: [number, number, number, number] = [STRIP_PX + MARKER_HALF_PX, MARKER_HALF_PX, MARKER_HALF_PX, MARKER_HALF_PX];
 
 
 /** The fleet entries of a reply, with their positions converted to the map's BD-09 in one batch. */
@@ -37,7 +42,7 @@ function fleetEntries(data: readonly FleetMapCar[] | undefined): FleetEntry[] {
 
 /** The fleet map: one marker per car, the strip and the control column, the no-car prompt. */
 export default function mainMap(ctx: ScreenContext): void {
-  const { windows, dialogs, device, lifecycle, maps, files } = ctx.platform;
+  const { windows, dialogs, device, lifecycle, maps } = ctx.platform;
   let map: MapView | null = null;
   let markers: FleetMarkers | null = null;
   let carList: FleetEntry[] = [];
@@ -69,28 +74,47 @@ export default function mainMap(ctx: ScreenContext): void {
     if (car) openCarDetail(car, (t) => dialogs.toast(t));
   };
 
+  /**
+   * Where the view leaves a car under the strip or beyond an edge (a short map: the phone turned),
+   * every car is fitted in below the strip instead.
+   */
+  const keepCarsClear = (m: MapView) => {
+    const cars = (markers?.positions() ?? []).filter((p) => Number.isFinite(p.lng) && Number.isFinite(p.lat));
+    if (cars.some((p) => !m.contains(p, CLEAR))) m.fitPoints(cars, { margins: CLEAR });
+  };
+
   const applyView = (view: FleetView) => {
     const m = map;
     // cars without a readable position give no centre; the map keeps its view then
     if (!m || !Number.isFinite(view.center.lng) || !Number.isFinite(view.center.lat)) return;
-    if (device.os() === 'android') return m.setCenter(view.center, view.zoom);
+    if (device.os() === 'android') {
+      m.setCenter(view.center, view.zoom);
+      return keepCarsClear(m);
+    }
     m.setCenter(view.center);
-    ctx.setTimeout(() => m.setZoom(view.zoom), IOS_ZOOM_MS);
+    ctx.setTimeout(() => {
+      m.setZoom(view.zoom);
+      keepCarsClear(m);
+    }, IOS_ZOOM_MS);
   };
 
   const createMap = () => {
     const area = ctx.root.querySelector<HTMLElement>('.main-map-area')!;
     const fitScreen = () => (area.style.height = `${device.screenHeight() - device.statusBarHeight() - CHROME_PX}px`);
     fitScreen();
-    // a turned phone has another screen height: the map area follows it
-    ctx.onScreenChange(fitScreen);
+    // a turned phone has another screen height: the map area follows it, and the cars are shown again within it
+    ctx.onScreenChange(() => {
+      fitScreen();
+      if (markers?.view) applyView(markers.view);
+    });
     const created = maps.create({ container: area });
     map = created;
     ctx.onDispose(() => created.destroy());
     markers = new FleetMarkers(created, {
       onTap: ctx.guard(openCar),
       icons: (carIds, iconUrl, done) =>
-        setMarkerIcons(carIds, iconUrl, ctx.alive((path: string, stored: boolean) => done(files.absoluteUrl(path), stored))),
+        // a picture whose local copy is missing or cannot be read comes from the server
+        setMarkerIcons(carIds, iconUrl, ctx.alive((path: string, stored: boolean) => done(stored ? pictureSource(path, iconUrl) : iconUrl, stored))),
       later: (next) => ctx.setTimeout(next, 0),
     });
   };

@@ -19,6 +19,8 @@ export default function abnormalMsg(ctx: ScreenContext): void {
     type: () => msgType as MessageType | '',
     separatorLabel: '以下是历史消息',
     opener: (msg) => (fieldText(msg, 'msg_type') === '2' ? () => openMessageFaults(ctx, msg) : undefined),
+    // one car's list opens without a waiting box; only the message tab and the pushed list have one
+    firstPageWaiting: false,
     releaseAfterRows: true,
     changed: () => render(),
   });

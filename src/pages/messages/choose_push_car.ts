@@ -9,7 +9,7 @@ import { getStoredText, setStorageInfo } from '../../core/store';
 import { brandIcon, brandIconSource, type BrandIconSource } from '../../ui/brand-icon';
 import { checkList } from '../../ui/choice-list';
 import { titleBar } from '../../ui/title-bar';
-import { plateOrUnplated } from '../cars/car-fields';
+import { carText } from '../cars/car-fields';
 import { splitCarIds, storedCars } from './stored-cars';
 
 /** A caller that takes the choice back by "setCarList" and has it remembered for next time. */
@@ -76,7 +76,7 @@ export default function choosePushCar(ctx: ScreenContext): void {
 
   const render = () =>
     ctx.render(html`<div class="choose-car-screen">
-      ${titleBar({ title: '选择车辆', onBack: () => ctx.goBack(), action: { label: '提交', onClick: ctx.guard(submit) } })}
+      ${titleBar({ title: '选择车辆', onBack: () => ctx.goBack(), action: { label: '提交', onClick: submit } })}
       <main>${content()}</main>
     </div>`);
 
@@ -93,7 +93,8 @@ export default function choosePushCar(ctx: ScreenContext): void {
     });
   };
 
-  function submit() {
+  // the choice goes once: a second tap while the rule is saved, or while the screen slides away, does nothing
+  const submit = ctx.submit(() => {
     // the list's order, not the order of the taps
     const ids = cars.map((c) => c.id).filter((id) => chosen.has(id));
     if (ids.length === 0) {
@@ -112,7 +113,7 @@ export default function choosePushCar(ctx: ScreenContext): void {
     ctx.fire(caller.window, 'setCarList', { car_ids: carIds });
     setStorageInfo(caller.key, carIds);
     ctx.back();
-  }
+  });
 
   render();
 
@@ -121,8 +122,7 @@ export default function choosePushCar(ctx: ScreenContext): void {
     ruleType = ctx.query('rule_type') ?? '';
     cars = storedCars().map((c) => ({
       id: fieldText(c, 'car_id'),
-      // a car without a plate would be a blank row
-      plate: plateOrUnplated(c),
+      plate: carText(c, 'car_number'),
       icon: brandIconSource(c.brand_icon_url),
     }));
     if (from === 'msg_setting') loadRuleCars();

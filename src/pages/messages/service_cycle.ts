@@ -6,7 +6,7 @@ import { failedWithToast } from '../../core/request';
 import type { ScreenContext } from '../../core/screen';
 import { brandIcon, brandIconSource, type BrandIconSource } from '../../ui/brand-icon';
 import { titleBar } from '../../ui/title-bar';
-import { plateOrUnplated } from '../cars/car-fields';
+import { carText } from '../cars/car-fields';
 
 /** One box's paid service as the screen shows it. */
 interface Service {
@@ -56,7 +56,7 @@ export default function serviceCycle(ctx: ScreenContext): void {
       if (failedWithToast(reply)) return;
       services = records(reply.data).map((r) => ({
         icon: brandIconSource(r.brand_icon_url),
-        plate: plateOrUnplated(r),
+        plate: carText(r, 'car_number'),
         phone: fieldText(r, 'dealer_phone').trim(),
         fields: [
           ['Pellorin盒子：', fieldText(r, 'din')],

@@ -4,7 +4,6 @@ import { html, type TemplateResult } from 'lit-html';
 import type { ReportDateType } from '../../../protocol';
 import { fieldText, records, type ServerRecord } from '../../core/format';
 import type { Slider } from '../../ui/slider';
-import { plateOrUnplated } from '../cars/car-fields';
 import type { ReportBlock } from './report-blocks';
 
 /** How a report's blocks are laid out, by its period and the number of cars asked for. */
@@ -32,7 +31,7 @@ export function dayTable(reply: ServerRecord): TemplateResult {
   const car = records(reply.data)[0] ?? {};
   return html`<table class="report-table">
     <thead>
-      <tr><th colspan="2">${plateOrUnplated(car)}</th></tr>
+      <tr><th colspan="2">${fieldText(car, 'car_number')}</th></tr>
     </thead>
     <tbody>
       ${DAY_ROWS.map((r) => html`<tr><th scope="row">${r.label}</th><td>${fieldText(car, r.field)}${r.unit}</td></tr>`)}

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../core/screen';
 import { getStoredJson, getStoredText } from '../../core/store';
 import { listBlock, listRow } from '../../ui/list-row';
 import { titleBar } from '../../ui/title-bar';
-import { plateOrUnplated } from '../cars/car-fields';
+import { carText } from '../cars/car-fields';
 import { blockOf, listOf, type ReportBlock } from './report-blocks';
 
 /** One row of the list: what it is about, and its value with the unit. */
@@ -31,7 +31,7 @@ export function detailRows(block: ReportBlock | undefined, stored: StoredReport)
   if (!block) return [];
   const { report } = stored;
   const value = (v: unknown) => `${asText(v)}${block.unit}`;
-  const byCar = (list: unknown) => records(list).map((car) => ({ label: plateOrUnplated(car), value: value(car[block.field]) }));
+  const byCar = (list: unknown) => records(list).map((car) => ({ label: carText(car, 'car_number'), value: value(car[block.field]) }));
   if (stored.dateType === 'day') return byCar(report.data);
   const suffix = stored.dateType === null ? undefined : PERIOD_SUFFIX[stored.dateType];
   if (suffix === undefined) return [];

@@ -126,6 +126,8 @@ export default function carHisTrackList(ctx: ScreenContext): void {
   }
 
   render();
+  // the list's height follows the screen's when the phone is turned
+  ctx.onScreenChange(render);
 
   ctx.ready(() => {
     carId = ctx.query('car_id') ?? '';

@@ -69,12 +69,13 @@ export default function trackDetail(ctx: ScreenContext): void {
   let playback: TrackPlayback | null = null;
   let map: MapView | null = null;
 
-  const mapHeight = Math.max(0, device.screenHeight() - device.statusBarHeight() - 260);
+  // read at every render: a turned phone has another height, and the play button must stay on screen
+  const mapHeight = () => Math.max(0, device.screenHeight() - device.statusBarHeight() - 260);
 
   const render = () =>
     ctx.render(html`<div class="track-detail-screen">
       ${titleBar({ title: '轨迹详情', onBack: () => ctx.goBack() })}
-      <div class="track-detail-map-area" style="height: ${mapHeight}px">
+      <div class="track-detail-map-area" style="height: ${mapHeight()}px">
         <div class="track-detail-map"></div>
         ${timeBox !== null ? html`<div class="track-detail-time">${timeBox}</div>` : nothing}
         ${note ? html`<div class="track-detail-note">${note}</div>` : nothing}
@@ -188,6 +189,7 @@ export default function trackDetail(ctx: ScreenContext): void {
   };
 
   render();
+  ctx.onScreenChange(render);
 
   ctx.ready(() => {
     const trackId = ctx.query('track_id') ?? '';

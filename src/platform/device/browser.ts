@@ -9,7 +9,7 @@ export interface BuildInfo {
   packageVersion?: string;
 }
 
-/** A persistent random device id; "android" only for Android user agents; versions from the build. */
+/** A persistent random device id; the system from the user agent; versions from the build. */
 export class BrowserDevice implements DeviceService {
   constructor(
     private readonly win: Window,
@@ -48,7 +48,11 @@ export class BrowserDevice implements DeviceService {
     return () => this.win.removeEventListener('resize', resized);
   }
   os(): OsName {
-    return /Android/i.test(this.win.navigator.userAgent) ? 'android' : 'ios';
+    const nav = this.win.navigator;
+    if (/Android/i.test(nav.userAgent)) return 'android';
+    // an iPad asks for desktop pages as a Mac, but has a touch screen
+    if (/iPhone|iPad|iPod/i.test(nav.userAgent) || (/Macintosh/i.test(nav.userAgent) && nav.maxTouchPoints > 1)) return 'ios';
+    return 'other';
   }
   screenHeight(): number {
     return this.win.innerHeight;

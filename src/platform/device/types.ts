@@ -1,4 +1,5 @@
-export type OsName = 'android' | 'ios';
+/** The phone's system; 'other' for a browser on neither (a desktop, say). */
+export type OsName = 'android' | 'ios' | 'other';
 
 /** Facts about the phone and the installed app. */
 export interface DeviceService {

@@ -9,6 +9,8 @@ export interface BrowserFilesOptions {
   caches?: () => CacheStorage;
   /** A worker running batch-worker.ts for the look-ups and copies of many files; the page does them itself without one. */
   batchWorker?: () => Worker | null;
+  /** Whether a service worker serves the page (and so "_doc/"); the page's own when missing. */
+  served?: () => boolean;
 }
 
 /**
@@ -120,6 +122,11 @@ export class BrowserFiles implements FileService {
 
   absoluteUrl(path: string): string {
     return docUrl(this.opts.baseUrl, path);
+  }
+
+  // a first visit, or a browser without service workers: "_doc/" addresses reach the server, which has no such files
+  canShowFiles(): boolean {
+    return this.opts.served ? this.opts.served() : !!globalThis.navigator?.serviceWorker?.controller;
   }
 
   private url(path: string): string {

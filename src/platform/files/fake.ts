@@ -7,6 +7,8 @@ export class FakeFiles implements FileService {
   readonly files = new Map<string, Blob>();
   /** Every call, in order: "write _doc/a.png", "removeFolder _doc/" ... */
   readonly calls: string[] = [];
+  /** Whether `<img>` can show the folder's addresses (false: a page no service worker serves). */
+  shown = true;
   /** When set, removeFolder rejects with this error (a folder that cannot be removed). */
   failRemoveWith: Error | null = null;
   private rootExists = false;
@@ -80,6 +82,9 @@ export class FakeFiles implements FileService {
     if (!source) return false;
     for (const t of targets) this.files.set(t, source);
     return true;
+  }
+  canShowFiles(): boolean {
+    return this.shown;
   }
 
   private size(folder: string): FolderSize {

@@ -34,4 +34,6 @@ export interface FileService {
   missing(paths: readonly string[]): Promise<string[]>;
   /** Writes copies of the file at `from` under each path of `to`; false when `from` does not exist. */
   copy(from: string, to: readonly string[]): Promise<boolean>;
+  /** Whether pictures can be shown from those addresses now: not in a page no service worker serves yet. */
+  canShowFiles(): boolean;
 }

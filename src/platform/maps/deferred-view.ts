@@ -1,6 +1,6 @@
 import { MarkerModel, PolylineModel, type MapRenderer, type OverlayHost } from './overlays';
 import { clampZoom, fitView, viewContains, type Size } from './view-math';
-import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat, MapView, MarkerOptions, PolylineOptions } from './types';
+import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat, Margins, MapView, MarkerOptions, PolylineOptions } from './types';
 
 /**
  * A map whose drawing arrives later (Leaflet is loaded on first use). Until then it keeps the
@@ -58,9 +58,9 @@ export class DeferredMapView implements MapView, OverlayHost {
   hasView(): boolean {
     return this.renderer ? this.renderer.hasView() : this.view !== null;
   }
-  contains(point: LngLat): boolean {
-    if (this.renderer) return this.renderer.contains(point);
-    return this.view !== null && viewContains(this.view.center, this.view.zoom, this.size(), point);
+  contains(point: LngLat, margins?: Margins): boolean {
+    if (this.renderer) return this.renderer.contains(point, margins);
+    return this.view !== null && viewContains(this.view.center, this.view.zoom, this.size(), point, margins);
   }
   setCenter(point: LngLat, zoom?: number): void {
     if (this.renderer) return this.renderer.setCenter(point, zoom);

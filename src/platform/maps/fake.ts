@@ -1,6 +1,6 @@
 import { MarkerModel, PolylineModel, type MapRenderer } from './overlays';
 import { clampZoom, fitView, viewContains, type Size } from './view-math';
-import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat, MapService, MapView, MarkerOptions, PolylineOptions } from './types';
+import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat, Margins, MapService, MapView, MarkerOptions, PolylineOptions } from './types';
 
 /** One recorded call on a fake map. */
 export interface MapCall {
@@ -95,9 +95,9 @@ export class FakeMapView implements MapView, MapRenderer {
   hasView(): boolean {
     return this.center !== null;
   }
-  contains(point: LngLat): boolean {
+  contains(point: LngLat, margins?: Margins): boolean {
     if (!this.center || this.zoom === null) return false;
-    return viewContains(this.center, this.zoom, this.size, point);
+    return viewContains(this.center, this.zoom, this.size, point, margins);
   }
   setCenter(point: LngLat, zoom?: number): void {
     this.log('setCenter', point, zoom);

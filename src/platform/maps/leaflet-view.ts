@@ -5,8 +5,8 @@ import { ChunkedLine } from './chunked-line';
 import { CanvasMarkerLayer } from './canvas-markers';
 import { trafficControl, zoomControl } from './controls';
 import { LabelModel, MarkerModel, PolylineModel, type MapRenderer } from './overlays';
-import { clampZoom, fitView, LEAFLET_ZOOM_OF_LEVEL_0, MAX_ZOOM, MIN_ZOOM } from './view-math';
-import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat } from './types';
+import { clampZoom, fitView, LEAFLET_ZOOM_OF_LEVEL_0, marginsOf, MAX_ZOOM, MIN_ZOOM } from './view-math';
+import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat, Margins } from './types';
 
 export interface LeafletEnv {
   /** Tile address with {z}/{x}/{y}; empty: a neutral background, so the map works offline. */
@@ -38,6 +38,7 @@ export interface MarkerProbe {
 
 class LeafletMapView implements MapRenderer {
   private readonly map: L.Map;
+  private readonly container: HTMLElement;
   private readonly doc: Document;
   private readonly markerLayer: CanvasMarkerLayer;
   /** Each label's layer, and the element last styled (Leaflet makes a new one when it re-adds the layer). */
@@ -50,14 +51,16 @@ class LeafletMapView implements MapRenderer {
   private viewSet = false;
   private sized = false;
   private viewAgain: (() => void) | null = null;
-  /** Markers that have moved (a car): their labels win over the labels of fixed markers. */
-  private readonly moving = new Set<MarkerModel>();
-  /** The marker tapped last: its label wins over all others. */
+  /** When each label was last placed, shown or changed: the newest lies on top of older ones. */
+  private readonly placedAt = new Map<MarkerModel, number>();
+  private clock = 0;
+  /** The marker tapped last: its label lies on top of all others. */
   private tapped: MarkerModel | null = null;
-  private declutterQueued = false;
+  private stackQueued = false;
 
   constructor(opts: CreateMapOptions, env: LeafletEnv) {
     this.doc = opts.container.ownerDocument;
+    this.container = opts.container;
     opts.container.classList.add('wendrow-map');
     this.map = L.map(opts.container, {
       crs: L.CRS.EPSG3857,
@@ -96,11 +99,10 @@ class LeafletMapView implements MapRenderer {
       if (!hit) return;
       if (hit.label) {
         this.tapped = hit;
-        this.queueDeclutter();
+        this.queueStack();
       }
       hit.tap();
     });
-    this.map.on('zoomend moveend viewreset', () => this.queueDeclutter());
     // screens size the map area after creating the map, or create it in a window still hidden
     const RO = this.doc.defaultView?.ResizeObserver;
     this.resizeObserver = RO ? new RO(() => this.resized()) : null;
@@ -135,11 +137,18 @@ class LeafletMapView implements MapRenderer {
   hasView(): boolean {
     return this.viewSet;
   }
-  contains(point: LngLat): boolean {
-    return this.viewSet && this.map.getBounds().contains(toLatLng(point));
+  contains(point: LngLat, margins?: Margins): boolean {
+    if (!this.viewSet) return false;
+    this.syncSize();
+    if (margins === undefined) return this.map.getBounds().contains(toLatLng(point));
+    const [top, right, bottom, left] = marginsOf({ margins });
+    const size = this.map.getSize();
+    const at = this.map.latLngToContainerPoint(toLatLng(point));
+    return at.x >= left && at.x <= size.x - right && at.y >= top && at.y <= size.y - bottom;
   }
   setCenter(point: LngLat, zoom?: number): void {
     this.untilSized(() => this.setCenter(point, zoom));
+    if (this.viewSet) this.syncSize();
     const z = clampZoom(zoom ?? (this.viewSet ? levelOf(this.map.getZoom()) : 12));
     this.map.setView(toLatLng(point), leafletZoom(z), { animate: false });
     // labels made before the first view get their element only now; later views find them styled
@@ -161,7 +170,7 @@ class LeafletMapView implements MapRenderer {
   }
   fitPoints(points: LngLat[], opts?: FitOptions): void {
     if (points.length === 0) return;
-    const size = this.map.getSize();
+    const size = this.size();
     const view = fitView(points, { width: size.x, height: size.y }, opts);
     this.setCenter(view.center, view.zoom);
     this.untilSized(() => this.fitPoints(points, opts));
@@ -173,12 +182,27 @@ class LeafletMapView implements MapRenderer {
   private resized(): void {
     // the centre stays where it was (a turned phone keeps its cars in view), without animation
     this.map.invalidateSize({ pan: true, animate: false });
-    const size = this.map.getSize();
+    const size = this.size();
     if (this.sized || size.x === 0 || size.y === 0) return;
     this.sized = true;
     const again = this.viewAgain;
     this.viewAgain = null;
     again?.();
+  }
+  /**
+   * The container's own size. Leaflet keeps the size it measured first and, before the map has a
+   * view, does not measure again on invalidateSize: asking it then would pin a hidden window's
+   * zero size, and the first view set later would centre on the top-left corner.
+   */
+  private size(): L.Point {
+    if (!this.viewSet) return L.point(this.container.clientWidth, this.container.clientHeight);
+    this.syncSize();
+    return this.map.getSize();
+  }
+  /** Leaflet learns of a new size only from the resize observer, later: a view set in between takes the size as it is now. */
+  private syncSize(): void {
+    const size = this.map.getSize();
+    if (size.x !== this.container.clientWidth || size.y !== this.container.clientHeight) this.map.invalidateSize({ pan: true, animate: false });
   }
   setTraffic(on: boolean): void {
     this.traffic = on;
@@ -198,12 +222,11 @@ class LeafletMapView implements MapRenderer {
     if (what === 'removed') {
       this.markerLayer.delete(marker);
       this.markers.delete(marker);
-      this.moving.delete(marker);
+      this.placedAt.delete(marker);
       if (this.tapped === marker) this.tapped = null;
       this.dropLabel(marker);
       return;
     }
-    if (what === 'position') this.moving.add(marker);
     if (what === 'icon') this.markerLayer.iconChanged(marker);
     else this.markerLayer.changed();
     this.syncLabel(marker, what);
@@ -232,7 +255,7 @@ class LeafletMapView implements MapRenderer {
     }
     if (!entry) {
       const icon = L.divIcon({ className: 'wendrow-map-label', html: '', iconSize: null as unknown as L.PointExpression, iconAnchor: [-model.offset.x, -model.offset.y] });
-      entry = { model, layer: L.marker(toLatLng(marker.position), { icon, interactive: false, keyboard: false, zIndexOffset: 1000 }) };
+      entry = { model, layer: L.marker(toLatLng(marker.position), { icon, interactive: false, keyboard: false, zIndexOffset: LABEL_Z_BASE }) };
       this.labels.set(marker, entry);
     }
     const layer = entry.layer;
@@ -246,7 +269,10 @@ class LeafletMapView implements MapRenderer {
       styleLabel(el, model);
       entry.styled = el;
     }
-    this.queueDeclutter();
+    if (what !== 'icon') {
+      this.placedAt.set(marker, ++this.clock);
+      this.queueStack();
+    }
   }
 
   /** Labels added before the map had a view get their element only with the view: give them their text now. */
@@ -258,41 +284,42 @@ class LeafletMapView implements MapRenderer {
         entry.styled = el;
       }
     }
-    this.queueDeclutter();
   }
 
-  private queueDeclutter(): void {
-    if (this.declutterQueued) return;
-    this.declutterQueued = true;
+  private queueStack(): void {
+    if (this.stackQueued) return;
+    this.stackQueued = true;
     const win = this.doc.defaultView;
     const run = () => {
-      this.declutterQueued = false;
-      this.declutter();
+      this.stackQueued = false;
+      this.stack();
     };
     if (win?.requestAnimationFrame) win.requestAnimationFrame(run);
     else setTimeout(run, 0);
   }
 
-  /** Hides a label that would cover one shown before it; a tap on its marker brings it to the front. */
-  private declutter(): void {
-    const first = (m: MarkerModel) => (m === this.tapped ? 0 : this.moving.has(m) ? 1 : 2);
-    const entries = [...this.labels.entries()].sort(([a], [b]) => first(a) - first(b));
-    const shown: DOMRect[] = [];
-    for (const [, entry] of entries) {
-      const el = entry.layer.getElement();
-      if (!el || !this.map.hasLayer(entry.layer)) continue;
-      el.style.visibility = '';
-      const box = el.getBoundingClientRect();
-      const covers = shown.some((r) => box.left < r.right && box.right > r.left && box.top < r.bottom && box.bottom > r.top);
-      if (covers) el.style.visibility = 'hidden';
-      else shown.push(box);
-    }
+  /**
+   * Every label stays at its place, shown; where labels overlap, the tapped one lies on top, then
+   * the newest. Leaflet stacks a marker by its pixel row plus its offset, so offsets a label's
+   * height apart and more put the labels that can overlap in this order, whatever their rows.
+   */
+  private stack(): void {
+    const rank = (m: MarkerModel) => (m === this.tapped ? Infinity : (this.placedAt.get(m) ?? 0));
+    const order = [...this.labels.entries()].sort(([a], [b]) => rank(a) - rank(b));
+    order.forEach(([, entry], i) => {
+      const offset = LABEL_Z_BASE + i * LABEL_Z_STEP;
+      if (entry.layer.options.zIndexOffset !== offset) entry.layer.setZIndexOffset(offset);
+    });
   }
   private dropLabel(marker: MarkerModel): void {
     this.labels.get(marker)?.layer.remove();
     this.labels.delete(marker);
   }
 }
+
+// labels above every marker; a step far taller than a label keeps overlapping ones in order
+const LABEL_Z_BASE = 1000;
+const LABEL_Z_STEP = 100;
 
 function styleLabel(el: HTMLElement, model: LabelModel): void {
   el.textContent = model.text;

@@ -115,9 +115,12 @@ export interface BubbleOptions {
   offset?: PixelOffset;
 }
 
+/** Margins inside the map area in px: one number for all sides, or [top, right, bottom, left]. */
+export type Margins = number | [number, number, number, number];
+
 export interface FitOptions {
-  /** Margins inside the map area in px: one number for all sides, or [top, right, bottom, left]. */
-  margins?: number | [number, number, number, number];
+  /** Margins inside the map area in px. */
+  margins?: Margins;
   /** Added to the fitting zoom level, e.g. -1 for one step further out. */
   zoomDelta?: number;
 }
@@ -161,8 +164,8 @@ export interface MapView {
   closeBubble(): void;
   /** Whether the map has a centre and zoom yet. */
   hasView(): boolean;
-  /** Whether the point lies in the visible area; false while the map has no view. */
-  contains(point: LngLat): boolean;
+  /** Whether the point lies in the visible area, less the margins (what lies over the map's edges); false while the map has no view. */
+  contains(point: LngLat, margins?: Margins): boolean;
   /** Centres on a point; at the given zoom level, else at the current one. */
   setCenter(point: LngLat, zoom?: number): void;
   /** Sets the zoom level, keeping the centre. */

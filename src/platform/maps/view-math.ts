@@ -1,4 +1,4 @@
-import type { FitOptions, LngLat } from './types';
+import type { FitOptions, LngLat, Margins } from './types';
 
 /**
  * The app's zoom levels 3..19: level z shows 2^(18 − z) metres per pixel at the equator (level 18
@@ -36,11 +36,14 @@ export function unproject(pt: { x: number; y: number }, zoom: number): LngLat {
   return { lng, lat: (180 / Math.PI) * Math.atan(Math.sinh(n)) };
 }
 
-/** Whether a point lies in the area of the given size around the centre. */
-export function viewContains(center: LngLat, zoom: number, size: Size, p: LngLat): boolean {
+/** Whether a point lies in the area of the given size around the centre, less the margins. */
+export function viewContains(center: LngLat, zoom: number, size: Size, p: LngLat, margins: Margins = 0): boolean {
+  const [top, right, bottom, left] = marginsOf({ margins });
   const c = project(center, zoom);
   const q = project(p, zoom);
-  return Math.abs(q.x - c.x) <= size.width / 2 && Math.abs(q.y - c.y) <= size.height / 2;
+  const x = q.x - c.x + size.width / 2;
+  const y = q.y - c.y + size.height / 2;
+  return x >= left && x <= size.width - right && y >= top && y <= size.height - bottom;
 }
 
 /** Margins as [top, right, bottom, left]. */

@@ -1,12 +1,16 @@
-import type { PushEvent, PushMessage, PushService, PushSession } from './types';
+import type { PushEvent, PushMessage, PushService, PushSession, WebPushSubscriptionJson } from './types';
+import type { BrowserWebPush } from './web-push';
 
 const firstRetryMs = 1000;
 const lastRetryMs = 60_000;
+/** Deliveries remembered, so that a message that came by the stream and by Web Push runs once. */
+const seenIdsKept = 200;
 
 /**
  * The reference service's push stream (Server-Sent Events) for this client id, opened with a
  * single-use ticket got with the logged-in user's session; local notifications through the
- * Notification API, whose click counts as a push "click".
+ * Notification API, whose click counts as a push "click". Web Push (web-push.ts) reaches the
+ * app through its service worker; a tap that arrives before anyone listens waits for the tab host.
  */
 export class BrowserPush implements PushService {
   private readonly handlers: Record<PushEvent, Set<(msg: PushMessage) => void>> = { click: new Set(), receive: new Set() };
@@ -18,12 +22,33 @@ export class BrowserPush implements PushService {
   private refusedKey = '';
   private retryMs = firstRetryMs;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly seenIds: string[] = [];
+  private readonly waitingClicks: PushMessage[] = [];
+  /** Loaded apart: the login screen does not wait for it. */
+  private readonly webPush: Promise<BrowserWebPush | null>;
 
   constructor(
     private readonly win: Window,
     private readonly streamUrl: string,
     private readonly id: string,
-  ) {}
+  ) {
+    const workers = (win.navigator as Navigator | undefined)?.serviceWorker;
+    this.webPush = workers
+      ? import('./web-push').then(({ BrowserWebPush }) => {
+          const webPush = new BrowserWebPush(win, (event, msg) => this.emit(event, msg));
+          webPush.start();
+          return webPush;
+        }, () => null)
+      : Promise.resolve(null);
+  }
+
+  async subscribe(publicKey: string): Promise<WebPushSubscriptionJson | null> {
+    return (await this.webPush)?.subscribe(publicKey) ?? null;
+  }
+
+  async unsubscribe(): Promise<void> {
+    await (await this.webPush)?.unsubscribe();
+  }
 
   clientId(): string {
     return this.id;
@@ -35,6 +60,7 @@ export class BrowserPush implements PushService {
 
   on(event: PushEvent, fn: (msg: PushMessage) => void): () => void {
     this.handlers[event].add(fn);
+    if (event === 'click') for (const msg of this.waitingClicks.splice(0)) fn(msg);
     this.connect();
     return () => this.handlers[event].delete(fn);
   }
@@ -96,8 +122,9 @@ export class BrowserPush implements PushService {
     };
     source.onmessage = (e) => {
       try {
-        const data = JSON.parse(String(e.data)) as Partial<PushMessage>;
-        this.emit('receive', { content: String(data.content ?? ''), payload: String(data.payload ?? ''), title: data.title });
+        const data = JSON.parse(String(e.data)) as Partial<PushMessage> & { id?: unknown };
+        const id = typeof data.id === 'string' ? data.id : undefined;
+        this.emit('receive', { content: String(data.content ?? ''), payload: String(data.payload ?? ''), title: data.title, id });
       } catch {
         // a malformed event is dropped; the stream stays open
       }
@@ -129,7 +156,16 @@ export class BrowserPush implements PushService {
     }
   }
 
-  private emit(event: PushEvent, msg: PushMessage): void {
+  private emit(event: PushEvent, { id, ...msg }: PushMessage & { id?: string }): void {
+    if (event === 'receive' && id) {
+      if (this.seenIds.includes(id)) return;
+      this.seenIds.push(id);
+      if (this.seenIds.length > seenIdsKept) this.seenIds.shift();
+    }
+    if (event === 'click' && this.handlers.click.size === 0) {
+      this.waitingClicks.splice(0, this.waitingClicks.length, msg);
+      return;
+    }
     for (const fn of [...this.handlers[event]]) fn(msg);
   }
 }

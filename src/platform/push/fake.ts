@@ -1,4 +1,4 @@
-import type { PushEvent, PushMessage, PushService, PushSession } from './types';
+import type { PushEvent, PushMessage, PushService, PushSession, WebPushSubscriptionJson } from './types';
 
 /** A push client the test drives: deliver messages, tap notifications, read local notifications. */
 export class FakePush implements PushService {
@@ -6,7 +6,21 @@ export class FakePush implements PushService {
   private readonly handlers: Record<PushEvent, Set<(msg: PushMessage) => void>> = { click: new Set(), receive: new Set() };
   /** Where the push client reads the session; null until the app hands it one. */
   session: (() => PushSession | null) | null = null;
+  /** What the browser gives `subscribe`: a subscription, or null as a browser without push or a refusal. */
+  subscription: WebPushSubscriptionJson | null = null;
+  /** The service keys `subscribe` was called with, and how often `unsubscribe` was. */
+  readonly subscribeCalls: string[] = [];
+  unsubscribeCalls = 0;
   constructor(readonly id = 'test-client-1') {}
+  subscribe(publicKey: string): Promise<WebPushSubscriptionJson | null> {
+    this.subscribeCalls.push(publicKey);
+    return Promise.resolve(this.subscription);
+  }
+  unsubscribe(): Promise<void> {
+    this.unsubscribeCalls++;
+    this.subscription = null;
+    return Promise.resolve();
+  }
   useSession(session: () => PushSession | null): void {
     this.session = session;
   }

@@ -16,6 +16,13 @@ export interface PushSession {
   token: string;
 }
 
+/** A browser's Web Push subscription, as PushSubscription.toJSON() gives it. */
+export interface WebPushSubscriptionJson {
+  endpoint: string;
+  expirationTime?: number | null;
+  keys: { p256dh: string; auth: string };
+}
+
 /** The push client. */
 export interface PushService {
   /** This installation's push client id. */
@@ -26,4 +33,11 @@ export interface PushService {
   createLocalNotification(opts: { content: string; payload: string; sound: 'system' | 'none' }): void;
   /** Where the current session is read when the client connects: messages are the logged-in user's only. */
   useSession(session: () => PushSession | null): void;
+  /**
+   * Asks the browser for a Web Push subscription with the service's public key (base64url),
+   * asking the user's permission where needed; null where the browser has no push or it is refused.
+   */
+  subscribe(publicKey: string): Promise<WebPushSubscriptionJson | null>;
+  /** Drops the browser's subscription, if there is one. */
+  unsubscribe(): Promise<void>;
 }

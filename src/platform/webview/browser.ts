@@ -33,7 +33,10 @@ class FrameView implements WebView {
     frame.setAttribute('sandbox', FRAME_SANDBOX);
     frame.title = opts.title ?? '';
     const { top = 0, bottom = 0 } = opts.placement ?? {};
-    Object.assign(frame.style, { position: 'absolute', left: '0', width: '100%', top: `${top}px`, bottom: `${bottom}px`, height: 'auto', border: '0' });
+    // a frame is a replaced element: with height auto it keeps its own 150 px instead of reaching from top to bottom
+    Object.assign(frame.style, {
+      position: 'absolute', left: '0', width: '100%', top: `${top}px`, bottom: `${bottom}px`, height: `calc(100% - ${top + bottom}px)`, border: '0',
+    });
     frame.addEventListener('load', () => {
       if (this.current === 'closed') return;
       this.current = 'loaded';

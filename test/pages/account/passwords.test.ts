@@ -238,3 +238,55 @@ describe('the password format on all three screens', () => {
     else expect(app.p.http.requests(endpoint).map((r) => r.fields.pwd1 ?? r.fields.new_passwd1)).toEqual([passwd]);
   });
 });
+
+describe('a submit on its way', () => {
+  beforeEach(() => storeUser(app, { user_id: '7', token: 't', mobile: '13800138000' }));
+
+  it.each([
+    ['"注册"', 'reg', REGISTER, REG_OK, submitReg],
+    ['"重置密码"', 'forget_password', RESET, RESET_OK, submitReset],
+    ['"提交" of the password change', 'pages/change_pwd', CHANGE, CHANGE_OK, submitChange],
+  ])('%s ignores taps until its reply, then takes the next one', async (_, page, endpoint, values, submit) => {
+    app.p.http.reply(endpoint, { status: '500', msg: '验证码错误' }, { once: true, delayMs: 1000 });
+    app.p.http.reply(endpoint, { status: '500', msg: '验证码错误' }, { once: true });
+    const win = await open(page);
+    fillAll(win, values);
+    submit(win);
+    submit(win);
+    await app.advance(999);
+    submit(win);
+    expect(app.p.http.requests(endpoint)).toHaveLength(1);
+    await app.advance(1);
+    expect(toasts()).toEqual(['验证码错误']);
+    submit(win);
+    await app.advance(0);
+    expect(app.p.http.requests(endpoint)).toHaveLength(2);
+  });
+
+  it('takes the next tap once a call got no reply within the time-out', async () => {
+    app.p.http.hang(CHANGE);
+    const win = await open('pages/change_pwd');
+    fillAll(win, CHANGE_OK);
+    submitChange(win);
+    await app.advance(19999);
+    submitChange(win);
+    expect(app.p.http.requests(CHANGE)).toHaveLength(1);
+    await app.advance(1);
+    submitChange(win);
+    expect(app.p.http.requests(CHANGE)).toHaveLength(2);
+  });
+
+  it('a password changed goes back once: a tap before the screen has gone sends nothing', async () => {
+    app.p.http.reply(CHANGE, { status: '200', msg: '' });
+    const win = await open('pages/change_pwd');
+    fillAll(win, CHANGE_OK);
+    submitChange(win);
+    await app.advance(0);
+    expect(toasts()).toEqual(['密码修改成功！']);
+    submitChange(win);
+    await app.advance(500);
+    expect(win.isVisible()).toBe(false);
+    submitChange(win);
+    expect(app.p.http.requests(CHANGE)).toHaveLength(1);
+  });
+});

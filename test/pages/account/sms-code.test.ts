@@ -25,6 +25,23 @@ async function openWith(page: string, number: 'typed' | 'stored', mobile: string
 }
 
 describe.each(SCREENS)('the code button of %s', (page, kind, number) => {
+  it('asks once for taps before the reply; after a refusal the next tap asks again', async () => {
+    app.p.http.reply(CODE, { status: '500', msg: '短信发送失败' }, { once: true, delayMs: 800 });
+    app.p.http.reply(CODE, { status: '200', msg: '' }, { once: true });
+    const win = await openWith(page, number, '13900001234');
+    codeButton(win).el.click();
+    codeButton(win).el.click();
+    await app.advance(799);
+    codeButton(win).el.click();
+    expect(app.p.http.requests(CODE)).toHaveLength(1);
+    await app.advance(1);
+    expect(app.p.dialogs.toasts).toEqual(['短信发送失败']);
+    codeButton(win).el.click();
+    await app.advance(0);
+    expect(app.p.http.requests(CODE)).toHaveLength(2);
+    expect(codeButton(win).disabled).toBe(true);
+  });
+
   it.each([
     ['a ten-digit number', '1390000123'],
     ['a number not starting with 1', '23900001234'],

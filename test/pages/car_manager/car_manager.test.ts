@@ -38,6 +38,12 @@ async function openList(reply: object = refreshed()) {
   return win;
 }
 
+/** The network goes and comes back. */
+const networkBack = () => {
+  app.p.network.type = 'none';
+  app.p.network.type = 'wifi';
+};
+
 describe('car manager list', () => {
   it('shows "加载中..." until the refresh answers, then one row per stored car in stored order', async () => {
     app.p.http.hang(EP.refreshUserInfo);
@@ -49,6 +55,24 @@ describe('car manager list', () => {
     await app.advance(0);
     expect(rows(win).map(rowText)).toEqual(['粤B12345 ›', '未上牌 ›', '沪A12345 未绑定车机 ›']);
     expect(app.p.http.requests(EP.refreshUserInfo).at(-1)!.fields.user_id).toBe('7');
+  });
+
+  it.each([
+    ['times out', () => app.p.http.hang(EP.refreshUserInfo), async () => app.advance(20000), networkBack],
+    ['is refused by the network', () => app.p.http.fail(EP.refreshUserInfo), async () => app.advance(0), networkBack],
+    ['finds no network', () => (app.p.network.type = 'none'), async () => app.advance(0), networkBack],
+    ['times out, then the app comes back', () => app.p.http.hang(EP.refreshUserInfo), async () => app.advance(20000), () => app.p.lifecycle.resume()],
+  ])('when its first refresh %s: the network toast, and the list loads again on the next chance', async (_, arrange, wait, recover) => {
+    arrange();
+    const win = app.open('pages/car_manager', { id: 'default1-sub' });
+    await app.advance(0);
+    await wait();
+    expect(app.p.dialogs.toasts).toEqual(['网络连接错误，请检查网络连接！']);
+    expect(app.text('default1-sub')).toBe('‹ 车辆管理 + 加载中...');
+    app.p.http.reply(EP.refreshUserInfo, refreshed(), { once: true });
+    recover();
+    await app.advance(0);
+    expect(rows(win).map(rowText)).toEqual(['粤B12345 ›', '未上牌 ›', '沪A12345 未绑定车机 ›']);
   });
 
   it('marks a certified licence on the icon and an unbound box with its text and the red mark', async () => {
@@ -217,10 +241,27 @@ describe('car manager detail', () => {
       await app.advance(0);
     };
 
-    it('does nothing on "取消"', async () => {
+    it('does nothing on "取消", and "删除" asks again after it', async () => {
       const win = await openDetail(RECORD);
       await confirmDelete(win, '取消');
       expect(app.p.http.requests(EP.delCar)).toHaveLength(0);
+      tap(win, '.title-bar-action');
+      expect(app.p.dialogs.pending).toHaveLength(1);
+    });
+
+    it('asks once and deletes once for taps while the question or the delete is pending', async () => {
+      const win = await openDetail(RECORD);
+      app.p.http.reply(EP.delCar, { status: '500', msg: '删除失败' }, { delayMs: 500 });
+      tap(win, '.title-bar-action');
+      tap(win, '.title-bar-action');
+      expect(app.p.dialogs.pending).toHaveLength(1);
+      app.p.dialogs.pending[0]!.answer('确认');
+      await app.advance(0);
+      tap(win, '.title-bar-action');
+      expect(app.p.dialogs.pending).toHaveLength(0);
+      await app.advance(500);
+      expect(app.p.http.requests(EP.delCar)).toHaveLength(1);
+      expect(app.p.dialogs.toasts).toEqual(['删除失败']);
     });
 
     it('after the delete and a refresh, the list reloads with the remaining cars in stored order and the detail goes back', async () => {

@@ -228,6 +228,42 @@ describe('view', () => {
     expect(app.map().getZoom()).toBe(14);
   });
 
+  describe('a map too short for the view (the phone turned)', () => {
+    // the strip over the map's top, and half a marker picture on every side
+    const CLEAR: [number, number, number, number] = [75, 15, 15, 15];
+    const cars = [car(1), car(2, { lat: 22.62 }), car(3, { lng: 113.95, lat: 22.44 })];
+    const allClear = () => app.markerPositions().every((p) => app.map().contains(p, CLEAR));
+
+    it.each(['android', 'ios'] as const)('on %s fits every car in below the strip where the view would hide one', async (os) => {
+      app = await startTab({ os, answer: fleet(cars) });
+      await firstLoad();
+      app.map().size = { width: 640, height: 295 };
+      await placement();
+      await app.advance(300);
+      expect(allClear()).toBe(true);
+      expect(app.map().callsOf('fitPoints').at(-1)![1]).toEqual({ margins: CLEAR });
+    });
+
+    it('keeps the view where it shows every car clear of the strip', async () => {
+      app = await startTab({ answer: fleet([car(1)]) });
+      await firstLoad();
+      await placement();
+      expect(app.map().getZoom()).toBe(14);
+      expect(app.map().callsOf('fitPoints')).toHaveLength(0);
+    });
+
+    it('shows the cars again when the phone is turned', async () => {
+      app = await startTab({ answer: fleet(cars) });
+      await firstLoad();
+      await placement();
+      app.map().setCenter({ lng: 100, lat: 30 }, 12);
+      expect(allClear()).toBe(false);
+      app.map().size = { width: 640, height: 295 };
+      app.p.device.turn(390);
+      expect(allClear()).toBe(true);
+    });
+  });
+
   it('re-centre does nothing before the first placement and applies the stored view after it', async () => {
     app = await startTab();
     await firstLoad();
@@ -334,10 +370,19 @@ describe('marker pictures', () => {
     expect(iconOf()).toBe(app.p.files.absoluteUrl('_doc/1_car_driving_1.png'));
   });
 
+  it('shows a cached file from the server address where local copies cannot be shown', async () => {
+    app = await startTab();
+    app.p.files.shown = false;
+    app.p.files.seed('_doc/1_car_driving_1.png', 'png');
+    await firstLoad();
+    await placement();
+    expect(iconOf()).toBe(url1);
+  });
+
   it.each([
     ['completes', (a: FleetApp) => a.p.downloads.completeDownload(url1), true],
     ['fails', (a: FleetApp) => a.p.downloads.failDownload(url1), false],
-  ])('downloads a missing one by POST and sets it when the download %s', async (_case, finish, stored) => {
+  ])('downloads a missing one by POST and sets it when the download %s (the server address when nothing was stored)', async (_case, finish, stored) => {
     app = await startTab();
     await firstLoad();
     await placement();
@@ -346,7 +391,7 @@ describe('marker pictures', () => {
     expect(iconOf()).toBeNull();
     await finish(app);
     await app.advance(0);
-    expect(iconOf()).toBe(app.p.files.absoluteUrl('_doc/1_car_driving_1.png'));
+    expect(iconOf()).toBe(stored ? app.p.files.absoluteUrl('_doc/1_car_driving_1.png') : url1);
     expect(app.p.files.paths()).toEqual(stored ? ['_doc/1_car_driving_1.png'] : []);
   });
 
@@ -384,11 +429,11 @@ describe('marker pictures', () => {
       expect(app.p.files.paths()).toEqual(paths([1, 2, 3]));
     });
 
-    it('a failed download stores nothing and shows the stand-in; the next load tries again', async () => {
+    it('a failed download stores nothing and shows the server address; the next load tries again', async () => {
       await startWith([1, 2]);
       await app.p.downloads.failDownload(same);
       await app.advance(0);
-      expect([0, 1].map(iconOf)).toEqual([file(1), file(1)]);
+      expect([0, 1].map(iconOf)).toEqual([same, same]);
       expect(app.p.files.paths()).toEqual([]);
       await loadAgain();
       await placement();

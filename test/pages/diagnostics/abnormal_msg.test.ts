@@ -55,13 +55,15 @@ describe('abnormal messages', () => {
     expect(win.element.querySelector('.title-bar-title')!.textContent).toBe(title);
   });
 
-  it('asks for page 1 of the one car and type behind a waiting box', async () => {
-    answer(msgPage(1, message(1, today(10))));
-    app.open(URL, { id: 'default3-sub' });
+  it('asks for page 1 of the one car and type without a waiting box, so its back arrow works meanwhile', async () => {
+    app.p.http.hang(MSG_LIST);
+    const win = app.open(URL, { id: 'default3-sub' });
     await app.advance(0);
     expect(app.p.http.requests(MSG_LIST)[0].fields).toMatchObject({ car_ids: '9', msg_type: '5', pageno: '1' });
-    expect(app.p.dialogs.waitingTitles).toEqual(['加载中...']);
-    expect(app.p.dialogs.isWaiting()).toBe(true);
+    expect(app.p.dialogs.waitingTitles).toEqual([]);
+    expect(app.p.dialogs.isWaiting()).toBe(false);
+    tap(win, '.title-bar-back');
+    expect(win.isVisible()).toBe(false);
   });
 
   it('places page 1 reversed 500 ms after its reply, scrolled to its bottom; only today, so no separator', async () => {
@@ -112,7 +114,7 @@ describe('abnormal messages', () => {
     expect(shown(win.element)).toEqual(['|', 'm1', 'm2']);
   });
 
-  it('an empty page 1 says "暂无消息！" and closes the waiting box', async () => {
+  it('an empty page 1 says "暂无消息！" and leaves no waiting box', async () => {
     answer(msgPage(1));
     const win = app.open(URL, { id: 'default3-sub' });
     await app.advance(0);

@@ -41,11 +41,11 @@ function receiver(id: string): string[] {
 }
 
 describe('car choice', () => {
-  it('lists the stored cars in order with their brand icons, "未上牌" for a car without plate', async () => {
+  it('lists the stored cars in order with their brand icons, a car without plate by its empty plate as stored', async () => {
     const win = await openChoice('from=msg');
     expect(app.text('default1-sub')).toContain('选择车辆');
     expect(win.element.querySelector('.choose-car-head')!.textContent!.replace(/\s+/g, '')).toBe('请选择车辆全选');
-    expect([...win.element.querySelectorAll('.choice-label')].map((l) => l.textContent)).toEqual(['粤B12345', '未上牌', '粤B6D88F']);
+    expect([...win.element.querySelectorAll('.choice-label')].map((l) => l.textContent)).toEqual(['粤B12345', '', '粤B6D88F']);
     const icons = [...win.element.querySelectorAll<HTMLImageElement>('.choose-car-brand')];
     expect(icons[0].getAttribute('src')).toBe('http://localhost/_doc/audi.png');
     expect(icons[1].getAttribute('src')).toBe('images/brand_placeholder.png');
@@ -68,7 +68,7 @@ describe('car choice', () => {
 
   it('flips a row on a tap; "全选" with two of three chooses all, pressed again it clears all', async () => {
     const win = await openChoice('from=msg');
-    tapCar(win, '未上牌');
+    tapCar(win, '');
     expect(chosenIds(win)).toEqual(['1', '3']);
     tap(win, '.choose-car-all');
     expect(chosenIds(win)).toEqual(['1', '2', '3']);
@@ -113,6 +113,15 @@ describe('car choice', () => {
     expect(win.isVisible()).toBe(false);
   });
 
+  it('a second "提交" while the screen goes away fires nothing more', async () => {
+    const got = receiver('tab_car_message');
+    const win = await openChoice('from=msg');
+    submit(win);
+    submit(win);
+    await app.advance(0);
+    expect(got).toEqual(['1,2,3']);
+  });
+
   it('says there are no cars instead of the list, and "提交" still alerts', async () => {
     storeUser(app, { user_id: '7', token: 't' }, []);
     const win = await openChoice('from=msg');
@@ -149,6 +158,22 @@ describe('car choice of a message rule', () => {
     expect(chosenIds(win)).toEqual([]);
   });
 
+  it('saves the rule once for taps before the reply, and once more for a tap after a refusal', async () => {
+    app.p.http.reply(RULE_CARS, { status: '200', msg: '', data: [] });
+    app.p.http.reply(SAVE_RULE_CARS, { status: '500', msg: '保存失败' }, { once: true, delayMs: 300 });
+    app.p.http.reply(SAVE_RULE_CARS, { status: '200', msg: '' }, { once: true, delayMs: 300 });
+    const win = await open();
+    submit(win);
+    submit(win);
+    await app.advance(300);
+    expect(app.p.http.requests(SAVE_RULE_CARS)).toHaveLength(1);
+    submit(win);
+    submit(win);
+    await app.advance(300);
+    expect(app.p.http.requests(SAVE_RULE_CARS)).toHaveLength(2);
+    expect(win.isVisible()).toBe(false);
+  });
+
   it('saves the choice for the rule and goes back; a refused save toasts and stays', async () => {
     const got = receiver('tab_car_message');
     app.p.http.reply(RULE_CARS, { status: '200', msg: '', data: [] });
@@ -156,7 +181,7 @@ describe('car choice of a message rule', () => {
     app.p.http.reply(SAVE_RULE_CARS, { status: '200', msg: '' }, { once: true });
     const win = await open();
     win.show();
-    tapCar(win, '未上牌');
+    tapCar(win, '');
     submit(win);
     await app.advance(0);
     expect(app.p.http.requests(SAVE_RULE_CARS)[0].fields).toMatchObject({ rule_type: '2', car_ids: '1,3' });

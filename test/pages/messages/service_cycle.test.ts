@@ -38,11 +38,11 @@ const fields = (box: Element) => [...box.querySelectorAll('.service-field')].map
 
 describe('service fees', () => {
   it('shows one box per record: icon, plate, the call button and four fields, the end cut to its date', async () => {
-    const win = await openFees({ status: '200', msg: '', data: [record(), record({ car_number: '粤B6D88F', din: '8630100000035' })] });
+    const win = await openFees({ status: '200', msg: '', data: [record(), record({ car_number: '粤B6D88F', din: '8630100000035' }), record({ car_number: '' })] });
     expect(app.p.http.requests(FEES)).toHaveLength(1);
     expect(app.p.dialogs.isWaiting()).toBe(false);
     const boxes = [...win.element.querySelectorAll('.service-box')];
-    expect(boxes.map((b) => b.querySelector('.service-plate')!.textContent)).toEqual(['粤B12345', '粤B6D88F']);
+    expect(boxes.map((b) => b.querySelector('.service-plate')!.textContent)).toEqual(['粤B12345', '粤B6D88F', '']);
     expect(boxes[0].querySelector('.service-call')!.textContent).toBe('联系服务商');
     expect(boxes[0].querySelector('.service-brand')!.getAttribute('src')).toBe('http://localhost/_doc/audi.png');
     expect(fields(boxes[0])).toEqual(['Pellorin盒子：8630100000011', '服务状态：服务中', '服务剩余时间：320天', '服务到期时间：2018-03-01']);

@@ -45,13 +45,13 @@ describe('report detail', () => {
       'the second slide of the cost block of a year report: a row per car',
       { dateType: 'year', report: periodReport(twoCars), slide: '1', dataType: 'fee' },
       '车辆费用详情',
-      [['粤B12345', '30.5元'], ['未上牌', '31.5元']],
+      [['粤B12345', '30.5元'], ['', '31.5元']],
     ],
     [
       "a day report's fuel block, whatever slide is stored",
       { dateType: 'day', report: dayReport(twoCars), slide: '7', dataType: 'oil' },
       '车辆油耗详情',
-      [['粤B12345', '4.06升'], ['未上牌', '5.06升']],
+      [['粤B12345', '4.06升'], ['', '5.06升']],
     ],
     [
       'the first slide of a year report: a row per month',

@@ -223,6 +223,9 @@ describe('what the blocks show', () => {
     expect(app.p.charts.live()).toHaveLength(0);
     expect(win.element.querySelector('.report-detail')).toBeNull();
     expect(stored('carReportDateType')).toBe('day');
+    // a car without plate heads its table with its plate as given, not a made-up name
+    await next(DAY, dayReport(['']), chooseCars('12'));
+    expect(text(block('fee').querySelector('thead')!)).toBe('');
   });
 
   it('draws a day report of several cars as one bar chart per block, by the number of cars asked for', async () => {
@@ -275,8 +278,8 @@ describe('what the blocks show', () => {
     expect(series('oil')).toEqual([reply.oil_line_series_data, reply.oil_series_data]);
     const [line, bars] = chartsIn('mile').map((c) => shownOf(c.chart));
     expect(line.xAxis.data).toEqual(['1', '2', '3', '4', '5']);
-    // a car without plate is named as the lists name it
-    expect(bars.yAxis.data).toEqual(['粤B12345', '未上牌']);
+    // a car without plate is named by its plate as given: an empty category
+    expect(bars.yAxis.data).toEqual(['粤B12345', '']);
     expect(JSON.parse(stored('carReportData')!)).toEqual(reply);
     expect(stored('carReportDateType')).toBe('year');
   });

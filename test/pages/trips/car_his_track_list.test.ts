@@ -73,6 +73,9 @@ describe('track list', () => {
     expect(app.text('default3-sub')).toContain('轨迹列表');
     expect(win.element.querySelector('.day-field')!.textContent).toContain('选择查询日期');
     expect(list(win).style.height).toBe(`${844 - 110}px`);
+    app.p.device.turn(390);
+    expect(list(win).style.height).toBe(`${390 - 110}px`);
+    app.p.device.turn(844);
     await app.advance(0);
     expect(app.p.http.requests(LIST)[0].fields).toMatchObject({ din: 'D1', car_id: '1', day: '', sort_type: 'desc', pageno: '1' });
     expect(app.p.dialogs.waitingTitles).toEqual(['加载中...']);

@@ -124,6 +124,9 @@ describe('track detail: load and draw', () => {
     expect(timeBox(win)).toBe('2024-05-18 08:00:05');
     expect(playShown(win)).toBe(true);
     expect(q(win, '.track-detail-map-area')!.style.height).toBe(`${844 - 260}px`);
+    // turned, the map gets the short screen's height, so the play button and the figures stay on screen
+    app.p.device.turn(390);
+    expect(q(win, '.track-detail-map-area')!.style.height).toBe(`${390 - 260}px`);
   });
 
   it('marks each event with its picture and a label of hour, minute and word, and counts them', async () => {

@@ -25,6 +25,8 @@ describe('/settings.json', () => {
       GEOCODER_URL: `${origin}/wendrow/geocoder/reverse`,
       PUSH_URL: `${origin}/wendrow/push/stream`,
       UPDATE_PUBLIC_KEY: '',
+      // the VAPID public key: base64url of an uncompressed P-256 point (65 bytes)
+      PUSH_PUBLIC_KEY: expect.stringMatching(/^B[A-Za-z0-9_-]{86}$/),
     });
   });
 

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import gcoord from 'gcoord';
 import { tick } from '../../../server/sim/index';
 import { distanceKm } from '../../../server/sim/geo';
+import { bd09ToWgs84 } from '../../../server/sim/geocoder-route';
+import { GPSGetPoint } from '../../../src/geo';
+import { seededRandom } from '../../support/random';
 import { makeSimSessions, START, type Session, type SimFixture } from './fixture';
 
 const FLEET = 'glbws/obd/veclapp/getFleetMapView.do';
@@ -276,6 +279,44 @@ describe('reverse geocoder', () => {
     });
     const wgs = await f.get('/wendrow/geocoder/reverse?lng=114.1171&lat=22.5381&coordtype=wgs84ll');
     expect(wgs.json()).toMatchObject({ result: { addressComponent: { street: '人民南路' } } });
+  });
+
+  it('names every trip\'s first and last point as the trip list does, once the app has drawn them on its map', async () => {
+    const lineOf = async (p: Point) => {
+      // the app converts the box's point for its map and asks with what it drew
+      const [bd] = GPSGetPoint([{ jingdu: p.lng, weidu: p.lat }]);
+      const query = new URLSearchParams({ lng: String(bd!.jingdu), lat: String(bd!.weidu) });
+      const c = ((await f.get(`/wendrow/geocoder/reverse?${query}`)).json() as { result: { addressComponent: Record<string, string> } }).result.addressComponent;
+      return `${c.city}${c.district}${c.street}${c.street_number}`;
+    };
+    const disagreeing: string[] = [];
+    let trips = 0;
+    for (const carId of ['1', '2']) {
+      for (let page = 1; ; page++) {
+        const list = (await tracks({ car_id: carId, pageno: String(page) })).data as Trip[];
+        if (list.length === 0) break;
+        for (const trip of list) {
+          const points = (await f.post(POINTS, { qryMethod: '1', track_id: trip.id }, demo)).data as Point[];
+          const [start, end] = [await lineOf(points[0]!), await lineOf(points.at(-1)!)];
+          if (start !== trip.addr_start) disagreeing.push(`${trip.id} start: ${trip.addr_start} / ${start}`);
+          if (end !== trip.addr_end) disagreeing.push(`${trip.id} end: ${trip.addr_end} / ${end}`);
+          trips++;
+        }
+      }
+    }
+    expect(trips).toBeGreaterThan(100);
+    expect(disagreeing).toEqual([]);
+  });
+
+  it('converts BD-09 back to the very point the app converted', () => {
+    const random = seededRandom(21);
+    for (let i = 0; i < 5000; i++) {
+      const wgs = [113.8 + random() * 0.6, 22.45 + random() * 0.35] as const;
+      const [bd] = GPSGetPoint([{ jingdu: wgs[0], weidu: wgs[1] }]);
+      const back = bd09ToWgs84([bd!.jingdu, bd!.weidu]);
+      // far below the box's sixth decimal
+      expect(Math.abs(back[0] - wgs[0]) + Math.abs(back[1] - wgs[1])).toBeLessThan(1e-9);
+    }
   });
 
   it.each(['lng=abc&lat=22.5', 'lat=22.5', 'lng=114&lat=95', 'lng=114&lat=22.5&coordtype=gcj02ll'])('refuses %s', async (query) => {

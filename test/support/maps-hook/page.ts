@@ -91,8 +91,38 @@ const hook = {
     second.setCenter(position, 15);
     return { box, move: () => car.setPosition(position) };
   },
+  /**
+   * A third map, above the others: an event marker in its middle and a car 25 px to its right,
+   * both labelled 10 px left of and 15 px above their anchors, so that the labels overlap.
+   */
+  overlappingLabels(position: LngLat) {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:absolute;left:0;top:0;width:300px;height:300px;z-index:1000;isolation:isolate';
+    document.body.appendChild(box);
+    const third = browserMaps.create({ container: box, center: position, zoom: 15 });
+    const label = { offset: { x: -10, y: -15 }, color: '#fff', background: '#e53935' };
+    const event = third.addMarker({ position, icon: square('#00f'), onTap: () => taps.push('event') });
+    event.setLabel({ text: '急加速', ...label });
+    // 25 px east at this zoom
+    const step = project({ lng: position.lng + 0.001, lat: position.lat }, 15).x - project(position, 15).x;
+    const east = { lng: position.lng + (0.001 * 25) / step, lat: position.lat };
+    const car = third.addMarker({ position: east, icon: square('#f00') });
+    car.setLabel({ text: '12 km/h', ...label });
+    return { box, move: () => car.setPosition(east) };
+  },
   labelsIn(box: HTMLElement) {
-    return [...box.querySelectorAll<HTMLElement>('.wendrow-map-label')].map((l) => ({ text: l.textContent, shown: getComputedStyle(l).visibility !== 'hidden' }));
+    const origin = box.getBoundingClientRect();
+    return [...box.querySelectorAll<HTMLElement>('.wendrow-map-label')].map((l) => {
+      const r = l.getBoundingClientRect();
+      return {
+        text: l.textContent,
+        shown: getComputedStyle(l).visibility !== 'hidden' && r.width > 0,
+        z: Number(getComputedStyle(l).zIndex),
+        left: Math.round(r.left - origin.left),
+        top: Math.round(r.top - origin.top),
+        right: Math.round(r.right - origin.left),
+      };
+    });
   },
   openBubble(position: LngLat, text: string) {
     const el = document.createElement('div');

@@ -10,7 +10,7 @@ export interface AccountFixture extends Fixture {
   outbox(mobile: string): Promise<{ kind: string; text: string }[]>;
   /** The code of the newest message to a number. */
   lastCode(mobile: string): Promise<string>;
-  /** Asks for a code and returns it. */
+  /** Asks for a code, from an address of its own so that the address's share stays whole, and returns it. */
   code(mobile: string, kind: string, session?: { user_id: string; token: string }): Promise<string>;
 }
 
@@ -30,13 +30,21 @@ export async function makeAccountFixture(): Promise<AccountFixture> {
     if (!code) throw new Error(`no code sent to ${mobile}`);
     return code;
   };
+  let caller = 0;
+  const fromNewAddress = async (path: string, fields: Record<string, string>) => {
+    caller++;
+    const res = await fx.app.inject({ method: 'POST', url: `/wendrow/${path}`, payload: new URLSearchParams(fields).toString(),
+      remoteAddress: `10.77.${caller >> 8}.${caller & 255}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' } });
+    return res.json() as Record<string, unknown>;
+  };
   return {
     ...fx,
     tick: (ms) => void (now += ms),
     outbox,
     lastCode,
     async code(mobile, kind, session) {
-      const reply = await fx.post('glbws/user/getChkNo.do', { mobile, sms_chk_type: kind, ...session });
+      const reply = await fromNewAddress('glbws/user/getChkNo.do', { mobile, sms_chk_type: kind, ...session });
       if (reply.status !== '200') throw new Error(`code refused: ${String(reply.msg)}`);
       return lastCode(mobile);
     },

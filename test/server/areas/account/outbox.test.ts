@@ -41,10 +41,11 @@ describe('the SMS outbox', () => {
   });
 
   it.each([
-    ['a development setting', {}, /printed here as "\[sms\] <mobile>: <text>" lines, and listed at http:\/\/127\.0\.0\.1:8080\/wendrow\/sms\/outbox/],
-    ['production', { NODE_ENV: 'production' }, /^SMS codes \(there is no SMS gateway\): listed at http:\/\/127\.0\.0\.1:8080\/wendrow\/sms\/outbox \(from this machine only\)$/],
-  ])('tells a person at the console where the codes are in %s', (_case, env, notice) => {
-    expect(outboxNotice('http://127.0.0.1:8080', env)).toMatch(notice);
+    ['a development setting', {}, true, /printed here as "\[sms\] <mobile>: <text>" lines, and listed at http:\/\/127\.0\.0\.1:8080\/wendrow\/sms\/outbox/],
+    ['production with the outbox opened', { NODE_ENV: 'production' }, true, /^SMS codes \(there is no SMS gateway\): listed at http:\/\/127\.0\.0\.1:8080\/wendrow\/sms\/outbox \(from this machine only\)$/],
+    ['production', { NODE_ENV: 'production' }, false, /^SMS codes \(there is no SMS gateway\): kept in the sms_outbox table only \(the outbox route is off\)$/],
+  ])('tells a person at the console where the codes are in %s', (_case, env, localRoutes, notice) => {
+    expect(outboxNotice('http://127.0.0.1:8080', localRoutes, env)).toMatch(notice);
   });
 
   it('forgets messages older than a day', async () => {

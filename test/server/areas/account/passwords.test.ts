@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOGIN_LIMIT } from '../../../../server/auth';
+import { NUMBER_RULE } from '../../../../server/login-guard';
 import { makeAccountFixture, type AccountFixture } from './helpers';
 
 let fx: AccountFixture;
@@ -124,9 +124,9 @@ describe('chgPasswd.do', () => {
     const mobile = await newAccount();
     const here = await fx.login(mobile, 'abcd1234');
     const change = (old: string) => fx.post(CHANGE, { ...here, old_passwd: old, new_passwd1: 'wxyz9876', new_passwd2: 'wxyz9876' });
-    for (let i = 0; i < LOGIN_LIMIT.failures; i++) expect((await change(`guess${i}x`)).msg).toBe('原密码错误');
-    expect(await change('abcd1234')).toEqual({ status: '500', msg: '登录失败次数过多，请10分钟后再试' });
-    fx.tick(LOGIN_LIMIT.lockMs);
+    for (let i = 0; i < NUMBER_RULE.freeFailures; i++) expect((await change(`guess${i}x`)).msg).toBe('原密码错误');
+    expect(await change('abcd1234')).toEqual({ status: '500', msg: '登录失败次数过多，请2秒后再试' });
+    fx.tick(NUMBER_RULE.firstDelayMs);
     expect(await change('abcd1234')).toEqual({ status: '200', msg: '' });
   });
 

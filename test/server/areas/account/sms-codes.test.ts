@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../../fixture';
+import { SMS_PER_ADDRESS } from '../../../../server/areas/account/sms-address-limit';
 import { makeAccountFixture, otherCode, type AccountFixture } from './helpers';
 
 let fx: AccountFixture;
@@ -69,6 +70,55 @@ describe('getChkNo.do', () => {
     // a day after the first one, one more may go
     fx.tick(14 * 60 * 60_000 + 1);
     await fx.code(mobile, 'reg');
+  });
+});
+
+describe('codes per caller address, across numbers', () => {
+  const askFrom = async (ip: string, mobile: string, kind = 'reg') => {
+    const res = await fx.app.inject({ method: 'POST', url: `/wendrow/${CODE}`, remoteAddress: ip,
+      payload: new URLSearchParams({ mobile, sms_chk_type: kind }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' } });
+    return res.json() as { status: string; msg: string };
+  };
+  const OK = { status: '200', msg: '' };
+  const askMany = async (ip: string, n: number) => {
+    const replies = [];
+    for (let i = 0; i < n; i++) replies.push(await askFrom(ip, freshMobile()));
+    return replies;
+  };
+
+  it(`sends at most ${SMS_PER_ADDRESS.perHour} an hour to distinct numbers, and says when to try again`, async () => {
+    const ip = '198.51.100.31';
+    expect(await askMany(ip, SMS_PER_ADDRESS.perHour)).toEqual(Array(SMS_PER_ADDRESS.perHour).fill(OK));
+    const refused = freshMobile();
+    expect(await askFrom(ip, refused)).toEqual({ status: '500', msg: '验证码发送过于频繁，请60分钟后再试' });
+    expect(await fx.outbox(refused)).toEqual([]);
+    // other addresses are not held up, nor is the number itself
+    expect(await askFrom('198.51.100.32', refused)).toEqual(OK);
+    fx.tick(60 * 60_000);
+    expect(await askFrom(ip, freshMobile())).toEqual(OK);
+  });
+
+  it(`sends at most ${SMS_PER_ADDRESS.perDay} a day, counting an IPv6 caller by its /64, whatever the kind`, async () => {
+    const replies = [];
+    for (let i = 0; i < SMS_PER_ADDRESS.perDay; i++) {
+      replies.push(await askFrom(`2001:db8:5:6::${(i + 1).toString(16)}`, freshMobile()));
+      fx.tick(7 * 60_000);
+    }
+    expect(replies).toEqual(Array(SMS_PER_ADDRESS.perDay).fill(OK));
+    const refusal = { status: '500', msg: '今日验证码发送次数已达上限，请明天再试' };
+    expect(await askFrom('2001:db8:5:6:abcd::1', freshMobile())).toEqual(refusal);
+    expect(await askFrom('2001:db8:5:6:abcd::1', demo.mobile, 'resetpwd')).toEqual(refusal);
+    fx.tick(24 * 60 * 60_000 - SMS_PER_ADDRESS.perDay * 7 * 60_000 + 7 * 60_000);
+    expect(await askFrom('2001:db8:5:6::99', freshMobile())).toEqual(OK);
+  });
+
+  it('does not count a request refused for the number', async () => {
+    const ip = '198.51.100.33';
+    const mobile = freshMobile();
+    expect(await askFrom(ip, mobile)).toEqual(OK);
+    for (let i = 0; i < 3 * SMS_PER_ADDRESS.perDay; i++) expect((await askFrom(ip, mobile)).msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
+    expect(await askMany(ip, SMS_PER_ADDRESS.perHour - 1)).toEqual(Array(SMS_PER_ADDRESS.perHour - 1).fill(OK));
   });
 });
 

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Endpoints } from '../../../../protocol/endpoints';
 import { makeFixture, type Fixture } from '../../fixture';
 
+const BAD_VIN = '车架号格式错误，应为不超过17位的字母或数字';
+
 type Session = { user_id: string; token: string };
 
 // boxes of the demo data: three in stock, and the box of the demo account's first car
@@ -94,12 +96,26 @@ describe('addBindCar', () => {
     expect((await cars()).at(-1)).toMatchObject({ car_number: '', vin: 'LSVAU2A37N2188888' });
   });
 
+  // with a plate the app sends the frame number as typed, of any length
+  it.each([
+    ['16 characters', 'LSVAU2A37N218345', 'LSVAU2A37N218345'],
+    ['5 characters', 'ab123', 'AB123'],
+    ['an O and an I where digits belong', 'LSVAU2A37N2O8345I', 'LSVAU2A37N2O8345I'],
+    ['spaces around it', ' LSVAU2A37N2183457 ', 'LSVAU2A37N2183457'],
+  ])('adds a car with a plate and a frame number of %s', async (_case, vin, stored) => {
+    expect(await post(Endpoints.addBindCar, { ...STOCK[1]!, ...NEW_CAR, vin })).toEqual({ status: '200', msg: '' });
+    expect((await cars()).at(-1)).toMatchObject({ car_number: NEW_CAR.car_number, vin: stored });
+  });
+
   it.each([
     ['a plate that is not one', { car_number: '粤B12' }, '车牌号码格式错误'],
     ['a plate with more around it', { car_number: '粤B12345X' }, '车牌号码格式错误'],
-    ['no plate and no frame number', { car_number: '', vin: '' }, '车架号格式错误，应为17位字母或数字'],
-    ['a frame number of 16 characters', { car_number: '', vin: 'LSVAU2A37N218345' }, '车架号格式错误，应为17位字母或数字'],
-    ['a frame number with an O', { vin: 'LSVAU2A37N2O83456' }, '车架号格式错误，应为17位字母或数字'],
+    ['no plate and no frame number', { car_number: '', vin: '' }, BAD_VIN],
+    ['a frame number of 18 characters', { vin: 'LSVAU2A37N21834567' }, BAD_VIN],
+    ['a frame number with a space inside', { vin: 'LSVAU2A37 N218345' }, BAD_VIN],
+    ['a frame number with a hyphen', { vin: 'LSVAU2A37-N218345' }, BAD_VIN],
+    ['a frame number with Chinese characters', { vin: '车架号LSVAU2A37N21' }, BAD_VIN],
+    ['a frame number in full-width letters', { vin: 'ＬＳＶＡＵ2' }, BAD_VIN],
     ['an unknown style', { car_style_id: 'vw-nothing' }, '车型不存在，请重新选择'],
     ['an unknown fuel grade', { oil_name: '100号汽油' }, '燃油标号不存在，请重新选择'],
     ['a mileage that is no number', { begin_km: '12 km' }, '车辆总里程格式错误'],

@@ -39,7 +39,7 @@ describe('getCarInfo', () => {
       oil_name: '92号汽油',
       drv_lic_status: '2',
       drv_lic_status_desc: '已认证',
-      drv_lic_h5url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/wendrow\/h5\/drv_lic\?ticket=1\.\d+\.\d+\.[\w-]{43}$/),
+      drv_lic_h5url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/wendrow\/h5\/drv_lic\?ticket=1\.\d+\.\d+\.[\w-]{22}\.[\w-]{43}$/),
     });
     expect((await info('2')).drv_lic_status_desc).toBe('未认证');
   });
@@ -55,7 +55,7 @@ describe('saveCar', () => {
     ['a new-energy plate in small letters', '2', { car_number: '粤bd12345' }, { car_number: '粤BD12345' }],
     ['the frame number', '2', { vin: 'LVGBE40K5MG799999' }, { vin: 'LVGBE40K5MG799999' }],
     ['the fuel grade', '1', { oil_name: '98号汽油' }, { oil_name: '98号汽油' }],
-    ['the style, and with it the brand', '1', { car_style_id: 'toyota-camelia-2022-20l' }, { style_name: '凯美丽 2022款 2.0G 豪华版', brand_icon_url: expect.stringMatching(/\/toyota\.png$/) }],
+    ['the style, and with it the brand', '1', { car_style_id: 'toyota-camelia-2022-20l' }, { style_name: '凯美瑞 2022款 2.0G 豪华版', brand_icon_url: expect.stringMatching(/\/toyota\.png$/) }],
   ])('saves %s', async (_case, carId, change, shown) => {
     expect(await post(Endpoints.saveCar, { car_id: carId, ...change })).toEqual({ status: '200', msg: '' });
     expect(await info(carId)).toMatchObject(shown);
@@ -66,7 +66,8 @@ describe('saveCar', () => {
     ['two fields', { car_number: '沪A12345', vin: 'LVGBE40K5MG799999' }, '每次只能修改一项车辆信息'],
     ['a plate with a space', { car_number: '京A 12345' }, '车牌号码格式错误'],
     ['an empty plate', { car_number: '' }, '车牌号码格式错误'],
-    ['a frame number of 18 characters', { vin: 'LVGBE40K5MG7999999' }, '车架号格式错误，应为17位字母或数字'],
+    ['a frame number of 18 characters', { vin: 'LVGBE40K5MG7999999' }, '车架号格式错误，应为不超过17位的字母或数字'],
+    ['an empty frame number', { vin: '' }, '车架号格式错误，应为不超过17位的字母或数字'],
     ['an unknown style', { car_style_id: 'toyota' }, '车型不存在，请重新选择'],
     ['an unknown fuel grade', { oil_name: '汽油' }, '燃油标号不存在，请重新选择'],
   ])('refuses %s and changes nothing', async (_case, change, msg) => {
@@ -105,13 +106,27 @@ describe('getVeclModels', () => {
   it('answers the series of a brand and the styles of a series as code and text, in catalog order', async () => {
     expect((await models('series', 'volkswagen')).data).toEqual([
       { code: 'vw-lavida', text: '朗逸' },
-      { code: 'vw-sagitarius', text: '速腾 L' },
+      { code: 'vw-sagitarius', text: '速腾' },
     ]);
     expect((await models('style', 'vw-lavida')).data).toEqual([
       { code: 'vw-lavida-2023-15at', text: '2023款 1.5L 自动舒适版' },
       { code: 'vw-lavida-2023-15atp', text: '2023款 1.5L 自动满逸版' },
       { code: 'vw-lavida-2024-14t', text: '2024款 280TSI DSG 豪华版' },
     ]);
+  });
+
+  // models of real makers, spelled as the makers sell them in China
+  it.each([
+    ['toyota', ['卡罗拉', '凯美瑞']],
+    ['porsche', ['Macan', 'Cayenne']],
+    ['honda', ['雅阁', 'CR-V']],
+    ['mazda', ['昂克赛拉', 'CX-50 行也']],
+    ['haval', ['H6', '枭龙MAX']],
+    ['chevrolet', ['科鲁泽', '迈锐宝XL']],
+    ['tesla', ['Model 3', 'Model Y']],
+    ['landrover', ['发现运动版', '揽胜极光']],
+  ])('names the series of %s as their makers do', async (brand, names) => {
+    expect(((await models('series', brand)).data as { text: string }[]).map((s) => s.text)).toEqual(names);
   });
 
   it('knows the style of every seeded car', () => {

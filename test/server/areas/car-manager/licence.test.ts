@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Endpoints } from '../../../../protocol/endpoints';
 import { BOUNDARY, formBody } from './form-body';
 import { makeSimFixture, guestLogin, type Session, type SimFixture } from '../../sim/fixture';
@@ -36,10 +36,30 @@ describe('the certification page', () => {
     expect(res.body).toContain('enctype="multipart/form-data"');
     expect(res.body).not.toContain('<script');
     const policy = String(res.headers['content-security-policy']);
-    expect(policy).toContain("frame-ancestors 'self' http://localhost:* http://127.0.0.1:*");
+    expect(policy).toMatch(/frame-ancestors 'self' http:\/\/127\.0\.0\.1:8080( |;|$)/);
+    // not any page on this machine: only the app origins the service answers
+    expect(policy).not.toContain(':*');
     expect(policy).toContain("default-src 'none'");
     expect(policy).toContain('form-action http://127.0.0.1:8080');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('may be framed by an app served from another host named among the app origins', async () => {
+    fx.ctx.settings.appOrigins = ['https://app.example.cn'];
+    const policy = String((await open(await pageOf('2'))).headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self' https://app.example.cn");
+  });
+
+  it('is laid out for a phone: its own width, type that keeps its size, pictures only as vectors', async () => {
+    const { body } = await open(await pageOf('2'));
+    expect(body).toContain('<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">');
+    expect(body).toContain('text-size-adjust:100%');
+    expect(body).toMatch(/<svg class="sample" viewBox="0 0 320 200"/);
+    // a raster picture would blur at a phone's pixel density and need a picture source in the policy
+    expect(body).not.toMatch(/<img|background(-image)?:\s*url/);
+    // nothing gets a fixed width wider than a phone
+    const widths = [...body.matchAll(/(?<![-\w])width:(\d+)px/g)].map((m) => Number(m[1]));
+    expect(widths.every((w) => w <= 320)).toBe(true);
   });
 
   it('marks the licence certified after a picture upload; the detail then says so and the page has no form', async () => {
@@ -98,9 +118,66 @@ describe('the certification page', () => {
   it('a ticket names one car of one owner: changing the car in it breaks it, and a deleted car ends it', async () => {
     const url = await pageOf('2');
     expect((await open(url.replace('ticket=2.', 'ticket=3.'))).statusCode).toBe(403);
-    const guest = await fx.login(guestLogin().mobile, guestLogin().passwd);
-    expect((await open(await pageOf('5', guest))).statusCode).toBe(200);
     await fx.post(Endpoints.delCar, { car_id: '2' }, me);
     expect((await open(url)).statusCode).toBe(403);
+  });
+});
+
+describe('the certification page and the shared guest account', () => {
+  it('refuses the guest as a car edit is refused, so that no guest locks plate and VIN for every other', async () => {
+    const guest = await fx.login(guestLogin().mobile, guestLogin().passwd);
+    const guestCar = String((fx.ctx.db.prepare('SELECT car_id FROM cars WHERE user_id = ? ORDER BY car_id LIMIT 1').get(Number(guest.user_id)) as { car_id: number }).car_id);
+    const url = await pageOf(guestCar, guest);
+    const REFUSED = '您当前处于游客登录状态，无法使用此功能！';
+    for (const res of [await open(url), await upload(url, formBody([{ name: 'licence', filename: 'l.png', type: 'image/png', data: PNG }]))]) {
+      expect(res.statusCode).toBe(403);
+      expect(res.body).toContain(REFUSED);
+      expect(res.body).not.toContain('<form');
+    }
+    expect(((await fx.post(Endpoints.getCarInfo, { car_id: guestCar }, guest)).data as Record<string, string>).drv_lic_status).toBe('0');
+    expect(await fx.post(Endpoints.saveCar, { car_id: guestCar, car_number: '粤B99999' }, guest)).toEqual({ status: '500', msg: REFUSED });
+  });
+});
+
+describe('a certification ticket ends with the session that got it', () => {
+  const changePassword = async () => {
+    const other = await fx.login();
+    expect(await fx.post('glbws/user/chgPasswd.do', { old_passwd: 'wendrow123', new_passwd1: 'changed123', new_passwd2: 'changed123' }, other))
+      .toMatchObject({ status: '200' });
+  };
+  const resetPassword = async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await fx.post('glbws/user/getChkNo.do', { mobile: '13800138000', sms_chk_type: 'resetpwd' })).toMatchObject({ status: '200' });
+    const { text } = fx.ctx.db.prepare('SELECT text FROM sms_outbox ORDER BY sms_id DESC LIMIT 1').get() as { text: string };
+    const code = /验证码(\d{4})/.exec(text)![1]!;
+    expect(await fx.post('glbws/user/resetPasswdByMobile.do', { mobile: '13800138000', sms_chk_no: code, new_passwd1: 'changed123', new_passwd2: 'changed123' }))
+      .toMatchObject({ status: '200' });
+  };
+  const restUntilIdle = async () => {
+    fx.ctx.settings.sessionIdleDays = 1 / 48;
+    fx.clock.ms += 31 * 60_000;
+  };
+
+  it.each([
+    ['a password change in another session', changePassword],
+    ['a password reset by SMS code', resetPassword],
+    ['the session resting past its idle end', restUntilIdle],
+  ])('ends at %s, though it has not expired', async (_case, endSession) => {
+    const url = await pageOf('2');
+    expect((await open(url)).statusCode).toBe(200);
+    await endSession();
+    for (const res of [await open(url), await upload(url, formBody([{ name: 'licence', filename: 'l.png', type: 'image/png', data: PNG }]))]) {
+      expect(res.statusCode).toBe(403);
+      expect(res.body).toContain('页面已失效');
+    }
+    expect(fx.ctx.db.prepare('SELECT drv_lic_status FROM cars WHERE car_id = 2').get()).toEqual({ drv_lic_status: '0' });
+  });
+
+  it('is the session\'s own: another open session of the owner gets another address, and each works', async () => {
+    const other = await fx.login();
+    const mine = await pageOf('2');
+    const theirs = await pageOf('2', other);
+    expect(theirs).not.toBe(mine);
+    for (const url of [mine, theirs]) expect((await open(url)).statusCode).toBe(200);
   });
 });

@@ -36,7 +36,7 @@ describe('box code pictures', () => {
   it('writes one PNG per box in stock, named by its code, that a QR reader reads as that code', () => {
     dir = mkdtempSync(join(tmpdir(), 'box-codes-'));
     const written = writeBoxCodePictures(dir);
-    expect(written.map((w) => w.code)).toEqual(stockBoxes.map((b) => b.din + b.sn));
+    expect(written.map((w) => [w.din, w.sn, w.code])).toEqual(stockBoxes.map((b) => [b.din, b.sn, b.din + b.sn]));
     for (const { code, file } of written) {
       expect(file).toBe(join(dir, `${code}.png`));
       expect(code).toHaveLength(18);

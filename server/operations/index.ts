@@ -1,0 +1,34 @@
+// What an operator needs of a running instance: health, readiness and metrics.
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import type { Database } from '../db';
+import { registerHealthRoutes, type ReadinessCheck } from './health';
+import { instrumentRequests, registerMetricsRoute } from './metrics';
+
+export type { ReadinessCheck } from './health';
+
+const coreTables = ['users', 'sessions', 'cars', 'boxes', 'trips'];
+
+/** The database answers and holds the service's tables. */
+export function databaseReadiness(db: Database): ReadinessCheck {
+  return () => {
+    if (!db.open) return 'database closed';
+    const { n } = db.prepare<string[], { n: number }>(`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${coreTables.map(() => '?').join(', ')})`)
+      .get(...coreTables)!;
+    return n === coreTables.length ? null : 'database schema incomplete';
+  };
+}
+
+export function registerOperations(app: FastifyInstance, ctx: ServiceContext, readiness: ReadinessCheck[]): void {
+  const { metrics } = ctx;
+  instrumentRequests(app, metrics);
+  metrics.gauge('wendrow_push_streams_open', 'Push streams open on this instance', () => ctx.push.streamCount);
+  metrics.counter('wendrow_push_delivered_total', 'Pushed messages written to an open stream', () => ctx.push.delivered);
+  metrics.gauge('wendrow_db_bytes', 'Size of the database file in use', () => {
+    if (!ctx.db.open) return 0;
+    const pages = ctx.db.pragma('page_count', { simple: true }) as number;
+    return pages * (ctx.db.pragma('page_size', { simple: true }) as number);
+  });
+  registerMetricsRoute(app, metrics, ctx.settings.metricsToken);
+  registerHealthRoutes(app, [databaseReadiness(ctx.db), ...readiness]);
+}

@@ -1,0 +1,5 @@
+// The package ships no types; the tests decrypt pushes with this one function.
+declare module 'http_ece' {
+  import type { ECDH } from 'node:crypto';
+  export function decrypt(buffer: Buffer, params: { version: 'aes128gcm'; privateKey: ECDH; authSecret: Buffer }): Buffer;
+}

@@ -23,13 +23,30 @@ async function heapAfterCollection(cdp: CDPSession): Promise<{ mb: number; nodes
   return { mb: usedSize / 1024 / 1024, nodes: dom.nodes };
 }
 
-async function snapshot(cdp: CDPSession, file: string): Promise<void> {
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/** Writes a heap snapshot and gives its bytes per kind of node (code, object, closure, native...). */
+async function snapshot(cdp: CDPSession, file: string): Promise<Map<string, number>> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  writeFileSync(file, chunks.join(''));
+  const text = chunks.join('');
+  writeFileSync(file, text);
+  const { snapshot: meta, nodes } = JSON.parse(text) as HeapSnapshot;
+  const fields = meta.meta.node_fields;
+  const kinds = meta.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const bytes = new Map<string, number>();
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = kinds[nodes[i + type]!]!;
+    bytes.set(kind, (bytes.get(kind) ?? 0) + nodes[i + size]!);
+  }
+  return bytes;
 }
 
 /** Least-squares slope of ys over 0..n-1. */
@@ -62,16 +79,23 @@ export async function runMemoryBench(): Promise<void> {
     // one round first: what every round loads once (screen code, pictures) is no growth
     await round(page, { liveMs: LIVE_MS, replayMs: REPLAY_MS });
     const heaps = [await heapAfterCollection(cdp)];
+    const kinds: Array<Map<string, number>> = [];
     for (let i = 1; i <= ROUNDS; i++) {
       await round(page, { liveMs: LIVE_MS, replayMs: REPLAY_MS });
       heaps.push(await heapAfterCollection(cdp));
-      if (snapshots && (i === 2 || i === ROUNDS)) await snapshot(cdp, join(snapshots, `round-${i}.heapsnapshot`));
+      if (snapshots && (i === 2 || i === ROUNDS)) kinds.push(await snapshot(cdp, join(snapshots, `round-${i}.heapsnapshot`)));
     }
     const mb = heaps.map((h) => h.mb);
     console.log(`JS heap over ${ROUNDS} rounds of fleet map → live drive (${LIVE_MS / 1000} s) → replay (${REPLAY_MS / 1000} s) → home, after a warm-up round:`);
     console.log(`  heap MB: ${mb.map((m) => m.toFixed(2)).join(' → ')}`);
     console.log(`  DOM nodes: ${heaps.map((h) => h.nodes).join(' → ')}`);
     console.log(`  growth ${(mb.at(-1)! - mb[0]!).toFixed(3)} MB in ${ROUNDS} rounds; slope ${slope(mb).toFixed(3)} MB a round (the goal: within 0.05)`);
+    const [from, to] = kinds;
+    if (from && to) {
+      // what grew: compiled code and the browser's own records are no objects of the app's
+      const grown = [...to].map(([kind, b]) => [kind, (b - (from.get(kind) ?? 0)) / 1024] as const).sort((a, b) => b[1] - a[1]);
+      console.log(`  snapshots, round 2 → ${ROUNDS}, KB by kind: ${grown.map(([k, kb]) => `${k} ${kb >= 0 ? '+' : ''}${kb.toFixed(1)}`).join(', ')}`);
+    }
     await context.close();
   });
 }

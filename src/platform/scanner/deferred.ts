@@ -1,3 +1,4 @@
+import { loadOnce } from '../load-once';
 import type { BrowserScannerOptions } from './browser';
 import { SCAN_ERROR_MESSAGES, type Scanner, type ScannerOptions, type ScannerService } from './types';
 
@@ -6,24 +7,14 @@ import { SCAN_ERROR_MESSAGES, type Scanner, type ScannerOptions, type ScannerSer
  * no part of the page's entry, which every start of the app loads.
  */
 export class DeferredScanners implements ScannerService {
-  private service: Promise<ScannerService> | null = null;
+  private readonly loaded: () => Promise<ScannerService>;
 
-  constructor(
-    private readonly opts: BrowserScannerOptions,
-    private readonly load: (opts: BrowserScannerOptions) => Promise<ScannerService> = (o) => import('./browser').then((m) => new m.BrowserScanners(o)),
-  ) {}
-
-  create(opts: ScannerOptions): Scanner {
-    return new DeferredScanner(opts, () => this.loaded());
+  constructor(opts: BrowserScannerOptions, load: (opts: BrowserScannerOptions) => Promise<ScannerService> = (o) => import('./browser').then((m) => new m.BrowserScanners(o))) {
+    this.loaded = loadOnce(() => load(opts));
   }
 
-  private loaded(): Promise<ScannerService> {
-    // a load that failed (offline, say) is tried again by the next start
-    this.service ??= this.load(this.opts).catch((e: unknown) => {
-      this.service = null;
-      throw e;
-    });
-    return this.service;
+  create(opts: ScannerOptions): Scanner {
+    return new DeferredScanner(opts, this.loaded);
   }
 }
 

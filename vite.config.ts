@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { SHELL_GLOBAL, type ShellManifest } from './src/sw-routes';
+import { AFTER_LOGIN_MODULES, LOGIN_MODULES, LOGIN_PUBLIC_FILES, chunkFilesOf, type BundledFile } from './scripts/launch-files';
 
 const SW_FILE = 'sw.js';
 const SW_ENTRY = resolve(import.meta.dirname, 'src/sw.ts');
@@ -14,6 +15,7 @@ const PACKAGE_VERSION_LINE = /^export const APP_PACKAGE_VERSION = '[\d.]*';$/m;
 const PACKAGE_FILE = resolve(import.meta.dirname, 'package.json');
 // the query that marks the service worker's own copy of a module
 const SW_COPY = '?wendrow-sw';
+const ROOT = import.meta.dirname;
 
 /** The resource version the build gives the app: WENDROW_VERSION_NAME (a package build), else the declared one. */
 export function versionNameOf(configSource: string, env: NodeJS.ProcessEnv = process.env): string {
@@ -77,6 +79,57 @@ function workerOwnModules(): Plugin {
   };
 }
 
+/**
+ * Links in index.html to what the login needs besides the entry: its chunks as module preloads and
+ * settings.json as a fetch, so that all of it comes with the entry in one round trip instead of
+ * one after the other.
+ */
+function loginPreloads(): Plugin {
+  return {
+    name: 'wendrow-login-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const bundle = ctx.bundle as unknown as Record<string, BundledFile>;
+        const entry = new Set(chunkFilesOf(bundle, ROOT, [], true));
+        const login = chunkFilesOf(bundle, ROOT, LOGIN_MODULES).filter((f) => !entry.has(f));
+        return [
+          { tag: 'link', attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+          { tag: 'link', attrs: { rel: 'preload', href: './images/logo_white.png', as: 'image', fetchpriority: 'high' }, injectTo: 'head' },
+          ...login.map((f) =>
+            f.endsWith('.css')
+              ? { tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const }
+              : { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const },
+          ),
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * One chunk, "launch", for the login screen and the page table with every module of ours they
+ * import (rollup brings the shared core in with them): on a phone each file more costs a round
+ * trip, and the login waits for all of them. Other screens keep their own chunks.
+ */
+export function launchChunkOf(root: string): (id: string) => string | undefined {
+  const modules = new Set(LOGIN_MODULES.map((m) => resolve(root, m)));
+  return (id) => (modules.has(id) ? 'launch' : undefined);
+}
+
+/** The pictures the web app manifest names: an installed app shows them offline too. */
+function manifestIcons(manifest: string | Uint8Array | undefined): string[] {
+  if (manifest === undefined) return [];
+  try {
+    const { icons } = JSON.parse(typeof manifest === 'string' ? manifest : new TextDecoder().decode(manifest)) as { icons?: Array<{ src?: unknown }> };
+    return (icons ?? []).map((i) => i.src).filter((src): src is string => typeof src === 'string');
+  } catch {
+    return [];
+  }
+}
+
 function filesBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
@@ -113,7 +166,11 @@ function shellManifest(): Plugin {
       const files = [...contents.keys()].sort();
       const hash = createHash('sha256');
       for (const path of files) hash.update(path).update('\0').update(contents.get(path)!).update('\0');
-      const shell: ShellManifest = { version: hash.digest('hex').slice(0, 16), versionName, files };
+      const built = bundle as unknown as Record<string, BundledFile>;
+      const present = (list: string[]) => list.filter((f) => contents.has(f));
+      const login = present([...LOGIN_PUBLIC_FILES, ...manifestIcons(contents.get('manifest.webmanifest')), ...chunkFilesOf(built, ROOT, LOGIN_MODULES, true)]);
+      const first = present(chunkFilesOf(built, ROOT, AFTER_LOGIN_MODULES)).filter((f) => !login.includes(f));
+      const shell: ShellManifest = { version: hash.digest('hex').slice(0, 16), versionName, files, login, first };
       // appended, so the worker's source map stays true; the worker reads it when an event comes
       const line = `self.${SHELL_GLOBAL}=${JSON.stringify(shell)};\n`;
       const mapComment = worker.code.lastIndexOf('\n//# sourceMappingURL=');
@@ -125,7 +182,7 @@ function shellManifest(): Plugin {
 // The service worker is built as its own entry at /sw.js so its scope is the whole app.
 export default defineConfig({
   base: './',
-  plugins: [versionName(), workerOwnModules(), shellManifest()],
+  plugins: [versionName(), workerOwnModules(), loginPreloads(), shellManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -137,6 +194,7 @@ export default defineConfig({
       },
       output: {
         entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+        manualChunks: launchChunkOf(ROOT),
       },
     },
   },

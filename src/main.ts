@@ -3,7 +3,7 @@ import { APP_ID, APP_PACKAGE_VERSION, APP_VERSION_NAME, applySettings, getSettin
 import { startApp } from './core/app';
 import { whenPageLoaded } from './core/screen';
 import { createBrowserPlatform, createScreenLayers } from './platform/browser';
-import { screens } from './screens';
+import { browserIdle, precacheWhenIdle } from './platform/installer/precache';
 
 function showSettingsError(reason: string): void {
   const box = document.createElement('main');
@@ -20,7 +20,8 @@ function showSettingsError(reason: string): void {
 
 async function readSettings(): Promise<ReturnType<typeof parseSettings>> {
   try {
-    const res = await fetch('./settings.json', { cache: 'no-store' });
+    // the page preloads it; the service answers it with no-store, so it is never an old copy
+    const res = await fetch('./settings.json');
     if (!res.ok) return { ok: false, error: `无法读取（HTTP ${res.status}）` };
     return parseSettings(JSON.parse(await res.text()));
   } catch (e) {
@@ -28,7 +29,22 @@ async function readSettings(): Promise<ReturnType<typeof parseSettings>> {
   }
 }
 
+/** The service worker, registered when the page is first idle after the login is up, so that its install does not compete with it. */
+function startServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const sw = navigator.serviceWorker;
+  const idle = browserIdle(window);
+  idle(() =>
+    sw.register('./sw.js').then(
+      () => precacheWhenIdle({ worker: () => sw.ready.then((r) => r.active), idle }),
+      () => {},
+    ),
+  );
+}
+
 async function boot(): Promise<void> {
+  // the page table is a chunk of its own, fetched beside the settings
+  const table = import('./screens');
   const parsed = await readSettings();
   if (!parsed.ok) return showSettingsError(parsed.error);
   applySettings(parsed.settings);
@@ -45,10 +61,12 @@ async function boot(): Promise<void> {
     trafficUrl: getSettings().TRAFFIC_URL,
     geocoderUrl: getSettings().GEOCODER_URL,
   });
-  if ('serviceWorker' in navigator) void navigator.serviceWorker.register('./sw.js').catch(() => {});
-  const launch = startApp(platform, screens);
+  const launch = startApp(platform, (await table).screens);
   // a freshly installed version counts as started once its launch screen has
-  whenPageLoaded(launch, () => platform.installer.appStarted());
+  whenPageLoaded(launch, () => {
+    platform.installer.appStarted();
+    startServiceWorker();
+  });
 }
 
 void boot();

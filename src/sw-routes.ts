@@ -9,6 +9,18 @@ export interface ShellManifest {
   versionName?: string;
   /** Paths relative to the worker's scope ("index.html", "assets/index-1a2b.js", ...). */
   files: string[];
+  /** The login's own files, kept when the worker installs; every file when missing. */
+  login?: string[];
+  /** Kept next, before the rest of the files: what the app opens right after a login. */
+  first?: string[];
+}
+
+/** The files still to keep after the install, in the order they are wanted: `first`, then the rest. */
+export function precacheOrder(shell: ShellManifest): string[] {
+  const login = new Set(shell.login ?? shell.files);
+  const first = (shell.first ?? []).filter((f) => !login.has(f));
+  const taken = new Set([...login, ...first]);
+  return [...first, ...shell.files.filter((f) => !taken.has(f))];
 }
 
 /** The global the build assigns the shell manifest to in sw.js. */

@@ -2,7 +2,7 @@
 // downloaded files, keeps the app shell (page, assets, pictures, settings) for offline starts, and
 // installs resource packages: the newest one that has started serves the app instead of the built
 // shell. The service's API and other origins always go to the network untouched.
-import { SHELL_GLOBAL, isStaleShellCache, routeRequest, shellCacheName, type ShellManifest } from './sw-routes';
+import { SHELL_GLOBAL, isStaleShellCache, precacheOrder, routeRequest, shellCacheName, type ShellManifest } from './sw-routes';
 import { TRIAL_MS } from './update/limits';
 import { packagedPage } from './update/worker/responses';
 import { Rollout, type Shell } from './update/worker/rollout';
@@ -24,6 +24,10 @@ const DOC_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Cache-Control': 'no-store',
 };
+
+// Files kept per step of the precache the page asks for when it is idle: small, so that a step never
+// holds up what the user is waiting for.
+const PRECACHE_STEP_FILES = 4;
 
 // A page load waits this long for the network before the cached page is shown.
 const NETWORK_TIMEOUT_MS = 3000;
@@ -108,6 +112,8 @@ self.addEventListener('message', (event) => {
       return answer(rollout.started(clientId).then((rollback) => ({ rollback })));
     case 'wendrow-dropped':
       return answer(rollout.dropped().then((dropped) => ({ dropped })));
+    case 'wendrow-precache':
+      return answer(precacheStep());
   }
 });
 
@@ -141,10 +147,25 @@ async function watchTrial(since: number): Promise<void> {
   }
 }
 
+// past the HTTP cache for files whose names do not change with their content: the shell must be
+// this build's files; the hashed assets the page has just loaded come from the HTTP cache
+const shellRequest = (path: string) => new Request(inScope(path), { cache: path.startsWith('assets/') ? 'default' : 'reload' });
+
+/** At install only the login's own files: the rest is kept later, step by step, when the page is idle. */
 async function precacheShell(): Promise<void> {
+  const { shell: built } = shell();
   const cache = await caches.open(currentShellCache());
-  // past the HTTP cache: the shell must be this build's files
-  await cache.addAll(shell().shell.files.map((path) => new Request(inScope(path), { cache: 'reload' })));
+  await cache.addAll((built.login ?? built.files).map(shellRequest));
+}
+
+/** Keeps the next few files of the shell not kept yet; answers how many are left after them. */
+async function precacheStep(): Promise<{ left: number }> {
+  const cache = await caches.open(currentShellCache());
+  const kept = new Set((await cache.keys()).map((r) => r.url));
+  const missing = precacheOrder(shell().shell).filter((path) => !kept.has(inScope(path)));
+  const step = missing.slice(0, PRECACHE_STEP_FILES);
+  await cache.addAll(step.map(shellRequest));
+  return { left: missing.length - step.length };
 }
 
 async function removeStaleShells(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isStaleShellCache, routeRequest, shellCacheName, type SwRoute } from '../src/sw-routes';
+import { isStaleShellCache, precacheOrder, routeRequest, shellCacheName, type SwRoute } from '../src/sw-routes';
 
 const SCOPE = 'https://app.test/m/';
 const SHELL = new Set(['index.html', 'assets/index-1a2b.js', 'assets/index-3c4d.css', 'manifest.webmanifest', 'favicon.png', 'settings.json', 'images/logo white.png']);
@@ -55,5 +55,17 @@ describe('shell caches', () => {
     ['a cache of someone else', 'other-cache', false],
   ])('%s is removed on activation: %s → %s', (_case, name, stale) => {
     expect(isStaleShellCache(name, shellCacheName('bbbb'))).toBe(stale);
+  });
+});
+
+describe('precacheOrder', () => {
+  const files = ['a.js', 'b.js', 'c.js', 'd.js', 'index.html'];
+  it.each([
+    ['the files after the login, first ones first, the rest in list order', { login: ['index.html', 'a.js'], first: ['d.js', 'b.js'] }, ['d.js', 'b.js', 'c.js']],
+    ['a first file the login has already is not kept twice', { login: ['index.html', 'b.js'], first: ['b.js', 'c.js'] }, ['c.js', 'a.js', 'd.js']],
+    ['nothing when the install kept every file (a worker built without a login list)', {}, []],
+    ['every file but the login when nothing comes first', { login: ['index.html'] }, ['a.js', 'b.js', 'c.js', 'd.js']],
+  ])('%s', (_what, lists, expected) => {
+    expect(precacheOrder({ version: 'v', files, ...lists })).toEqual(expected);
   });
 });

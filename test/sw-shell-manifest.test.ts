@@ -10,11 +10,16 @@ const publicDir = mkdtempSync(join(tmpdir(), 'wendrow-public-'));
 mkdirSync(join(publicDir, 'images'));
 writeFileSync(join(publicDir, 'settings.json'), '{}');
 writeFileSync(join(publicDir, 'images', 'logo.png'), 'png');
+mkdirSync(join(publicDir, 'icons'));
+writeFileSync(join(publicDir, 'icons', 'icon-192.png'), 'png');
+writeFileSync(join(publicDir, 'manifest.webmanifest'), JSON.stringify({ icons: [{ src: 'icons/icon-192.png', sizes: '192x192' }] }));
 afterAll(() => rmSync(publicDir, { recursive: true, force: true }));
 
 const plugin = (config as { plugins: Plugin[] }).plugins.find((p) => p.name === 'wendrow-shell-manifest')!;
 
-type Output = { type: 'chunk'; code: string } | { type: 'asset'; source: string };
+type Output =
+  | { type: 'chunk'; code: string; fileName?: string; facadeModuleId?: string; isEntry?: boolean; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }
+  | { type: 'asset'; source: string };
 
 /** Runs the plugin over a bundle and returns the manifest it wrote into sw.js, and sw.js. */
 function build(bundle: Record<string, Output>): { shell: ShellManifest; code: string } {
@@ -38,7 +43,7 @@ const bundle = (script = 'console.log(1)'): Record<string, Output> => ({
 describe('the shell manifest written into sw.js', () => {
   it('lists the emitted and public files, without source maps and the worker, before the map comment', () => {
     const { shell, code } = build(bundle());
-    expect(shell.files).toEqual(['assets/index-1a2b.js', 'assets/index-3c4d.css', 'images/logo.png', 'index.html', 'settings.json']);
+    expect(shell.files).toEqual(['assets/index-1a2b.js', 'assets/index-3c4d.css', 'icons/icon-192.png', 'images/logo.png', 'index.html', 'manifest.webmanifest', 'settings.json']);
     expect(code.startsWith('self.addEventListener("fetch",()=>{});\n')).toBe(true);
     expect(code.endsWith('\n//# sourceMappingURL=sw.js.map')).toBe(true);
   });
@@ -49,6 +54,31 @@ describe('the shell manifest written into sw.js', () => {
     const changed = build(bundle('console.log(2)')).shell;
     expect(changed.files).toEqual(first.files);
     expect(changed.version).not.toBe(first.version);
+  });
+
+  it('names the login\'s own files for the install and what comes after a login to be kept first', () => {
+    const root = join(import.meta.dirname, '..');
+    const chunk = (fileName: string, module: string | null, imports: string[] = [], css: string[] = []): Output => ({
+      type: 'chunk',
+      code: fileName,
+      fileName,
+      facadeModuleId: module ? join(root, module) : undefined,
+      isEntry: module === 'index.html',
+      imports,
+      viteMetadata: { importedCss: new Set(css) },
+    });
+    const { shell } = build({
+      ...bundle(),
+      'assets/index-1a2b.js': chunk('assets/index-1a2b.js', 'index.html', ['assets/launch-5e6f.js'], ['assets/index-3c4d.css']),
+      'assets/launch-5e6f.js': chunk('assets/launch-5e6f.js', 'src/login.ts'),
+      'assets/tab_webview_main-7a8b.js': chunk('assets/tab_webview_main-7a8b.js', 'src/tab_webview_main.ts', ['assets/launch-5e6f.js', 'assets/title-bar-9c0d.js']),
+      'assets/title-bar-9c0d.js': chunk('assets/title-bar-9c0d.js', null, [], ['assets/title-bar-1e2f.css']),
+      'assets/title-bar-1e2f.css': { type: 'asset', source: 'h1{}' },
+      'assets/report-3a4b.js': chunk('assets/report-3a4b.js', 'src/tab_car_report.ts'),
+    });
+    expect(shell.login).toEqual(['index.html', 'settings.json', 'manifest.webmanifest', 'icons/icon-192.png', 'assets/index-1a2b.js', 'assets/index-3c4d.css', 'assets/launch-5e6f.js']);
+    expect(shell.first).toEqual(['assets/tab_webview_main-7a8b.js', 'assets/title-bar-9c0d.js', 'assets/title-bar-1e2f.css']);
+    expect(shell.files).toContain('assets/report-3a4b.js');
   });
 
   it('fails the build without a worker', () => {

@@ -64,4 +64,6 @@ export async function runCarHomeBench(): Promise<void> {
   });
 }
 
+export { runMemoryBench } from './memory';
+
 if (process.argv[1] === import.meta.filename) await runCarHomeBench();

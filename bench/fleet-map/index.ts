@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 import { launchChromium, outDirFor, servePage } from '../../test/support/page-server';
 import { panAndZoom } from '../support/pan-zoom';
@@ -16,7 +17,24 @@ import type { LoadReport } from './page';
 const root = join(import.meta.dirname, '..', '..');
 const ENDPOINT = '/wendrow/glbws/obd/veclapp/getFleetMapView.do';
 const CARS = 5000;
+/** The peer: the same screen and first load with a handful of cars, in the same run. */
+const PEER_CARS = 4;
 const SPREADS: Spread[] = ['one city', 'six cities'];
+/** A median phone: the screen's CPU four times slower than this machine's. */
+const CPU_SLOWDOWN = 4;
+const PHONE = { viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+
+/** A fresh context (an empty picture cache, a new service worker) whose page runs at the phone's speed. */
+async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Reply in hand to every marker pictured: the screen's own delay and the rest after it. */
+const replyToPictured = (r: LoadReport) => r.delayMs + Math.max(r.allDrawnMs, r.iconsSetMs);
 
 /** The app's service worker bundled as one classic script, so the page shows pictures from the document folder. */
 async function serviceWorkerScript(): Promise<string> {
@@ -81,7 +99,7 @@ function printTable(rows: Row[], pans: Map<Spread, FrameStats>): void {
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const b of body) console.log(line(b));
   console.log('times in ms; delay: reply in hand to the first marker placed (the screen waits 1000 ms); every other time counts from the end of that delay');
-  console.log('downloads: the download tasks the screen made (one per car without its file); requests: picture requests that reached the service');
+  console.log('downloads: the download tasks the screen made; requests: picture requests that reached the service; cache looks: car files looked up');
   for (const { spread, load, r } of rows) {
     const kinds = Object.entries(r.failureKinds).map(([k, n]) => `${k} ${n}`).join(', ');
     if (kinds) console.log(`failed downloads, ${spread}, ${load}: ${kinds}`);
@@ -122,10 +140,17 @@ export async function runFleetMapBench(): Promise<void> {
   const rows: Row[] = [];
   const pans = new Map<Spread, FrameStats>();
   try {
+    let peer: LoadReport | null = null;
+    {
+      const { context, page } = await phonePage(browser);
+      fleet = makeFleet(PEER_CARS, 'one city');
+      await page.goto(site.url);
+      peer = await page.evaluate(() => window.load(0));
+      await context.close();
+    }
     for (const spread of SPREADS) {
       // a fresh context per spread: an empty picture cache and a new service worker
-      const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-      const page = await context.newPage();
+      const { context, page } = await phonePage(browser);
       page.on('pageerror', (e) => console.error('[page error]', e.message));
       let consoleErrors = 0;
       page.on('console', (m) => {
@@ -153,11 +178,14 @@ export async function runFleetMapBench(): Promise<void> {
       await timed('refresh: moved, same pictures', 2);
       await context.close();
     }
-    console.log(`fleet map: ${CARS} cars, 360×640 at 2× pixels`);
+    console.log(`fleet map: ${CARS} cars, 360×640 at 2× pixels, ${CPU_SLOWDOWN}× CPU slowdown`);
     printTable(rows, pans);
+    console.log(`reply to every marker pictured, first load: ${PEER_CARS} cars ${ms(replyToPictured(peer))} ms (the screen waits ${ms(peer.delayMs)} ms of it)`);
+    for (const { spread, r } of rows.filter((x) => x.load.startsWith('first'))) {
+      console.log(`  ${CARS} cars, ${spread}: ${ms(replyToPictured(r))} ms, ${(replyToPictured(r) / replyToPictured(peer)).toFixed(2)}× the ${PEER_CARS} cars; ${ms(replyToPictured(r) - r.delayMs)} ms after the delay; ${r.longTasks} task(s) of 50 ms or more, longest ${ms(r.longestTaskMs)} ms`);
+    }
     // what runs in the long tasks: a first load and a refresh with new pictures once more, traced
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-    const page = await context.newPage();
+    const { context, page } = await phonePage(browser);
     fleet = makeFleet(CARS, 'one city');
     await page.goto(site.url);
     const first = await traceLongTasks({ browser, page, distDir: outDir, act: () => page.evaluate(() => window.load(0)).then(() => undefined) });

@@ -252,6 +252,17 @@ function watchedFiles(files: FileService): FileService {
     }
     return found;
   };
+  // the cars of one picture are looked up together: each car counts as one look-up
+  const missing = files.missing.bind(files);
+  files.missing = async (paths) => {
+    const load = current;
+    const lacking = await missing(paths);
+    if (load) {
+      load.cacheLookups += paths.length;
+      load.cacheHits += paths.length - lacking.length;
+    }
+    return lacking;
+  };
   return files;
 }
 

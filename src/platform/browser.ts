@@ -15,7 +15,7 @@ import { BrowserStore } from './store/browser';
 import { BrowserWindows } from './windows/browser';
 import { BrowserPickers } from './pickers/browser';
 import { BrowserGeocoder } from './geocoder/browser';
-import { BrowserScanners } from './scanner/browser';
+import { DeferredScanners } from './scanner/deferred';
 import type { BarcodeDetectorClass } from './scanner/decoders';
 import { BrowserCharts } from './charts/browser';
 import { BrowserInstaller } from './installer/browser';
@@ -56,7 +56,10 @@ export function createScreenLayers(app: HTMLElement): { screen: HTMLElement; dia
 /** The real web platform. Only main.ts builds it. */
 export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
   const win = window;
-  const files = new BrowserFiles({ baseUrl: win.document.baseURI });
+  const files = new BrowserFiles({
+    baseUrl: win.document.baseURI,
+    batchWorker: () => new Worker(new URL('./files/batch-worker.ts', import.meta.url), { type: 'module' }),
+  });
   const device = new BrowserDevice(win, { appId: opts.appId, versionName: opts.versionName, packageVersion: opts.packageVersion });
   return {
     windows: new BrowserWindows(opts.screen),
@@ -75,7 +78,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     dialler: new BrowserDialler(win.document),
     pickers: new BrowserPickers(win.document),
     geocoder: new BrowserGeocoder(new BrowserHttp(win.fetch.bind(win)), opts.geocoderUrl ?? ''),
-    scanner: new BrowserScanners({
+    scanner: new DeferredScanners({
       // both are missing outside a secure context, and the detector in many browsers
       mediaDevices: win.navigator.mediaDevices as MediaDevices | undefined,
       BarcodeDetector: (win as Window & { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector,

@@ -26,6 +26,30 @@ export function filesContract(name: string, make: () => { files: FileService; ba
       expect(await files.exists('_doc/a.png')).toBe(true);
     });
 
+    it('names the missing files of many paths in one look-up, in the order given, before any file exists too', async () => {
+      const { files } = make();
+      expect(await files.missing(['_doc/1_a.png', '_doc/2_a.png'])).toEqual(['_doc/1_a.png', '_doc/2_a.png']);
+      await files.writeFile('_doc/2_a.png', blob('png'));
+      await files.writeFile('_doc/update/3_a.png', blob('png'));
+      expect(await files.missing(['_doc/3_a.png', '_doc/2_a.png', '_doc/update/3_a.png', '_doc/1_a.png'])).toEqual(['_doc/3_a.png', '_doc/1_a.png']);
+      expect(await files.missing([])).toEqual([]);
+      await expect(files.missing(['_doc/../a.png'])).rejects.toThrow(DocPathError);
+    });
+
+    it('copies one file under many paths with its type, and copies nothing from a file that is not there', async () => {
+      const { files } = make();
+      expect(await files.copy('_doc/a.png', ['_doc/1_a.png'])).toBe(false);
+      expect(await files.exists('_doc/1_a.png')).toBe(false);
+      await files.writeFile('_doc/a.png', blob('picture', 'image/png'));
+      expect(await files.copy('_doc/a.png', ['_doc/1_a.png', '_doc/2_a.png', '_doc/a.png'])).toBe(true);
+      for (const path of ['_doc/1_a.png', '_doc/2_a.png', '_doc/a.png']) {
+        const read = await files.readFile(path);
+        expect([await read?.text(), read?.type]).toEqual(['picture', 'image/png']);
+      }
+      expect(await files.folderSize('_doc/')).toEqual({ found: true, bytes: 21 });
+      expect(await files.missing(['_doc/1_a.png', '_doc/2_a.png'])).toEqual([]);
+    });
+
     it('reads back what was written, replacing an earlier file', async () => {
       const { files } = make();
       await files.writeFile('_doc/a.png', blob('old'));

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BrowserFiles } from '../../src/platform/files/browser';
 import { FakeFiles } from '../../src/platform/files/fake';
+import { runBatch, type BatchRequest } from '../../src/platform/files/batch';
 import { DOC_CACHE_NAME, docPathOfUrl, folderSizeOf, resolveDocPath } from '../../src/platform/files/paths';
 import { filesContract } from './files.contract';
 import { MemoryCacheStorage } from './files-memory-caches';
@@ -12,6 +13,62 @@ filesContract('FakeFiles', () => ({ files: new FakeFiles(base), base }));
 filesContract('BrowserFiles', () => {
   const storage = new MemoryCacheStorage();
   return { files: new BrowserFiles({ baseUrl: base, caches: () => storage.asCacheStorage() }), base };
+});
+
+/** A worker that runs the batch work over the same storage, answering in a later task as a real one does. */
+function batchWorker(storage: CacheStorage, opts: { failing?: boolean } = {}) {
+  const listeners: Record<string, Array<(e: { data?: unknown }) => void>> = { message: [], error: [] };
+  const posted: BatchRequest[] = [];
+  const worker = {
+    addEventListener: (type: string, fn: (e: { data?: unknown }) => void) => listeners[type]!.push(fn),
+    postMessage(req: BatchRequest) {
+      posted.push(req);
+      setTimeout(() => {
+        if (opts.failing) return listeners.error!.forEach((fn) => fn({}));
+        void runBatch(storage, req).then((reply) => listeners.message!.forEach((fn) => fn({ data: reply })));
+      }, 0);
+    },
+  };
+  return { worker: worker as unknown as Worker, posted };
+}
+
+filesContract('BrowserFiles with its batch worker', () => {
+  const storage = new MemoryCacheStorage().asCacheStorage();
+  return { files: new BrowserFiles({ baseUrl: base, caches: () => storage, batchWorker: () => batchWorker(storage).worker }), base };
+});
+
+describe('BrowserFiles batch work', () => {
+  it('goes to the worker, created once, and not to the page', async () => {
+    const storage = new MemoryCacheStorage().asCacheStorage();
+    let made = 0;
+    const w = batchWorker(storage);
+    const files = new BrowserFiles({ baseUrl: base, caches: () => storage, batchWorker: () => (made++, w.worker) });
+    await files.writeFile('_doc/a.png', new Blob(['png']));
+    expect(await files.copy('_doc/a.png', ['_doc/1_a.png'])).toBe(true);
+    expect(await files.missing(['_doc/1_a.png', '_doc/2_a.png'])).toEqual(['_doc/2_a.png']);
+    expect(made).toBe(1);
+    expect(w.posted.map((r) => r.op)).toEqual(['copy', 'missing']);
+  });
+
+  it.each([
+    ['a worker that cannot be made', () => {
+      throw new Error('no module workers');
+    }],
+    ['no worker at all', () => null],
+  ])('is done on the page with %s', async (_what, make) => {
+    const storage = new MemoryCacheStorage().asCacheStorage();
+    const files = new BrowserFiles({ baseUrl: base, caches: () => storage, batchWorker: make });
+    await files.writeFile('_doc/a.png', new Blob(['png']));
+    expect(await files.copy('_doc/a.png', ['_doc/1_a.png'])).toBe(true);
+    expect(await files.missing(['_doc/1_a.png', '_doc/2_a.png'])).toEqual(['_doc/2_a.png']);
+  });
+
+  it('fails the work a broken worker holds, and does later work on the page', async () => {
+    const storage = new MemoryCacheStorage().asCacheStorage();
+    const files = new BrowserFiles({ baseUrl: base, caches: () => storage, batchWorker: () => batchWorker(storage, { failing: true }).worker });
+    await expect(files.missing(['_doc/1_a.png'])).rejects.toThrow('document folder look-up failed');
+    expect(await files.missing(['_doc/1_a.png'])).toEqual(['_doc/1_a.png']);
+  });
 });
 
 describe('document paths', () => {

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserScanners, SCAN_INTERVAL_MS, type BrowserScannerOptions } from '../../src/platform/scanner/browser';
 import type { BarcodeDetectorClass, FrameDecoder, ZxingFactory } from '../../src/platform/scanner/decoders';
 import { FakeScanners } from '../../src/platform/scanner/fake';
-import type { BarcodeFormat, ScanError, ScannerOptions, ScanResult } from '../../src/platform/scanner/types';
+import { DeferredScanners } from '../../src/platform/scanner/deferred';
+import { SCAN_ERROR_MESSAGES, type BarcodeFormat, type ScanError, type Scanner, type ScannerOptions, type ScanResult } from '../../src/platform/scanner/types';
 import { scannerContract } from './scanner.contract';
 
 beforeEach(() => {
@@ -100,6 +101,73 @@ scannerContract('FakeScanners', () => {
       failure = null;
     },
   };
+});
+
+// the real scanner behind its loader: it keeps the contract while its code is fetched on first start
+scannerContract('DeferredScanners', () => {
+  const camera = fakeCamera();
+  const container = document.body.appendChild(document.createElement('div'));
+  const names = { 'no-camera': 'NotFoundError', denied: 'NotAllowedError' };
+  const options = { mediaDevices: camera.mediaDevices, BarcodeDetector: fakeDetector(camera).Detector };
+  return {
+    service: new DeferredScanners(options, async (o) => new BrowserScanners(o)),
+    container,
+    show: camera.show,
+    cameraFails: (code) => camera.failWith(names[code]),
+    settle,
+  };
+});
+
+describe('DeferredScanners', () => {
+  const options = () => ({ mediaDevices: fakeCamera().mediaDevices });
+
+  it('loads the scanner code once, on the first start, not when a scanner is made', async () => {
+    let loads = 0;
+    const service = new DeferredScanners(options(), async (o) => (loads++, new BrowserScanners(o)));
+    const make = () => service.create({ container: document.createElement('div'), onRead: () => {}, onError: () => {} });
+    const [a, b] = [make(), make()];
+    expect(loads).toBe(0);
+    a.start();
+    b.start();
+    await settle();
+    expect(loads).toBe(1);
+    expect([a.scanning, b.scanning]).toEqual([true, true]);
+    a.close();
+    b.close();
+  });
+
+  it.each([
+    ['cancelled', (s: Scanner) => s.cancel()],
+    ['closed', (s: Scanner) => s.close()],
+  ])('a scanner %s while its code loads does not turn the camera on', async (_what, stop) => {
+    const camera = fakeCamera();
+    const service = new DeferredScanners({ mediaDevices: camera.mediaDevices }, async (o) => new BrowserScanners(o));
+    const scanner = service.create({ container: document.createElement('div'), onRead: () => {}, onError: () => {} });
+    scanner.start();
+    stop(scanner);
+    await settle();
+    expect(scanner.scanning).toBe(false);
+    expect(camera.requests).toHaveLength(0);
+  });
+
+  it('reports a code that cannot be loaded as a failed camera, and tries the load again on the next start', async () => {
+    let loads = 0;
+    const service = new DeferredScanners(options(), async (o) => {
+      if (loads++ === 0) throw new Error('offline');
+      return new BrowserScanners(o);
+    });
+    const errors: ScanError[] = [];
+    const scanner = service.create({ container: document.createElement('div'), onRead: () => {}, onError: (e) => errors.push(e) });
+    scanner.start();
+    await settle();
+    expect(errors).toEqual([{ code: 'failed', message: SCAN_ERROR_MESSAGES.failed }]);
+    expect(scanner.scanning).toBe(false);
+    scanner.start();
+    await settle();
+    expect(loads).toBe(2);
+    expect(scanner.scanning).toBe(true);
+    scanner.close();
+  });
 });
 
 scannerContract('BrowserScanners', () => {

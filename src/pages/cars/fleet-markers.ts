@@ -25,8 +25,8 @@ export const FLEET_SLICE = 400;
 export interface FleetMarkersOptions {
   /** A marker of this car was tapped. */
   onTap(carId: string): void;
-  /** Asks for the local picture of a car's marker; `done` gets the picture's address and whether its file is there. */
-  icon(carId: string, iconUrl: string, done: (url: string, stored: boolean) => void): void;
+  /** Asks for the local picture the markers of these cars show; `done` gets the picture's address and whether its file is there. */
+  icons(carIds: readonly string[], iconUrl: string, done: (url: string, stored: boolean) => void): void;
   /** Runs the next slice of a large fleet in a later task; without it every slice runs at once. */
   later?(next: () => void): void;
 }
@@ -41,8 +41,6 @@ export class FleetMarkers {
   private readonly lastIcon = new Map<string, string>();
   // per picture address, the one stored file every car showing it is drawn from
   private readonly shared = new Map<string, string>();
-  // per picture address not stored yet, the cars waiting for it
-  private readonly waiting = new Map<string, Set<string>>();
   /** Counts placements: the slices of an older one stop when a newer one begins. */
   private placement = 0;
   /** The view of the latest placement, or null before the first one. */
@@ -65,17 +63,24 @@ export class FleetMarkers {
    */
   place(list: readonly FleetEntry[], placed: (view: FleetView | null) => void): void {
     const run = ++this.placement;
-    this.sliced(run, list.length, (i) => this.placeEntry(list[i]!), () => {
-      // the view still counts the markers about to be dropped
-      const view = this.computeView();
-      this.removeDelCarMarker(list);
-      placed(view);
-      // the pictures from the next task on: the view just set redraws every marker in this one
-      this.later(run, () => {
-        const order = this.inViewFirst(list);
-        this.sliced(run, order.length, (i) => this.askIcon(order[i]!), () => {});
-      });
-    });
+    const listed = new Set<string>();
+    // over thousands of cars each step is a long task on a phone: then each gets a task of its own
+    const next = list.length > FLEET_SLICE ? (step: () => void) => this.later(run, step) : (step: () => void) => step();
+    this.sliced(run, list.length, (i) => listed.add(this.placeEntry(list[i]!)), () =>
+      next(() => {
+        // the view still counts the markers about to be dropped
+        const view = this.computeView();
+        next(() => {
+          this.removeDelCarMarker(listed);
+          placed(view);
+          // the pictures from the next task on: the view just set redraws every marker
+          this.later(run, () => {
+            const groups = [...this.byPicture(this.inViewFirst(list))];
+            this.sliced(run, groups.length, (i) => this.askIcons(run, ...groups[i]!), () => {});
+          });
+        });
+      }),
+    );
   }
 
   /** Removes every marker. */
@@ -84,15 +89,16 @@ export class FleetMarkers {
     for (const m of this.table.values()) m.remove();
     this.table.clear();
     this.lastIcon.clear();
-    this.waiting.clear();
   }
 
-  private placeEntry(entry: FleetEntry): void {
+  /** Places or moves the entry's marker; gives its car id. */
+  private placeEntry(entry: FleetEntry): string {
     const id = String(entry.car_id);
     const position = { lng: entry.lng, lat: entry.lat };
     const marker = this.table.get(id);
     if (marker) marker.setPosition(position);
     else this.table.set(id, this.map.addMarker({ position, onTap: () => this.opts.onTap(id) }));
+    return id;
   }
 
   /** Where the markers stand. */
@@ -119,6 +125,18 @@ export class FleetMarkers {
     return inView.concat(outside);
   }
 
+  /** The car ids per picture address, in the order the addresses first come. */
+  private byPicture(entries: readonly FleetEntry[]): Map<string, string[]> {
+    const groups = new Map<string, string[]>();
+    for (const e of entries) {
+      const url = e.map_marker_icon!;
+      const ids = groups.get(url);
+      if (ids) ids.push(String(e.car_id));
+      else groups.set(url, [String(e.car_id)]);
+    }
+    return groups;
+  }
+
   /** Runs `each` over 0..count-1 in slices, one task each when `later` is given, then `done`. */
   private sliced(run: number, count: number, each: (i: number) => void, done: () => void): void {
     const step = (from: number) => {
@@ -137,8 +155,7 @@ export class FleetMarkers {
     else go();
   }
 
-  private removeDelCarMarker(list: readonly FleetEntry[]): void {
-    const kept = new Set(list.map((e) => String(e.car_id)));
+  private removeDelCarMarker(kept: ReadonlySet<string>): void {
     for (const [id, marker] of this.table) {
       if (kept.has(id)) continue;
       marker.remove();
@@ -148,35 +165,27 @@ export class FleetMarkers {
   }
 
   /**
-   * Asks for the car's own picture file. A picture some car has stored already is shown at once:
-   * the car's own look-up and download only keep its file for the next start, and the first
-   * stored file of an address pictures every car still waiting for it.
+   * Asks for the picture of every car that shows it, at once. A picture some car has stored
+   * already is shown at once: the look-up only keeps each car's own file for the next start.
    */
-  private askIcon(entry: FleetEntry): void {
-    const id = String(entry.car_id);
-    const url = entry.map_marker_icon!;
-    this.lastIcon.set(id, url);
+  private askIcons(run: number, url: string, ids: string[]): void {
+    for (const id of ids) this.lastIcon.set(id, url);
     const ready = this.shared.get(url);
-    if (ready) this.show(id, ready);
-    else this.waitFor(url).add(id);
-    this.opts.icon(id, url, (localUrl, stored) => {
-      if (this.lastIcon.get(id) !== url) return void this.waiting.get(url)?.delete(id);
+    if (ready) this.showAll(run, ids, url, ready);
+    this.opts.icons(ids, url, (localUrl, stored) => {
       // one picture on the map for every car that shows it: loaded and scaled once, not per car
-      const shared = this.shared.get(url);
-      if (shared) return this.show(id, shared);
-      // its own path for now; the address's picture once another car has stored it
-      if (!stored) return this.show(id, localUrl);
-      this.shared.set(url, localUrl);
-      this.show(id, localUrl);
-      for (const other of this.waiting.get(url) ?? []) if (this.lastIcon.get(other) === url) this.show(other, localUrl);
-      this.waiting.delete(url);
+      if (stored && !this.shared.has(url)) this.shared.set(url, localUrl);
+      // without a stored file, the path the file would have: the map shows its stand-in
+      this.showAll(run, ids, url, this.shared.get(url) ?? localUrl);
     });
   }
 
-  private waitFor(url: string): Set<string> {
-    let ids = this.waiting.get(url);
-    if (!ids) this.waiting.set(url, (ids = new Set()));
-    return ids;
+  /** Shows the picture on the cars that still ask for it, a slice per task. */
+  private showAll(run: number, ids: readonly string[], url: string, localUrl: string): void {
+    const showOne = (id: string) => {
+      if (this.lastIcon.get(id) === url) this.show(id, localUrl);
+    };
+    this.sliced(run, ids.length, (i) => showOne(ids[i]!), () => {});
   }
 
   private show(id: string, url: string): void {

@@ -10,7 +10,7 @@ import { GPSGetPointArrays, toNumber } from '../../geo';
 import type { MapView } from '../../platform/maps/types';
 import { FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
 import { openCarDetail } from './car-fields';
-import { setMarkerIcon } from './marker-image';
+import { setMarkerIcons } from './marker-image';
 import { pictureSource } from '../../core/icons';
 import { asText, records } from '../../core/format';
 
@@ -112,9 +112,9 @@ export default function mainMap(ctx: ScreenContext): void {
     ctx.onDispose(() => created.destroy());
     markers = new FleetMarkers(created, {
       onTap: ctx.guard(openCar),
-      icon: (carId, iconUrl, done) =>
+      icons: (carIds, iconUrl, done) =>
         // a picture whose local copy is missing or cannot be read comes from the server
-        setMarkerIcon(carId, iconUrl, ctx.alive((path: string, stored: boolean) => done(stored ? pictureSource(path, iconUrl) : iconUrl, stored))),
+        setMarkerIcons(carIds, iconUrl, ctx.alive((path: string, stored: boolean) => done(stored ? pictureSource(path, iconUrl) : iconUrl, stored))),
       later: (next) => ctx.setTimeout(next, 0),
     });
   };

@@ -1,5 +1,6 @@
 import { GlbCons } from '../../core/config';
-import { cachePicture, fileNameOf } from '../../core/icons';
+import { fileNameOf } from '../../core/icons';
+import { platform } from '../../core/runtime';
 
 /** The cached marker picture of a car: the car id, "_" and the picture's file name. */
 export function markerImagePath(carId: string, iconUrl: string): string {
@@ -7,12 +8,36 @@ export function markerImagePath(carId: string, iconUrl: string): string {
 }
 
 /**
- * Hands the local path of a car's marker picture to `done`: at once when the file exists (it is
- * never refreshed), else once a download into it ends, whatever the outcome; `stored` tells
- * whether the file is there. The downloads of one address share one fetch (the download service
- * joins them), so a fleet costs one request per distinct picture, not one per car.
+ * Hands `done` the local path of the marker picture the given cars show: each car has its own
+ * file, never refreshed. A fleet shows a dozen pictures on thousands of cars, so the cars of one
+ * picture go together: their files are looked up at once; a stored one is handed on at once and
+ * copied to the cars without one, else the picture is downloaded (POST) once, into the first
+ * car's file, handed on when the download ends whatever the outcome (`stored` tells), and copied
+ * to the others.
  */
-export function setMarkerIcon(carId: string, iconUrl: string, done: (path: string, stored: boolean) => void): void {
-  const path = markerImagePath(carId, iconUrl);
-  cachePicture({ url: iconUrl, path, onEnd: (end) => done(path, end === null || end.ok) });
+export function setMarkerIcons(carIds: readonly string[], iconUrl: string, done: (path: string, stored: boolean) => void): void {
+  const { files, downloads } = platform();
+  const paths = carIds.map((id) => markerImagePath(id, iconUrl));
+  const copyTo = (from: string, to: string[]) => {
+    if (to.length) files.copy(from, to).catch((e: unknown) => console.error(`picture ${iconUrl}`, e));
+  };
+  files.missing(paths).then(
+    (missing) => {
+      const lacking = new Set(missing);
+      const kept = paths.find((p) => !lacking.has(p));
+      if (kept) {
+        done(kept, true);
+        return copyTo(kept, missing);
+      }
+      const first = paths[0];
+      if (first === undefined) return;
+      const task = downloads.create({ url: iconUrl, target: first, method: 'POST', expect: 'image' });
+      task.onEnd((end) => {
+        done(first, end.ok);
+        if (end.ok) copyTo(first, missing.slice(1));
+      });
+      task.start();
+    },
+    (e: unknown) => console.error(`picture ${iconUrl}`, e),
+  );
 }

@@ -1,4 +1,5 @@
 import type { BrowserDownloadsOptions } from './browser';
+import { loadOnce } from '../load-once';
 import { failed } from './judge';
 import { DownloadTask } from './task';
 import type { CreateDownloadOptions, Download, DownloadService } from './types';
@@ -9,25 +10,18 @@ import type { CreateDownloadOptions, Download, DownloadService } from './types';
  * checked at once, as the loaded service would.
  */
 export class DeferredDownloads implements DownloadService {
-  private service: Promise<DownloadService> | null = null;
+  private readonly loaded: () => Promise<DownloadService>;
 
   constructor(
     private readonly opts: BrowserDownloadsOptions,
-    private readonly load: (opts: BrowserDownloadsOptions) => Promise<DownloadService> = (o) => import('./browser').then((m) => new m.BrowserDownloads(o)),
-  ) {}
+    load: (opts: BrowserDownloadsOptions) => Promise<DownloadService> = (o) => import('./browser').then((m) => new m.BrowserDownloads(o)),
+  ) {
+    this.loaded = loadOnce(() => load(opts));
+  }
 
   create(opts: CreateDownloadOptions): Download {
     const target = this.opts.files.resolve(opts.target);
-    return new DeferredDownload(opts, target, () => this.loaded());
-  }
-
-  private loaded(): Promise<DownloadService> {
-    // a load that failed (offline, say) is tried again by the next download
-    this.service ??= this.load(this.opts).catch((e: unknown) => {
-      this.service = null;
-      throw e;
-    });
-    return this.service;
+    return new DeferredDownload(opts, target, this.loaded);
   }
 }
 

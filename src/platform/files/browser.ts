@@ -1,11 +1,14 @@
 import { DOC_CACHE_NAME, DOC_ROOT, docPathOfUrl, docUrl, folderSizeOf, isFolderPath, resolveDocPath, resolveFilePath, resolveFolderPath } from './paths';
-import type { FileService, FolderSize } from './types';
+import { runBatch, type BatchReply, type BatchRequest, type BatchWork } from './batch';
+import { DocPathError, type FileService, type FolderSize } from './types';
 
 export interface BrowserFilesOptions {
   /** The app's base address; the document folder is "_doc/" below it, served by the service worker. */
   baseUrl: string;
   /** Cache Storage; the page's own when missing (read at the first call). */
   caches?: () => CacheStorage;
+  /** A worker running batch-worker.ts for the look-ups and copies of many files; the page does them itself without one. */
+  batchWorker?: () => Worker | null;
   /** Whether a service worker serves the page (and so "_doc/"); the page's own when missing. */
   served?: () => boolean;
 }
@@ -16,7 +19,58 @@ export interface BrowserFilesOptions {
  * Content-Length header, so summing a folder reads no bodies.
  */
 export class BrowserFiles implements FileService {
+  private worker: Worker | null | undefined;
+  private nextId = 0;
+  private readonly pending = new Map<number, (reply: BatchReply) => void>();
+
   constructor(private readonly opts: BrowserFilesOptions) {}
+
+  async missing(paths: readonly string[]): Promise<string[]> {
+    return (await this.batch({ op: 'missing', paths: [...paths] }, 'look-up')).missing ?? [];
+  }
+
+  async copy(from: string, to: readonly string[]): Promise<boolean> {
+    return (await this.batch({ op: 'copy', from, to: [...to] }, 'copy')).copied === true;
+  }
+
+  /** In the worker when there is one, else on the page. */
+  private async batch(work: BatchWork, what: string): Promise<BatchReply & { ok: true }> {
+    const full: BatchRequest = { ...work, id: this.nextId++, cacheName: DOC_CACHE_NAME, base: this.opts.baseUrl };
+    const worker = this.batchWorker();
+    const reply = worker
+      ? await new Promise<BatchReply>((resolve) => {
+          this.pending.set(full.id, resolve);
+          worker.postMessage(full);
+        })
+      : await runBatch(this.storage(), full);
+    if (reply.ok) return reply;
+    if (reply.badPath !== undefined) throw new DocPathError(reply.badPath);
+    throw new Error(`document folder ${what} failed`);
+  }
+
+  private batchWorker(): Worker | null {
+    if (this.worker === undefined) {
+      try {
+        this.worker = this.opts.batchWorker?.() ?? null;
+      } catch {
+        // a browser without module workers: the page does the work
+        this.worker = null;
+      }
+      const worker = this.worker;
+      worker?.addEventListener('message', (e: MessageEvent<BatchReply>) => {
+        const done = this.pending.get(e.data.id);
+        this.pending.delete(e.data.id);
+        done?.(e.data);
+      });
+      worker?.addEventListener('error', () => {
+        // a worker that cannot run fails what it holds; the page does the rest itself
+        this.worker = null;
+        for (const [id, done] of this.pending) done({ id, ok: false });
+        this.pending.clear();
+      });
+    }
+    return this.worker;
+  }
 
   resolve(path: string): string {
     return resolveDocPath(path);

@@ -70,6 +70,19 @@ export class FakeFiles implements FileService {
   absoluteUrl(path: string): string {
     return docUrl(this.base, path);
   }
+  async missing(paths: readonly string[]): Promise<string[]> {
+    const keys = paths.map((p) => this.fileKey(p));
+    this.calls.push(`missing ${keys.length}`);
+    return keys.filter((k) => !this.files.has(k));
+  }
+  async copy(from: string, to: readonly string[]): Promise<boolean> {
+    const source = this.files.get(this.fileKey(from));
+    const targets = to.map((p) => this.fileKey(p));
+    this.calls.push(`copy ${this.fileKey(from)} to ${targets.length}`);
+    if (!source) return false;
+    for (const t of targets) this.files.set(t, source);
+    return true;
+  }
   canShowFiles(): boolean {
     return this.shown;
   }

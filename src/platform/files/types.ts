@@ -30,6 +30,10 @@ export interface FileService {
   readFile(path: string): Promise<Blob | null>;
   /** An address of the file for `<img>`, valid whether or not the file exists yet. */
   absoluteUrl(path: string): string;
+  /** Of many file paths, those with no file, in the order given (one look-up for all of them). */
+  missing(paths: readonly string[]): Promise<string[]>;
+  /** Writes copies of the file at `from` under each path of `to`; false when `from` does not exist. */
+  copy(from: string, to: readonly string[]): Promise<boolean>;
   /** Whether pictures can be shown from those addresses now: not in a page no service worker serves yet. */
   canShowFiles(): boolean;
 }

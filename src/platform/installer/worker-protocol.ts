@@ -23,7 +23,17 @@ export interface WorkerDroppedRequest {
   type: 'wendrow-dropped';
 }
 
-export type WorkerRequest = WorkerInstallRequest | WorkerStartedRequest | WorkerDroppedRequest;
+/** Keeps the next few files of the app shell; answered with a WorkerPrecacheReply. */
+export interface WorkerPrecacheRequest {
+  type: 'wendrow-precache';
+}
+
+export type WorkerRequest = WorkerInstallRequest | WorkerStartedRequest | WorkerDroppedRequest | WorkerPrecacheRequest;
+
+export interface WorkerPrecacheReply {
+  /** How many files of the shell are still to be kept after this step. */
+  left: number;
+}
 
 /** A version that did not start and the one that runs again instead, told once to the next page that starts. */
 export interface Rollback {

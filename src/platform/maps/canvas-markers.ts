@@ -125,7 +125,7 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   override onAdd(): this {
-    this.redraw();
+    this.schedule();
     return this;
   }
   override onRemove(): this {
@@ -137,12 +137,21 @@ export class CanvasMarkerLayer extends L.Layer {
     return this;
   }
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    // drawn in the next frame, not in the task that moved the map: that one may have placed thousands of markers
     return {
-      moveend: () => this.redraw(),
-      viewreset: () => this.redraw(),
+      moveend: () => this.redrawSoon(),
+      viewreset: () => this.redrawSoon(true),
       resize: () => this.redraw(),
       zoomanim: (e) => this.animateZoom(e as L.ZoomAnimEvent),
     };
+  }
+
+  /** A new view: drawn in the next frame; after a jump to another zoom the old drawing is hidden meanwhile. */
+  private redrawSoon(rescaled = false): void {
+    if (rescaled && this.front) this.front.canvas.style.visibility = 'hidden';
+    this.job = null;
+    this.stale = false;
+    this.schedule();
   }
 
   private schedule(): void {
@@ -255,6 +264,7 @@ export class CanvasMarkerLayer extends L.Layer {
     const pane = this._map?.getPane('markerPane');
     this.job = null;
     L.DomUtil.setPosition(job.canvas, job.topLeft);
+    job.canvas.style.visibility = '';
     pane?.appendChild(job.canvas);
     const old = this.front;
     this.front = job;

@@ -139,7 +139,12 @@ class LeafletMapView implements MapRenderer {
   }
   contains(point: LngLat, margins?: Margins): boolean {
     if (!this.viewSet) return false;
-    this.syncSize();
+    // hot path: a fleet asks for thousands of points in one task, and each size reading costs a layout
+    if (!this.sizeSyncedInTask) {
+      this.sizeSyncedInTask = true;
+      queueMicrotask(() => (this.sizeSyncedInTask = false));
+      this.syncSize();
+    }
     if (margins === undefined) return this.map.getBounds().contains(toLatLng(point));
     const [top, right, bottom, left] = marginsOf({ margins });
     const size = this.map.getSize();
@@ -199,6 +204,8 @@ class LeafletMapView implements MapRenderer {
     this.syncSize();
     return this.map.getSize();
   }
+  /** The size was checked for `contains` in this task already. */
+  private sizeSyncedInTask = false;
   /** Leaflet learns of a new size only from the resize observer, later: a view set in between takes the size as it is now. */
   private syncSize(): void {
     const size = this.map.getSize();

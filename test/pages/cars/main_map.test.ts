@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../../support/app';
+import { FLEET_SLICE } from '../../../src/pages/cars/fleet-markers';
 import { car, converted, FLEET, fleet, ICON_HOST, MAP, startTab, type FleetApp } from './main_map.fixture';
 
 let app: FleetApp;
@@ -126,6 +127,29 @@ describe('markers across loads', () => {
     // Shenzhen to Shanghai is far more than 800 km
     expect(app.map().getZoom()).toBe(6);
     expect(app.map().markers).toHaveLength(1);
+  });
+
+  it('spreads a fleet of thousands over several tasks: markers in slices, then the view, then the drop, then the pictures', async () => {
+    const ids = Array.from({ length: FLEET_SLICE * 2 + 1 }, (_, i) => i + 1);
+    app = await startTab({ answer: fleet(ids.map((id) => car(id, { map_marker_icon: `${ICON_HOST}car_stop_0.png` }))) });
+    await firstLoad();
+    await app.advance(1000);
+    expect(app.map().markers).toHaveLength(FLEET_SLICE);
+    const steps: Array<[number, number, number]> = [];
+    for (let i = 0; i < 6; i++) {
+      await app.advance(1);
+      steps.push([app.map().markers.length, app.map().callsOf('setCenter').length, app.p.files.calls.filter((c) => c.startsWith('missing')).length]);
+    }
+    expect(steps).toEqual([
+      [FLEET_SLICE * 2, 0, 0],
+      [ids.length, 0, 0],
+      // the view is computed over every marker, then set with the drop of the cars gone
+      [ids.length, 0, 0],
+      [ids.length, 1, 0],
+      // one look-up for the one picture they all show
+      [ids.length, 1, 1],
+      [ids.length, 1, 1],
+    ]);
   });
 
   it('places the list current when the delayed placement runs', async () => {
@@ -380,36 +404,52 @@ describe('marker pictures', () => {
       await placement();
     };
 
-    it('the first file stored pictures every car, before their own downloads end; each car still keeps its own file', async () => {
+    const paths = (ids: number[]) => ids.map((id) => `_doc/${id}_car_stop_0.png`);
+
+    it('looks their files up together and downloads the picture once; once stored it pictures every car, and each car keeps its own file', async () => {
       await startWith([1, 2, 3]);
-      expect(app.p.downloads.created.map((d) => d.target)).toEqual([1, 2, 3].map((id) => `_doc/${id}_car_stop_0.png`));
-      await app.p.downloads.created[1]!.complete();
-      await app.advance(0);
-      expect([0, 1, 2].map(iconOf)).toEqual([file(2), file(2), file(2)]);
+      expect(app.p.files.calls.filter((c) => !c.startsWith('write'))).toEqual(['missing 3']);
+      expect(app.p.downloads.created.map((d) => [d.url, d.target, d.method])).toEqual([[same, '_doc/1_car_stop_0.png', 'POST']]);
+      expect([0, 1, 2].map(iconOf)).toEqual([null, null, null]);
       await app.p.downloads.completeDownload(same);
       await app.advance(0);
+      expect([0, 1, 2].map(iconOf)).toEqual([file(1), file(1), file(1)]);
+      expect(app.p.files.paths()).toEqual(paths([1, 2, 3]));
+      expect(app.p.files.calls).toContain('copy _doc/1_car_stop_0.png to 2');
+    });
+
+    it('a stored file of any of them pictures every car without a download and is copied to the cars without one', async () => {
+      app = await startTab({ answer: fleet([1, 2, 3].map((id) => car(id, { map_marker_icon: same }))) });
+      app.p.files.seed('_doc/2_car_stop_0.png', 'png');
+      await firstLoad();
+      await placement();
+      await app.advance(0);
+      expect(app.p.downloads.created).toHaveLength(0);
       expect([0, 1, 2].map(iconOf)).toEqual([file(2), file(2), file(2)]);
-      expect(app.p.files.paths().sort()).toEqual([1, 2, 3].map((id) => `_doc/${id}_car_stop_0.png`));
+      expect(app.p.files.paths()).toEqual(paths([1, 2, 3]));
     });
 
-    it('a car whose own download failed shows the server address, then the picture once another car has stored it', async () => {
+    it('a failed download stores nothing and shows the server address; the next load tries again', async () => {
       await startWith([1, 2]);
-      app.p.downloads.created[0]!.fail(0);
+      await app.p.downloads.failDownload(same);
       await app.advance(0);
-      expect(iconOf(0)).toBe(same);
-      await app.p.downloads.created[1]!.complete();
-      await app.advance(0);
-      expect([0, 1].map(iconOf)).toEqual([file(2), file(2)]);
+      expect([0, 1].map(iconOf)).toEqual([same, same]);
+      expect(app.p.files.paths()).toEqual([]);
+      await loadAgain();
+      await placement();
+      expect(app.p.downloads.running(same).map((d) => d.target)).toEqual(['_doc/1_car_stop_0.png']);
     });
 
-    it('a car new in a later load shows the stored picture while its own file is still being downloaded', async () => {
+    it('a car new in a later load shows the stored picture at once and gets its own copy without a download', async () => {
       await startWith([1]);
       await app.p.downloads.completeDownload(same);
       app.answer = fleet([1, 4].map((id) => car(id, { map_marker_icon: same })));
       await loadAgain();
       await placement();
-      expect(app.p.downloads.running(same).map((d) => d.target)).toEqual(['_doc/4_car_stop_0.png']);
       expect([0, 1].map(iconOf)).toEqual([file(1), file(1)]);
+      await app.advance(0);
+      expect(app.p.downloads.created).toHaveLength(1);
+      expect(app.p.files.paths()).toEqual(paths([1, 4]));
     });
   });
 

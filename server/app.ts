@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Database } from './db/database';
-import { migrate } from './db/migrations';
+import { migrate, migrationGap } from './db/migrations';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { PushHub } from './push';
@@ -103,7 +103,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => ctx.push.closeAll());
 
   registerSecurityHeaders(app, opts.settings);
-  registerOperations(app, ctx, opts.readiness ?? []);
+  // a closed database is the database check's to report
+  const migrated = () => (opts.db.open ? migrationGap(opts.db, areaMigrations) : null);
+  registerOperations(app, ctx, [migrated, ...(opts.readiness ?? [])]);
   registerAppCors(app, opts.settings);
   registerPagePolicy(app, ctx);
   registerAppSettingsRoute(app, ctx);

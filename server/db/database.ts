@@ -44,6 +44,11 @@ export class Database {
     return this.sqlite.open;
   }
 
+  /** Prepared statements kept (bounded), for the metrics. */
+  get statementsCached(): number {
+    return this.statements.size;
+  }
+
   /** The size of the database in use, in bytes. */
   sizeBytes(): number {
     return Number(this.sqlite.pragma('page_count', { simple: true })) * Number(this.sqlite.pragma('page_size', { simple: true }));

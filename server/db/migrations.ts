@@ -82,6 +82,22 @@ export function migrate(db: Database, areas: readonly AreaMigrations[], now: num
   });
 }
 
+/**
+ * Null when the database is at every area's latest version, else why an instance should take no
+ * traffic: another instance of another version may have changed it since this one started.
+ */
+export function migrationGap(db: Database, areas: readonly AreaMigrations[]): string | null {
+  let recorded: { area: string; version: number; name: string }[];
+  try {
+    recorded = db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version', 'name']));
+  } catch {
+    return 'database not migrated';
+  }
+  if (unknownToUs(recorded, areas).length > 0) return 'database changed by a newer version';
+  const behind = areas.some(({ area, migrations }) => recorded.filter((r) => r.area === area).length < migrations.length);
+  return behind ? 'database not fully migrated' : null;
+}
+
 /** A migration that runs SQL text (CREATE TABLE …) as it stands. */
 export function sqlMigration(version: number, name: string, sqlText: string): Migration {
   return { version, name, up: (db) => db.exec(sqlText) };

@@ -24,6 +24,7 @@ export function registerOperations(app: FastifyInstance, ctx: ServiceContext, re
   instrumentRequests(app, metrics);
   metrics.gauge('wendrow_push_streams_open', 'Push streams open on this instance', () => ctx.push.streamCount);
   metrics.counter('wendrow_push_delivered_total', 'Pushed messages written to an open stream', () => ctx.push.delivered);
+  metrics.gauge('wendrow_db_statements_cached', 'Prepared SQL statements kept for reuse', () => ctx.db.statementsCached);
   metrics.gauge('wendrow_db_bytes', 'Size of the database file in use', () => (ctx.db.open ? ctx.db.sizeBytes() : 0));
   registerMetricsRoute(app, metrics, ctx.settings.metricsToken);
   registerHealthRoutes(app, [databaseReadiness(ctx.db), ...readiness]);

@@ -48,6 +48,17 @@ describe('health and readiness', () => {
       await app.close();
     }
   });
+
+  it.each([
+    ['another instance of a newer version changed the database', "INSERT INTO schema_migrations VALUES ('account', 999, 'from the future', 0)", 'database changed by a newer version'],
+    ['a migration is missing from the record', "DELETE FROM schema_migrations WHERE rowid = (SELECT max(rowid) FROM schema_migrations)", 'database not fully migrated'],
+    ['there is no record of migrations', 'DROP TABLE schema_migrations', 'database not migrated'],
+  ])('is not ready when %s', async (_case, change, reason) => {
+    f.ctx.db.exec(change);
+    const res = await f.app.inject({ method: 'GET', url: '/readyz' });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ status: 'unavailable', reasons: [reason] });
+  });
 });
 
 describe('metrics', () => {
@@ -66,7 +77,7 @@ describe('metrics', () => {
     expect(text).toMatch(/wendrow_api_refusals_total\{route="\/wendrow\/glbws\/user\/login\.do",status="[0-9]+"\} 1/);
     expect(text).toMatch(/wendrow_http_request_duration_seconds_count\{route="\/wendrow\/glbws\/user\/login\.do",method="POST"\} 2/);
     for (const secret of [demo.mobile, session.token, 'wrong-password']) expect(text).not.toContain(secret);
-    for (const name of ['wendrow_tiles_map_rendered_total', 'wendrow_tiles_map_cache_hits_total', 'wendrow_tiles_map_cache_bytes', 'wendrow_tiles_traffic_cache_entries', 'wendrow_push_streams_open', 'wendrow_push_delivered_total', 'wendrow_simulator_leader', 'wendrow_db_bytes', 'wendrow_login_limited_total', 'wendrow_sms_codes_sent_total']) {
+    for (const name of ['wendrow_db_statements_cached', 'wendrow_tiles_map_rendered_total', 'wendrow_tiles_map_cache_hits_total', 'wendrow_tiles_map_cache_bytes', 'wendrow_tiles_traffic_cache_entries', 'wendrow_push_streams_open', 'wendrow_push_delivered_total', 'wendrow_simulator_leader', 'wendrow_db_bytes', 'wendrow_login_limited_total', 'wendrow_sms_codes_sent_total']) {
       expect(text).toContain(`# TYPE ${name} `);
     }
   });

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual, createHash } from 'node:crypto';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
-import { isForwarded, isLoopbackAddress } from '../origin';
+import { isLocalCaller } from '../local-caller';
 
 export class ServiceMetrics {
   readonly registry = new Registry();
@@ -24,37 +24,25 @@ export class ServiceMetrics {
 
   /** A running count another module keeps, read when scraped. */
   counter(name: string, help: string, read: () => number): void {
-    // a gauge in shape: prom-client's counters only go up by inc(), and the count lives elsewhere
+    // prom-client's counters only go up by inc(): the count lives elsewhere, so it is set afresh
     new Counter({ name, help, registers: [this.registry], collect() { this.reset(); this.inc(read()); } });
   }
 }
 
 const routeOf = (request: FastifyRequest): string => request.routeOptions.url ?? 'unmatched';
-const startedAt = Symbol('startedAt');
-type Timed = FastifyRequest & { [startedAt]?: bigint };
 
 /** Counts every request by its route pattern and every refusing envelope. */
 export function instrumentRequests(app: FastifyInstance, metrics: ServiceMetrics): void {
-  app.addHook('onRequest', async (request: Timed) => {
-    request[startedAt] = process.hrtime.bigint();
-  });
   app.addHook('preSerialization', async (request, _reply, payload) => {
     const status = (payload as { status?: unknown } | null)?.status;
     if (typeof status === 'string' && status !== '200') metrics.refusals.inc({ route: routeOf(request), status });
     return payload;
   });
-  app.addHook('onResponse', async (request: Timed, reply) => {
+  app.addHook('onResponse', async (request, reply) => {
     const route = routeOf(request);
     metrics.requests.inc({ route, method: request.method, status: String(reply.statusCode) });
-    if (request[startedAt] !== undefined) {
-      metrics.latency.observe({ route, method: request.method }, Number(process.hrtime.bigint() - request[startedAt]) / 1e9);
-    }
+    metrics.latency.observe({ route, method: request.method }, reply.elapsedTime / 1000);
   });
-}
-
-/** A caller on this machine, not a proxy passing someone else's request on. */
-export function isDirectLocalCaller(request: Pick<FastifyRequest, 'headers' | 'socket'>): boolean {
-  return !isForwarded(request) && isLoopbackAddress(request.socket.remoteAddress);
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -63,8 +51,8 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
  * With a token set, every scraper must bear it (a proxy on this machine would otherwise make the
  * figures public); without one, only a direct caller on this machine may read them.
  */
-export function metricsAllowed(request: Pick<FastifyRequest, 'headers' | 'socket'>, token: string): boolean {
-  if (!token) return isDirectLocalCaller(request);
+export function metricsAllowed(request: FastifyRequest, token: string): boolean {
+  if (!token) return isLocalCaller(request);
   const auth = request.headers.authorization ?? '';
   const given = auth.startsWith('Bearer ') ? auth.slice(7) : '';
   return timingSafeEqual(digest(given), digest(token));

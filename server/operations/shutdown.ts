@@ -12,10 +12,8 @@ export interface StopSteps {
   afterDrain(): void | Promise<void>;
 }
 
-export async function stopGracefully(steps: StopSteps): Promise<{ forced: boolean }> {
-  let forced = false;
+export async function stopGracefully(steps: StopSteps): Promise<void> {
   const force = setTimeout(() => {
-    forced = true;
     steps.app.server.closeAllConnections();
   }, steps.graceMs);
   try {
@@ -25,5 +23,4 @@ export async function stopGracefully(steps: StopSteps): Promise<{ forced: boolea
     clearTimeout(force);
   }
   await steps.afterDrain();
-  return { forced };
 }

@@ -2,7 +2,7 @@
 // visible (its "receive" runs, as for a message on the stream); with none, it becomes a
 // notification that keeps the message. A tap on the notification focuses or opens the app and
 // leaves the tap for the page (its "click"), which opens the pushed-message list.
-import { inQuietHours } from './core/quiet-hours';
+import { alertsOf } from './core/quiet-hours';
 import {
   PENDING_CLICK_PATH,
   PUSH_CACHE_NAME,
@@ -35,20 +35,19 @@ export function readPush(text: string): PushedBody {
   return { content: text, payload: '', id: '' };
 }
 
+const messageOf = (body: PushedBody): WorkerPushMessage => ({ content: body.content, payload: body.payload, id: body.id });
+
 /**
  * The notification of a push. Quiet hours (by this phone's clock) silence it; sound and vibration
  * follow the switches as far as a notification lets them: a page cannot pick a sound, only none.
  */
 export function notificationOf(body: PushedBody, now: Date): { title: string; options: NotificationOptions & { vibrate?: number[] } } {
-  const quiet = body.silence !== 'N' && inQuietHours(now);
-  const sound = !quiet && body.voice !== 'N';
-  const vibrate = !quiet && body.vibrate !== 'N';
-  const message: WorkerPushMessage = { content: body.content, payload: body.payload, id: body.id };
+  const { sound, vibrate } = alertsOf({ silence: body.silence !== 'N', voice: body.voice !== 'N', vibrate: body.vibrate !== 'N' }, now);
   return {
     title: NOTIFICATION_TITLE,
     options: {
       body: body.content,
-      data: message,
+      data: messageOf(body),
       icon: 'icons/icon-192.png',
       badge: 'icons/icon-192.png',
       // one notification per message, however often it was delivered
@@ -74,7 +73,7 @@ export async function onPush(sw: Worker, text: string, now = new Date()): Promis
   const body = readPush(text);
   const visible = (await appWindows(sw)).filter((w) => w.visibilityState === 'visible');
   if (visible.length) {
-    const note: PushWorkerMessage = { type: PUSH_WORKER_MESSAGE, event: 'receive', message: { content: body.content, payload: body.payload, id: body.id } };
+    const note: PushWorkerMessage = { type: PUSH_WORKER_MESSAGE, event: 'receive', message: messageOf(body) };
     for (const w of visible) w.postMessage(note);
     return;
   }
@@ -84,7 +83,7 @@ export async function onPush(sw: Worker, text: string, now = new Date()): Promis
 
 export async function onNotificationClick(sw: Worker, data: unknown, now = Date.now()): Promise<void> {
   const message = readPush(JSON.stringify(data ?? {}));
-  const pending: PendingClick = { message: { content: message.content, payload: message.payload, id: message.id }, at: now };
+  const pending: PendingClick = { message: messageOf(message), at: now };
   const cache = await sw.caches.open(PUSH_CACHE_NAME);
   await cache.put(pendingClickUrl(sw), new Response(JSON.stringify(pending), { headers: { 'Content-Type': 'application/json' } }));
   const target = clickTarget(await appWindows(sw));

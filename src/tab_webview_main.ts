@@ -6,7 +6,7 @@ import type { PushMessage } from './platform';
 import type { ScreenContext } from './core/screen';
 import { getStoredText } from './core/store';
 import { getBrandList, getRozInfo } from './core/user';
-import { inQuietHours } from './core/quiet-hours';
+import { alertsOf } from './core/quiet-hours';
 import { registerWebPush } from './core/web-push';
 
 export const TAB_BAR_HEIGHT = 51;
@@ -86,9 +86,9 @@ export default function tabWebviewMain(ctx: ScreenContext): void {
     if (device.os() !== 'ios' || mode !== 'front') return openPushList();
     if (msg.payload === 'local_message') return;
     push.createLocalNotification({ content: msg.content, payload: 'local_message', sound: 'none' });
-    const quiet = switchOn('push_silence') && inQuietHours(new Date());
-    if (!quiet && switchOn('push_voice')) feedback.playSystemSound(1315);
-    if (!quiet && switchOn('push_vibrate')) feedback.vibrate();
+    const alerts = alertsOf({ silence: switchOn('push_silence'), voice: switchOn('push_voice'), vibrate: switchOn('push_vibrate') }, new Date());
+    if (alerts.sound) feedback.playSystemSound(1315);
+    if (alerts.vibrate) feedback.vibrate();
   };
 
   render();

@@ -19,16 +19,17 @@ export function brandIconPath(url: string): string {
  * was there. Only a whole picture is written, so a failed download leaves no file.
  */
 export function cachePicture(opts: { url: string; path: string; maxBytes?: number; onEnd?: (end: DownloadEnd | null) => void }): void {
-  const { files, downloads } = platform();
-  files.exists(opts.path).then(
-    (found) => {
-      if (found) return opts.onEnd?.(null);
-      const task = downloads.create({ url: opts.url, target: opts.path, method: 'POST', expect: 'image', maxBytes: opts.maxBytes });
-      if (opts.onEnd) task.onEnd(opts.onEnd);
-      task.start();
-    },
+  platform().files.exists(opts.path).then(
+    (found) => (found ? opts.onEnd?.(null) : downloadPicture(opts)),
     (e: unknown) => console.error(`picture ${opts.url}`, e),
   );
+}
+
+/** Downloads a picture (POST) into a file of the document folder, whether or not one is there. */
+export function downloadPicture(opts: { url: string; path: string; maxBytes?: number; onEnd?: (end: DownloadEnd) => void }): void {
+  const task = platform().downloads.create({ url: opts.url, target: opts.path, method: 'POST', expect: 'image', maxBytes: opts.maxBytes });
+  if (opts.onEnd) task.onEnd(opts.onEnd);
+  task.start();
 }
 
 /**

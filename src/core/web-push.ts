@@ -3,7 +3,7 @@
 import { pushSubscribe, pushUnsubscribe } from '../api/push';
 import { app } from '../api/call';
 import { getSettings } from './config';
-import { getNetStatus } from './request';
+import { getNetStatus, isStatus } from './request';
 import { platform } from './runtime';
 
 /** Logout waits at most this long for the service to forget the subscription. */
@@ -20,7 +20,7 @@ export async function registerWebPush(): Promise<boolean> {
   const subscription = await p.push.subscribe(key).catch(() => null);
   if (!subscription || getNetStatus() === 'none') return false;
   return new Promise((resolve) =>
-    pushSubscribe(app, { client_id: p.push.clientId(), subscription }, (reply) => resolve(String(reply.status) === '200'), {
+    pushSubscribe(app, { client_id: p.push.clientId(), subscription }, (reply) => resolve(isStatus(reply, '200')), {
       background: true,
       onNoReply: () => resolve(false),
     }),

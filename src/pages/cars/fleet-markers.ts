@@ -171,7 +171,11 @@ export class FleetMarkers {
   private askIcons(run: number, url: string, ids: string[]): void {
     for (const id of ids) this.lastIcon.set(id, url);
     const ready = this.shared.get(url);
-    if (ready) this.showAll(run, ids, url, ready);
+    if (ready) {
+      this.showAll(run, ids, url, ready);
+      this.opts.icons(ids, url, () => {});
+      return;
+    }
     this.opts.icons(ids, url, (localUrl, stored) => {
       // one picture on the map for every car that shows it: loaded and scaled once, not per car
       if (stored && !this.shared.has(url)) this.shared.set(url, localUrl);

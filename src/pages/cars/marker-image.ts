@@ -1,5 +1,5 @@
 import { GlbCons } from '../../core/config';
-import { fileNameOf } from '../../core/icons';
+import { downloadPicture, fileNameOf } from '../../core/icons';
 import { platform } from '../../core/runtime';
 
 /** The cached marker picture of a car: the car id, "_" and the picture's file name. */
@@ -16,7 +16,7 @@ export function markerImagePath(carId: string, iconUrl: string): string {
  * to the others.
  */
 export function setMarkerIcons(carIds: readonly string[], iconUrl: string, done: (path: string, stored: boolean) => void): void {
-  const { files, downloads } = platform();
+  const { files } = platform();
   const paths = carIds.map((id) => markerImagePath(id, iconUrl));
   const copyTo = (from: string, to: string[]) => {
     if (to.length) files.copy(from, to).catch((e: unknown) => console.error(`picture ${iconUrl}`, e));
@@ -31,12 +31,10 @@ export function setMarkerIcons(carIds: readonly string[], iconUrl: string, done:
       }
       const first = paths[0];
       if (first === undefined) return;
-      const task = downloads.create({ url: iconUrl, target: first, method: 'POST', expect: 'image' });
-      task.onEnd((end) => {
+      downloadPicture({ url: iconUrl, path: first, onEnd: (end) => {
         done(first, end.ok);
         if (end.ok) copyTo(first, missing.slice(1));
-      });
-      task.start();
+      } });
     },
     (e: unknown) => console.error(`picture ${iconUrl}`, e),
   );

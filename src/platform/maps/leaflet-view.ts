@@ -5,7 +5,7 @@ import { ChunkedLine } from './chunked-line';
 import { CanvasMarkerLayer } from './canvas-markers';
 import { trafficControl, zoomControl } from './controls';
 import { LabelModel, MarkerModel, PolylineModel, type MapRenderer } from './overlays';
-import { clampZoom, fitView, LEAFLET_ZOOM_OF_LEVEL_0, marginsOf, MAX_ZOOM, MIN_ZOOM } from './view-math';
+import { clampZoom, fitView, LEAFLET_ZOOM_OF_LEVEL_0, insideMargins, MAX_ZOOM, MIN_ZOOM } from './view-math';
 import type { BubbleOptions, CreateMapOptions, FitOptions, LngLat, Margins } from './types';
 
 export interface LeafletEnv {
@@ -146,10 +146,8 @@ class LeafletMapView implements MapRenderer {
       this.syncSize();
     }
     if (margins === undefined) return this.map.getBounds().contains(toLatLng(point));
-    const [top, right, bottom, left] = marginsOf({ margins });
     const size = this.map.getSize();
-    const at = this.map.latLngToContainerPoint(toLatLng(point));
-    return at.x >= left && at.x <= size.x - right && at.y >= top && at.y <= size.y - bottom;
+    return insideMargins(this.map.latLngToContainerPoint(toLatLng(point)), { width: size.x, height: size.y }, margins);
   }
   setCenter(point: LngLat, zoom?: number): void {
     this.untilSized(() => this.setCenter(point, zoom));

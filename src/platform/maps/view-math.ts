@@ -38,12 +38,15 @@ export function unproject(pt: { x: number; y: number }, zoom: number): LngLat {
 
 /** Whether a point lies in the area of the given size around the centre, less the margins. */
 export function viewContains(center: LngLat, zoom: number, size: Size, p: LngLat, margins: Margins = 0): boolean {
-  const [top, right, bottom, left] = marginsOf({ margins });
   const c = project(center, zoom);
   const q = project(p, zoom);
-  const x = q.x - c.x + size.width / 2;
-  const y = q.y - c.y + size.height / 2;
-  return x >= left && x <= size.width - right && y >= top && y <= size.height - bottom;
+  return insideMargins({ x: q.x - c.x + size.width / 2, y: q.y - c.y + size.height / 2 }, size, margins);
+}
+
+/** Whether a point of a view's pixels lies inside it, less the margins. */
+export function insideMargins(at: { x: number; y: number }, size: Size, margins: Margins = 0): boolean {
+  const [top, right, bottom, left] = marginsOf({ margins });
+  return at.x >= left && at.x <= size.width - right && at.y >= top && at.y <= size.height - bottom;
 }
 
 /** Margins as [top, right, bottom, left]. */

@@ -1,14 +1,12 @@
 // npm run db:backup -- --to FILE [--db FILE]: a consistent copy of the (running) database.
 // npm run db:restore -- --from FILE [--db FILE]: puts a checked copy back while no service runs.
-import { join, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { backupDatabase, restoreDatabase } from '../server/operations/backup';
+import { databaseFileOf } from '../server/db/file';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const [command, ...rest] = process.argv.slice(2);
 const { values } = parseArgs({ args: rest, options: { to: { type: 'string' }, from: { type: 'string' }, db: { type: 'string' } } });
-const dbFile = values.db ?? (process.env.WENDROW_DB || join(root, 'data', 'wendrow.db'));
+const dbFile = databaseFileOf(values.db);
 
 async function main(): Promise<void> {
   if (command === 'backup') {

@@ -11,6 +11,7 @@ import { demoBoxLines, stockBoxLines } from './areas/car-manager/box-banner';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { prepareTiles } from './areas/tiles/index';
 import { openDatabase } from './db/database';
+import { databaseFileOf } from './db/file';
 import { loadSettings, type ServiceSettings } from './settings';
 import { startSimulator } from './sim/index';
 import { DatabaseTooNewError } from './db/migrations';
@@ -46,15 +47,11 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-/** The database file: the option, else WENDROW_DB, else data/wendrow.db. */
-export function databaseFileOf(opts: ServiceOptions, env: NodeJS.ProcessEnv = process.env): string {
-  return opts.dbFile ?? (env.WENDROW_DB || join(root, 'data', 'wendrow.db'));
-}
 
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   // the map's drawing threads start beside the database and the app, and are ready before the first answer
   const tiles = prepareTiles().catch((err: unknown) => console.error('map tiles: drawing threads did not start:', err));
-  const dbFile = databaseFileOf(opts);
+  const dbFile = databaseFileOf(opts.dbFile);
   const db = openDatabase(dbFile, { reset: opts.reset });
   const mark = holdRunningMark(dbFile);
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined;
@@ -115,7 +112,7 @@ async function main(): Promise<void> {
     logger: args.includes('--log'),
     graceMs: Number(process.env.WENDROW_STOP_GRACE_SECONDS || DEFAULT_GRACE_MS / 1000) * 1000,
   });
-  const { guestMobile: guest, localRoutes } = loadSettings();
+  const { guestMobile: guest, localRoutes } = service.context.settings;
   const lines = [
     `Wendrow reference service: ${service.url}/`,
     existsSync(distDir) ? '' : '  (no dist/ yet: run "npm run build" to serve the app)',

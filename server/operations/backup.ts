@@ -5,8 +5,8 @@ import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { runningServiceOf } from './running-mark';
 
-/** Tables a copy must hold to be a database of this service. */
-const requiredTables = ['users', 'sessions', 'cars', 'boxes', 'trips'];
+/** Tables a database of this service holds, whatever its version. */
+export const SERVICE_TABLES = ['users', 'sessions', 'cars', 'boxes', 'trips'];
 
 export interface BackupResult {
   bytes: number;
@@ -64,7 +64,7 @@ export function checkDatabaseFile(file: string): string | null {
     const integrity = db.pragma('integrity_check', { simple: true }) as string;
     if (integrity !== 'ok') return `integrity check: ${integrity}`;
     const tables = new Set(db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((r) => r.name));
-    const missing = requiredTables.filter((t) => !tables.has(t));
+    const missing = SERVICE_TABLES.filter((t) => !tables.has(t));
     return missing.length ? `not a database of this service (no ${missing.join(', ')})` : null;
   } catch (err) {
     return `cannot be read (${(err as Error).message})`;

@@ -3,19 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { sql } from 'kysely';
 import { engineSql, type Database } from '../db/database';
+import { SERVICE_TABLES } from './backup';
 import { registerHealthRoutes, type ReadinessCheck } from './health';
 import { instrumentRequests, registerMetricsRoute } from './metrics';
 
 export type { ReadinessCheck } from './health';
 
-const coreTables = ['users', 'sessions', 'cars', 'boxes', 'trips'];
 
 /** The database answers and holds the service's tables. */
 export function databaseReadiness(db: Database): ReadinessCheck {
   return () => {
     if (!db.open) return 'database closed';
-    const row = db.first(engineSql(sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${sql.join(coreTables)})`));
-    return row?.n === coreTables.length ? null : 'database schema incomplete';
+    const row = db.first(engineSql(sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${sql.join(SERVICE_TABLES)})`));
+    return row?.n === SERVICE_TABLES.length ? null : 'database schema incomplete';
   };
 }
 

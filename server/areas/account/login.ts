@@ -21,11 +21,14 @@ function userRecord(row: { user_id: number; mobile: string; name_cn: string; sex
 
 /** One installation receives the pushes of the account that last logged in on it. */
 function attachClient(ctx: ServiceContext, userId: number, clientId: string | undefined, appVersion: string | undefined): void {
-  if (isClientId(clientId)) {
-    ctx.db.run((q) => q.updateTable('users').set({ client_id: '' }).where('client_id', '=', clientId).where('user_id', '<>', userId));
-    ctx.db.run((q) => q.updateTable('users').set({ client_id: clientId }).where('user_id', '=', userId));
+  const change = {
+    ...(isClientId(clientId) ? { client_id: clientId } : {}),
+    ...(appVersion && appVersion.length <= 32 ? { app_version: appVersion } : {}),
+  };
+  if (change.client_id !== undefined) {
+    ctx.db.run((q) => q.updateTable('users').set({ client_id: '' }).where('client_id', '=', change.client_id!).where('user_id', '<>', userId));
   }
-  if (appVersion && appVersion.length <= 32) ctx.db.run((q) => q.updateTable('users').set({ app_version: appVersion }).where('user_id', '=', userId));
+  if (Object.keys(change).length > 0) ctx.db.run((q) => q.updateTable('users').set(change).where('user_id', '=', userId));
 }
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {

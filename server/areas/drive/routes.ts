@@ -4,7 +4,7 @@ import type { FleetMapCar, StopRecord, TripPoint, TripRecord } from '../../../pr
 import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceContext } from '../../context';
 import { ApiError, defineEndpoint, requireField, requireId } from '../../endpoint';
-import { carListOf, NOT_YOUR_CAR, requireOwnedCar } from '../cars/car-list';
+import { carListOf, NOT_YOUR_CAR, ownedCarsOf, requireOwnedCar } from '../cars/car-list';
 import { ownedCarIds } from '../cars/car-ids';
 import { formatChinaTime } from '../../time';
 import { roundTo } from '../../sim/geo';
@@ -113,7 +113,7 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const ids = ownedCarIds(ctx, userId, fields.car_ids);
     const day = parseChinaDay(requireField(fields, 'day'));
     if (day === null) throw new ApiError('日期格式错误');
-    const cars = ids.map((id) => requireOwnedCar(ctx, userId, id));
+    const cars = ownedCarsOf(ctx, userId, ids);
     const now = ctx.now();
     const data = cars.flatMap((car) => stopsOfDay(ctx.db, Number(car.car_id), day).map((s): StopRecord => ({
       car_id: car.car_id, car_number: car.car_number, fLongitude: s.lng, fLatitude: s.lat, addr: s.addr,

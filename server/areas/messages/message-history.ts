@@ -68,10 +68,15 @@ function madeUpDrives(car: Car, fromDay: number, toDay: number): Made[] {
   return made;
 }
 
-/** One fault message per report of the car's stored codes. */
-function fromFaultReports(ctx: ServiceContext, car: Car): Made[] {
+/**
+ * One fault message per report of the car's stored codes, of the reports later than `after`: a
+ * report is grouped from its newest row back, so rows older than one report before `after` cannot
+ * belong to one of them.
+ */
+function fromFaultReports(ctx: ServiceContext, car: Car, after = -Infinity): Made[] {
+  const since = Number.isFinite(after) ? after - ONE_REPORT_MS : Number.MIN_SAFE_INTEGER;
   const rows = ctx.db.all((q) => q.selectFrom('fault_snapshots').select(['dtc', 'reported_at']).where('car_id', '=', car.car_id)
-    .orderBy('reported_at', 'desc').orderBy('snapshot_id'));
+    .where('reported_at', '>=', since).orderBy('reported_at', 'desc').orderBy('snapshot_id'));
   const reports: { ms: number; codes: string[] }[] = [];
   for (const row of rows) {
     const last = reports.at(-1);
@@ -115,7 +120,7 @@ function boxMessages(ctx: ServiceContext, car: Car, today: number): Made[] {
 function catchUp(ctx: ServiceContext, car: Car, now: number): Made[] {
   const latest = ctx.db.first((q) => q.selectFrom('messages').select((e) => e.fn.max('at_ms').as('at')).where('car_id', '=', car.car_id));
   const after = latest?.at ?? -Infinity;
-  return [...fromTrips(ctx, car, now, after), ...fromFaultReports(ctx, car)].filter((m) => m.ms > after && m.ms <= now);
+  return [...fromTrips(ctx, car, now, after), ...fromFaultReports(ctx, car, after)].filter((m) => m.ms > after && m.ms <= now);
 }
 
 /**

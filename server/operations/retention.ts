@@ -4,22 +4,19 @@ import type { Database } from '../db/database';
 
 const HOUR_MS = 3600_000;
 const DAY_MS = 24 * HOUR_MS;
-/** Trips whose points go in one transaction, so that writers are never held up for long. */
+/** Trips whose points go in one statement, so that writers are never held up for long. */
 const TRIPS_PER_BATCH = 200;
 
 /** Removes the points of trips that ended before `cutoffMs`; returns how many points went. */
 export function pruneTrackPoints(db: Database, cutoffMs: number): number {
-  const pick = () => db.all((q) => q.selectFrom('trips as t').select('t.trip_id')
+  // one statement a batch: the trips picked by a subquery, so the SQL text stays one prepared statement
+  const batch = () => db.run((q) => q.deleteFrom('trip_points').where('trip_id', 'in', q.selectFrom('trips as t').select('t.trip_id')
     .where('t.end_ms', 'is not', null).where('t.end_ms', '<', cutoffMs)
     .where((e) => e.exists(e.selectFrom('trip_points as p').select('p.trip_id').whereRef('p.trip_id', '=', 't.trip_id')))
-    .limit(TRIPS_PER_BATCH)).map((r) => r.trip_id);
-  const drop = (ids: number[]) => db.transaction(() => ids.reduce((n, id) => n + db.run((q) => q.deleteFrom('trip_points').where('trip_id', '=', id)), 0));
+    .limit(TRIPS_PER_BATCH)));
   let removed = 0;
-  for (;;) {
-    const ids = pick();
-    if (ids.length === 0) return removed;
-    removed += drop(ids);
-  }
+  for (let n = batch(); n > 0; n = batch()) removed += n;
+  return removed;
 }
 
 /** Prunes now and then every hour while the service runs; 0 days keeps everything. */

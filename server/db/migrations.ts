@@ -8,7 +8,7 @@ export interface Migration {
   version: number;
   /** A few words on what it changes; recorded, and checked at every start. */
   name: string;
-  up(db: Database): void;
+  up(db: Database): Promise<void>;
 }
 
 export interface AreaMigrations {
@@ -18,8 +18,8 @@ export interface AreaMigrations {
 
 /** What the database says it has and the service does not know. */
 export class DatabaseTooNewError extends Error {
-  constructor(file: string | null, details: string[]) {
-    super(`The database ${file ?? '(in memory)'} was changed by a newer version of the service: ${details.join('; ')}. `
+  constructor(where: string, details: string[]) {
+    super(`The database ${where} was changed by a newer version of the service: ${details.join('; ')}. `
       + 'This version does not know that schema and will not run on it. Start the newer version, '
       + 'or restore a copy of the database made before it ran. Nothing was changed.');
     this.name = 'DatabaseTooNewError';
@@ -62,19 +62,19 @@ function unknownToUs(recorded: { area: string; version: number; name: string }[]
 }
 
 /** Brings the database up to every area's latest version; returns what it applied ("area version name"). */
-export function migrate(db: Database, areas: readonly AreaMigrations[], now: number = Date.now()): string[] {
+export async function migrate(db: Database, areas: readonly AreaMigrations[], now: number = Date.now()): Promise<string[]> {
   checkOrder(areas);
-  return db.transaction(() => {
-    db.exec(recordTable);
-    const recorded = db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version', 'name']).orderBy('area').orderBy('version'));
+  return db.transaction(async () => {
+    await db.exec(recordTable);
+    const recorded = await db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version', 'name']).orderBy('area').orderBy('version'));
     const beyond = unknownToUs(recorded, areas);
-    if (beyond.length > 0) throw new DatabaseTooNewError(db.file, beyond);
+    if (beyond.length > 0) throw new DatabaseTooNewError(db.where, beyond);
     const applied: string[] = [];
     for (const { area, migrations } of areas) {
       const done = recorded.filter((r) => r.area === area).length;
       for (const m of migrations.slice(done)) {
-        m.up(db);
-        db.run((q) => q.insertInto('schema_migrations').values({ area, version: m.version, name: m.name, applied_at: now }));
+        await m.up(db);
+        await db.run((q) => q.insertInto('schema_migrations').values({ area, version: m.version, name: m.name, applied_at: now }));
         applied.push(`${area} ${m.version} ${m.name}`);
       }
     }
@@ -86,10 +86,10 @@ export function migrate(db: Database, areas: readonly AreaMigrations[], now: num
  * Null when the database is at every area's latest version, else why an instance should take no
  * traffic: another instance of another version may have changed it since this one started.
  */
-export function migrationGap(db: Database, areas: readonly AreaMigrations[]): string | null {
+export async function migrationGap(db: Database, areas: readonly AreaMigrations[]): Promise<string | null> {
   let recorded: { area: string; version: number; name: string }[];
   try {
-    recorded = db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version', 'name']));
+    recorded = await db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version', 'name']));
   } catch {
     return 'database not migrated';
   }

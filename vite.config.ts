@@ -4,6 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { SHELL_GLOBAL, type ShellManifest } from './src/sw-routes';
 import { AFTER_LOGIN_MODULES, LOGIN_MODULES, LOGIN_PUBLIC_FILES, chunkFilesOf, type BundledFile } from './scripts/launch-files';
+import { launchScript, loginMarkup, withLaunchPage } from './scripts/launch-page';
 
 const SW_FILE = 'sw.js';
 const SW_ENTRY = resolve(import.meta.dirname, 'src/sw.ts');
@@ -110,6 +111,32 @@ function loginPreloads(): Plugin {
 }
 
 /**
+ * The login form in the built index.html, usable as soon as the page is parsed: the login screen's
+ * markup, the page's script that keeps the splash up only for a silent login, the styles inline.
+ */
+function launchPage(): Plugin {
+  let parts: Promise<{ script: string; markup: string }> | null = null;
+  return {
+    name: 'wendrow-launch-page',
+    apply: 'build',
+    buildStart() {
+      parts = Promise.all([launchScript(ROOT), loginMarkup(ROOT)]).then(([script, markup]) => ({ script, markup }));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!parts) throw new Error('the launch page was asked for before the build started');
+        const styleOf = (file: string) => {
+          const out = ctx.bundle?.[file];
+          return out?.type === 'asset' ? String(out.source) : undefined;
+        };
+        return withLaunchPage(html, { ...(await parts), styleOf });
+      },
+    },
+  };
+}
+
+/**
  * One chunk, "launch", for the login screen and the page table with every module of ours they
  * import (rollup brings the shared core in with them): on a phone each file more costs a round
  * trip, and the login waits for all of them. Other screens keep their own chunks.
@@ -182,7 +209,7 @@ function shellManifest(): Plugin {
 // The service worker is built as its own entry at /sw.js so its scope is the whole app.
 export default defineConfig({
   base: './',
-  plugins: [versionName(), workerOwnModules(), loginPreloads(), shellManifest()],
+  plugins: [versionName(), workerOwnModules(), loginPreloads(), launchPage(), shellManifest()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 // The content security policy of the app's pages, built from the settings.json the same request
-// would get: connections, pictures and frames only to the origins it names, no inline script.
+// would get: connections, pictures and frames only to the origins it names, no inline script but
+// those the page's own policy names by their hash.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Readable } from 'node:stream';
 import type { AppSettings } from '../protocol/records';
@@ -25,12 +26,15 @@ function sources(fixed: string[], addresses: string[]): string {
   return [...new Set([...fixed, ...named])].join(' ') || "'none'";
 }
 
-/** The policy for an app whose settings.json is this; `pictures` is the picture host replies point at, if not the service. */
-export function contentSecurityPolicy(settings: AppSettings, pictures = ''): string {
+/**
+ * The policy for an app whose settings.json is this; `pictures` is the picture host replies point
+ * at, if not the service; `scriptHashes` the hash sources of the page's inline scripts.
+ */
+export function contentSecurityPolicy(settings: AppSettings, pictures = '', scriptHashes: readonly string[] = []): string {
   const service = settings.HTTPURL;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // the screens' lit-html templates set style attributes
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources(["'self'", 'data:', 'blob:'], [service, pictures, settings.TILE_URL, settings.TRAFFIC_URL])}`,
@@ -53,6 +57,19 @@ export function withoutMetaPolicy(html: string): string {
   return html.replace(metaPolicy, '');
 }
 
+const hashSource = /^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/;
+
+/** The hash sources of the script-src of the page's meta policy: the inline scripts its build allows, and nothing else of it. */
+export function scriptHashesOf(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const meta of html.match(metaPolicy) ?? []) {
+    const content = /\scontent\s*=\s*"([^"]*)"/i.exec(meta)?.[1] ?? '';
+    const scriptSrc = content.split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name?.toLowerCase() === 'script-src');
+    for (const source of scriptSrc?.slice(1) ?? []) if (hashSource.test(source)) hashes.add(source);
+  }
+  return [...hashes];
+}
+
 async function textOf(payload: unknown): Promise<string | null> {
   if (typeof payload === 'string') return payload;
   if (Buffer.isBuffer(payload)) return payload.toString('utf8');
@@ -70,13 +87,20 @@ const isPage = (reply: FastifyReply) => /^text\/html\b/i.test(String(reply.getHe
 export function registerPagePolicy(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (!isPage(reply)) return payload;
-    reply.header('content-security-policy', contentSecurityPolicy(appSettingsFor(requestOrigin(request, ctx.settings), ctx), ctx.settings.pictureOrigin));
+    const policy = (scripts: string[] = []) =>
+      contentSecurityPolicy(appSettingsFor(requestOrigin(request, ctx.settings), ctx), ctx.settings.pictureOrigin, scripts);
+    // a "not modified" leaves the cached page with the policy that came with it, its script hashes too
+    if (reply.statusCode === 304) return payload;
     // a range of the file is passed on as it is; only whole pages are rewritten
-    if (reply.statusCode !== 200) return payload;
-    // the file's length is no longer the page's (a HEAD reply has no body to measure)
+    if (reply.statusCode !== 200) return reply.header('content-security-policy', policy()), payload;
+    // the file's length is no longer the page's (a HEAD reply has no body to measure), nor are its
+    // validators: the page is rewritten for each request's origin
     reply.removeHeader('content-length');
-    if (request.method === 'HEAD') return payload;
+    reply.removeHeader('etag');
+    reply.removeHeader('last-modified');
+    if (request.method === 'HEAD') return reply.header('content-security-policy', policy()), payload;
     const html = await textOf(payload);
+    reply.header('content-security-policy', policy(html === null ? [] : scriptHashesOf(html)));
     return html === null ? payload : withoutMetaPolicy(html);
   });
 }

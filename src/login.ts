@@ -1,13 +1,14 @@
-import { html } from 'lit-html';
 import { APP_VERSION_NAME, GlbCons } from './core/config';
+import { takeOver, typedInto } from './core/launch-copy';
 import { openPage, openPageAt, openPageWindow } from './core/navigation';
 import { failedWithToast } from './core/request';
 import { login as sendLoginCall } from './api/account';
 import type { ScreenContext } from './core/screen';
-import { getStorageInfo, getStorageUserInfo, removeStorageInfo, setStorageInfo } from './core/store';
+import { logsInSilently } from './core/silent-login';
+import { getStorageInfo, getStoredText, removeStorageInfo, setStorageInfo } from './core/store';
 import { refreshLocalUserInfo, STORE_FAILED, storeUserReply } from './core/user';
 import { checkMobile } from './core/validate';
-import { formField } from './ui/form-field';
+import { loginView, type LoginFields } from './login-view';
 
 const EXIT_WINDOW_MS = 1000;
 const STORE_FULL_TOAST = '手机存储空间不足，无法保存登录信息，请清理后重新登录';
@@ -21,8 +22,7 @@ function forgetStoredLogin(): void {
 /** The launch screen: silent, form or guest login; never closed. */
 export default function login(ctx: ScreenContext): void {
   const { dialogs, lifecycle, push } = ctx.platform;
-  let mobile = '';
-  let passwd = '';
+  const fields: LoginFields = { mobile: '', passwd: '' };
   let lauchFlag: unknown = null;
 
   const openNext = (waiting: string | undefined) => {
@@ -44,27 +44,29 @@ export default function login(ctx: ScreenContext): void {
   });
 
   const formLogin = () => {
-    if (!checkMobile(mobile)) return dialogs.toast('请输入正确的手机号码！');
-    sendLogin({ mobile, passwd }, 'normal');
+    if (!checkMobile(fields.mobile)) return dialogs.toast('请输入正确的手机号码！');
+    sendLogin({ ...fields }, 'normal');
   };
   const guestLogin = () => sendLogin({ mobile: GlbCons.GUEST_MOBILE, passwd: GlbCons.GUEST_PASSWD }, 'guest');
 
-  const render = () =>
-    ctx.render(html`<main class="login">
-      <img class="login-logo" src="images/logo_white.png" alt="Wendrow" />
-      <form class="login-form" @submit=${(e: Event) => (e.preventDefault(), ctx.guard(formLogin)())}>
-        ${formField({ label: '手机号码', type: 'tel', inputmode: 'numeric', placeholder: '请输入手机号码', value: mobile, name: 'mobile', onInput: (v) => ((mobile = v), render()) })}
-        ${formField({ label: '密码', type: 'password', placeholder: '请输入密码', value: passwd, name: 'passwd', onInput: (v) => ((passwd = v), render()) })}
-        <button type="submit" class="btn-primary login-submit">登\u00a0\u00a0录</button>
-      </form>
-      <nav class="login-links">
-        <a href="#" @click=${(e: Event) => (e.preventDefault(), openPage('reg'))}>注册账号</a>
-        <a href="#" @click=${(e: Event) => (e.preventDefault(), openPageAt(1, 'forget_password'))}>忘记密码</a>
-      </nav>
-      <button type="button" class="login-guest" @click=${ctx.guard(guestLogin)}>游客体验</button>
-    </main>`);
+  const actions = {
+    input: (name: keyof LoginFields, value: string) => ((fields[name] = value), render()),
+    submit: ctx.guard(formLogin),
+    register: () => openPage('reg'),
+    forgotten: () => openPageAt(1, 'forget_password'),
+    guest: ctx.guard(guestLogin),
+  };
+  const render = () => ctx.render(loginView(fields, actions));
 
+  // what was typed into the page's copy of this form while the app's script was on its way
+  const copy = lifecycle.takeLaunchCopy();
+  if (copy) {
+    const typed = typedInto(copy);
+    fields.mobile = typed.mobile ?? '';
+    fields.passwd = typed.passwd ?? '';
+  }
   render();
+  const replayTap = copy ? takeOver(copy, ctx.root) : () => {};
 
   ctx.ready(() => {
     lauchFlag = getStorageInfo('lauchFlag');
@@ -80,9 +82,11 @@ export default function login(ctx: ScreenContext): void {
       ctx.setTimeout(() => (presses = 0), EXIT_WINDOW_MS);
     });
 
-    const userId = getStorageUserInfo('user_id');
-    const silent = userId !== null && userId !== '' && getStorageInfo('loginMode') !== 'guest';
-    if (!silent) return lifecycle.closeSplash();
+    const silent = logsInSilently(getStorageInfo(GlbCons.LOGIN_USER_INFO) as string | null, getStoredText('loginMode'));
+    if (!silent) {
+      lifecycle.closeSplash();
+      return replayTap();
+    }
     refreshLocalUserInfo(
       ctx.alive((status: string) => {
         if (status === '200') return openNext(undefined);

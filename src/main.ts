@@ -4,6 +4,7 @@ import { startApp } from './core/app';
 import { whenPageLoaded } from './core/screen';
 import { createBrowserPlatform, createScreenLayers } from './platform/browser';
 import { browserIdle, precacheWhenIdle } from './platform/installer/precache';
+import { LAUNCH_COPY_ID, SPLASH_ID } from './launch-page';
 
 function showSettingsError(reason: string): void {
   const box = document.createElement('main');
@@ -14,7 +15,7 @@ function showSettingsError(reason: string): void {
   const p = document.createElement('p');
   p.textContent = `配置文件 settings.json 有误：${reason}`;
   box.append(h, p);
-  document.getElementById('splash')?.remove();
+  document.getElementById(SPLASH_ID)?.remove();
   document.getElementById('app')?.replaceChildren(box);
 }
 
@@ -52,7 +53,8 @@ async function boot(): Promise<void> {
   const platform = createBrowserPlatform({
     screen,
     dialogLayer,
-    splash: document.getElementById('splash'),
+    splash: document.getElementById(SPLASH_ID),
+    launchCopy: document.getElementById(LAUNCH_COPY_ID),
     appId: APP_ID,
     versionName: APP_VERSION_NAME,
     packageVersion: APP_PACKAGE_VERSION,

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'lit-html';
 import { setupApp, storeUser, tap, type TestApp } from './support/app';
 import { Endpoints } from '../protocol/endpoints';
+import { launchPage, LAUNCH_COPY_ID } from '../src/launch-page';
+import { loginView } from '../src/login-view';
 
 const LOGIN = Endpoints.login;
 const REFRESH = Endpoints.refreshUserInfo;
@@ -126,6 +129,81 @@ describe('form and guest login', () => {
     const host = app.p.windows.getById('tab_webview_main')!;
     expect(host.isVisible()).toBe(false);
     expect(app.p.dialogs.isWaiting()).toBe(true);
+  });
+});
+
+describe("the page's copy of the form, used before the screen's script arrived", () => {
+  /** The copy as index.html carries it, with the page's script recording taps on it. */
+  const putUpCopy = (a: TestApp) => {
+    const copy = document.createElement('div');
+    copy.id = LAUNCH_COPY_ID;
+    const none = () => {};
+    render(loginView({ mobile: '', passwd: '' }, { input: none, submit: none, register: none, forgotten: none, guest: none }), copy);
+    document.body.append(copy);
+    a.p.lifecycle.launchCopy = copy;
+    return copy;
+  };
+  let copy: HTMLElement;
+  const field = (root: ParentNode, name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+  const loginWin = () => app.p.windows.getById('login')!;
+  beforeAll(() => launchPage(document));
+
+  it('keeps what was typed, and the focus and caret in the same field, then removes the copy', async () => {
+    await start((a) => {
+      copy = putUpCopy(a);
+      field(copy, 'mobile').value = '1380013';
+      field(copy, 'passwd').value = 'secret9';
+      field(copy, 'passwd').focus();
+      field(copy, 'passwd').setSelectionRange(2, 4);
+    });
+    expect(copy.isConnected).toBe(false);
+    expect(field(loginWin().element, 'mobile').value).toBe('1380013');
+    const passwd = field(loginWin().element, 'passwd');
+    expect(passwd.value).toBe('secret9');
+    expect(document.activeElement).toBe(passwd);
+    expect([passwd.selectionStart, passwd.selectionEnd]).toEqual([2, 4]);
+    // the screen's own state has the text: the clear buttons show, a submit sends it
+    expect(loginWin().element.querySelectorAll('.form-clear')).toHaveLength(2);
+  });
+
+  it.each([
+    ['"登录" sends the typed number and password', 'button.login-submit', { mobile: '13800138000', passwd: 'abc12345' }],
+    ['"游客体验" logs the guest in', 'button.login-guest', { mobile: 'guest', passwd: 'guest-pass-1' }],
+  ])('a tap on the copy is not lost: %s once the screen is ready, once', async (_case, selector, sent) => {
+    await start((a) => {
+      a.p.http.reply(LOGIN, { status: '500' as const, msg: 'x' });
+      copy = putUpCopy(a);
+      field(copy, 'mobile').value = '13800138000';
+      field(copy, 'passwd').value = 'abc12345';
+      const tapped = new MouseEvent('click', { bubbles: true, cancelable: true });
+      copy.querySelector<HTMLElement>(selector)!.dispatchEvent(tapped);
+      // the copy's tap sends nothing itself
+      expect(tapped.defaultPrevented).toBe(true);
+      expect(a.p.http.sent).toHaveLength(0);
+    });
+    await app.advance(0);
+    expect(app.p.http.requests(LOGIN).map((r) => r.fields)).toEqual([expect.objectContaining(sent)]);
+  });
+
+  it('replays nothing behind the splash of a silent login, and nothing when nothing was tapped', async () => {
+    await start((a) => {
+      storeUser(a, { user_id: 9, token: 't' });
+      a.p.http.reply(REFRESH, okLogin);
+      copy = putUpCopy(a);
+      copy.setAttribute('data-tapped', '1.2');
+    });
+    await app.advance(0);
+    expect(copy.isConnected).toBe(false);
+    expect(app.p.http.requests(LOGIN)).toHaveLength(0);
+    expect(app.p.http.requests(REFRESH)).toHaveLength(1);
+
+    await start((a) => {
+      a.p.http.reply(LOGIN, okLogin);
+      copy = putUpCopy(a);
+    });
+    await app.advance(0);
+    expect(app.p.http.sent).toHaveLength(0);
+    expect(app.p.lifecycle.splash).toBe(false);
   });
 });
 

@@ -15,6 +15,8 @@ export interface GlbConsRecord {
 }
 
 export const APP_ID = 'wendrow';
+/** The name a key of the local store has in the platform's store: the key followed by the application id. */
+export const storeNameOf = (key: string): string => key + APP_ID;
 export const APP_VERSION_NAME = '1.0.5.8';
 // the app shell's package version; the build writes package.json's in its place
 export const APP_PACKAGE_VERSION = '1.0.5';

@@ -1,4 +1,4 @@
-import { APP_ID, GlbCons } from './config';
+import { GlbCons, storeNameOf } from './config';
 import { platform } from './runtime';
 import type { Json, StoreKey, StoreValues } from './store-keys';
 
@@ -16,7 +16,7 @@ type JsonOf<K extends JsonKey> = StoreValues[K] extends Json<infer T> ? T : neve
  */
 export type Loose<T> = T extends readonly (infer E)[] ? readonly Partial<E>[] : T extends object ? Partial<T> : T;
 
-const stored = (key: string) => key + APP_ID;
+const stored = storeNameOf;
 
 /** Writes a stored text; false when the store refuses it (the browser's storage is full), for the caller to handle. */
 function write(key: StoreKey, value: string): boolean {

@@ -28,6 +28,8 @@ export interface BrowserPlatformOptions {
   dialogLayer: HTMLElement;
   /** The splash screen element, removed when a screen closes it. */
   splash: HTMLElement | null;
+  /** The page's copy of the launch screen, taken over by that screen. */
+  launchCopy?: HTMLElement | null;
   appId: string;
   versionName: string;
   /** The installed package version; the version name where none is given. */
@@ -68,7 +70,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     http: new BrowserHttp(win.fetch.bind(win)),
     network: new BrowserNetwork(win.navigator),
     device,
-    lifecycle: new BrowserLifecycle(win, opts.splash),
+    lifecycle: new BrowserLifecycle(win, opts.splash, opts.launchCopy),
     push: new BrowserPush(win, opts.pushUrl, device.uuid()),
     feedback: new BrowserFeedback(win),
     maps: new BrowserMaps({ tileUrl: opts.tileUrl, trafficUrl: opts.trafficUrl }),

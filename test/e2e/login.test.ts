@@ -1,7 +1,52 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, loginWith, toast, toastText, useE2E, win, screenshotPath } from '../support/e2e';
+import { DEMO, loginDemo, loginWith, toast, toastText, useE2E, win, screenshotPath } from '../support/e2e';
 
 const e2e = useE2E({ simulate: false });
+
+/** Loads the app afresh with its script held back until `release`: the page as it stands on a slow line. */
+async function startWithScriptHeld(page: Page): Promise<{ release(): void }> {
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${e2e().url}/`, { waitUntil: 'commit' });
+  await page.locator('#launch-copy input[name="passwd"]').waitFor({ state: 'attached' });
+  return { release };
+}
+
+describe("the page's own login form, before the app's script has arrived", () => {
+  it('is up at once without a stored login, and keeps what is typed and tapped for the app', async () => {
+    const page = await e2e().newPage();
+    const script = await startWithScriptHeld(page);
+    const copy = page.locator('#launch-copy');
+    expect(await page.locator('#splash').count()).toBe(0);
+    await copy.locator('input[name="mobile"]').fill(DEMO.mobile);
+    await copy.locator('input[name="passwd"]').fill(DEMO.passwd);
+    await copy.locator('button.login-submit').click();
+    // the tap sent nothing and went nowhere
+    expect(new URL(page.url()).search).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('login_user_infowendrow'))).toBeNull();
+    script.release();
+    await win(page, 'guide').waitFor({ state: 'visible' });
+    expect(await page.locator('#launch-copy').count()).toBe(0);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('login_user_infowendrow') ?? 'null'));
+    expect(stored?.mobile).toBe(DEMO.mobile);
+  });
+
+  it('stays under the splash for a returning user, who logs in silently', async () => {
+    const page = await e2e().newPage();
+    await loginDemo(page);
+    const script = await startWithScriptHeld(page);
+    const covered = await page.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 3)?.closest('#splash'));
+    expect(covered).toBe(true);
+    script.release();
+    await win(page, 'tab_webview_main').waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.locator('#launch-copy').count()).toBe(0);
+  });
+});
 
 describe('login in the browser', () => {
   it('logs in with the form and builds the tab host, its tab windows and the level hosts, hidden', async () => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { contentSecurityPolicy, sourceOf, withoutMetaPolicy } from '../../server/csp';
+import { contentSecurityPolicy, scriptHashesOf, sourceOf, withoutMetaPolicy } from '../../server/csp';
 import { openDatabase, type Database } from '../../server/db/database';
 import { loadSettings, type ServiceSettings } from '../../server/settings';
 import type { AppSettings } from '../../protocol/records';
@@ -17,6 +17,8 @@ function directives(policy: string): Record<string, string[]> {
 }
 
 const metaPolicyOf = (html: string) => /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+const HASH = "'sha256-DEwRBxJxP1evdWFqAebzVYciivcEPzYoKW1Z5ibSx/o='";
+const OTHER_HASH = "'sha384-oqVuAfXRKap7fdgcCY5uykM6+R9GqQ8K/uxy9rx7HNQlGYl1kPzQho1wx4JwY8wC'";
 
 describe('sourceOf', () => {
   it.each([
@@ -65,11 +67,36 @@ describe('contentSecurityPolicy', () => {
     });
   });
 
+  it("allows the inline scripts it is given by their hash, and nothing inline besides", () => {
+    const policy = directives(contentSecurityPolicy(base, '', [HASH, OTHER_HASH]));
+    expect(policy['script-src']).toEqual(["'self'", HASH, OTHER_HASH]);
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+  });
+
   it('leaves out an address it cannot read, and frames nothing without a service', () => {
     const policy = directives(contentSecurityPolicy({ ...base, HTTPURL: 'not a url', TILE_URL: '', TRAFFIC_URL: 'https://x.example.com;', GEOCODER_URL: '' }));
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy['connect-src']).toEqual(["'self'", 'https://svc.example.cn']);
     expect(policy['frame-src']).toEqual(["'none'"]);
+  });
+});
+
+describe('scriptHashesOf', () => {
+  const page = (policy: string) => `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}"><title>x</title>`;
+
+  it.each([
+    ['the hashes of script-src', `default-src 'self'; script-src 'self' ${HASH} ${OTHER_HASH}; object-src 'none'`, [HASH, OTHER_HASH]],
+    ['a hash of its last directive', `default-src 'self'; script-src 'self' ${HASH}`, [HASH]],
+    ['no keyword, host, nonce or scheme', `script-src 'self' 'unsafe-inline' 'unsafe-eval' 'nonce-abc' https://cdn.example.com data: ${HASH}`, [HASH]],
+    ['no hash of another directive', `script-src 'self'; style-src 'self' ${HASH}`, []],
+    ['nothing without script-src', `default-src 'self' ${HASH}`, []],
+    ['no malformed hash', "script-src 'self' 'sha256-abc def' 'sha1-AAAA' 'sha256-' sha256-AAAA", []],
+  ])('takes %s', (_case, policy, hashes) => {
+    expect(scriptHashesOf(page(policy))).toEqual(hashes);
+  });
+
+  it('takes nothing from a page without a meta policy', () => {
+    expect(scriptHashesOf(`<!doctype html><script>alert(1)</script><title>x</title>`)).toEqual([]);
   });
 });
 
@@ -84,13 +111,14 @@ describe('the policy of the pages the service serves', () => {
     copyFileSync(indexHtml, join(dist, 'index.html'));
     writeFileSync(join(dist, 'other.html'), '<!doctype html><meta http-equiv=Content-Security-Policy content="img-src *"><title>x</title>');
     writeFileSync(join(dist, 'app.js'), 'console.log(1)');
-    db = openDatabase(':memory:');
+    writeFileSync(join(dist, 'hashed.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="script-src 'self' 'unsafe-inline' ${HASH}"><title>x</title>`);
+    db = await openDatabase(':memory:');
     settings = loadSettings({});
     app = await buildApp({ db, settings, distDir: dist });
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dist, { recursive: true, force: true });
   });
 
@@ -153,6 +181,24 @@ describe('the policy of the pages the service serves', () => {
     // the file's length would be wrong, and the page's is not known without reading it
     expect(head.headers['content-length']).toBeUndefined();
     expect(head.headers['content-security-policy']).toBe(res.headers['content-security-policy']);
+  });
+
+  it("allows the inline scripts the page's own policy names by hash, and only those", async () => {
+    const headers = { host: '127.0.0.1:8080' };
+    const first = await get('/hashed.html', headers);
+    // a page rewritten per request has no validators of the file: every request gets the whole page and its hashes
+    expect(first.headers.etag).toBeUndefined();
+    expect(first.headers['last-modified']).toBeUndefined();
+    expect(first.statusCode).toBe(200);
+    expect(directives(String(first.headers['content-security-policy']))['script-src']).toEqual(["'self'", HASH]);
+    // a HEAD reply has no page to read the hashes from, and none to run: it stays as strict as can be
+    const head = await app.inject({ method: 'HEAD', url: '/hashed.html', headers });
+    expect(directives(String(head.headers['content-security-policy']))['script-src']).toEqual(["'self'"]);
+    expect(first.body).not.toMatch(/content-security-policy/i);
+    // a browser that kept the page with validators of an earlier version: its copy keeps the policy that came with it
+    const conditional = await get('/hashed.html', { ...headers, 'if-modified-since': new Date(Date.now() + 86400000).toUTCString() });
+    expect(conditional.statusCode).toBe(304);
+    expect(conditional.headers['content-security-policy']).toBeUndefined();
   });
 
   it.each(['/app.js', '/settings.json'])('sends %s without a page policy', async (url) => {

@@ -7,6 +7,7 @@ export class BrowserLifecycle implements LifecycleService {
   constructor(
     private readonly win: Window,
     private readonly splash: HTMLElement | null,
+    private launchCopy: HTMLElement | null = null,
   ) {
     win.document.addEventListener('visibilitychange', () => {
       this.emit(win.document.visibilityState === 'hidden' ? 'pause' : 'resume');
@@ -18,6 +19,11 @@ export class BrowserLifecycle implements LifecycleService {
   }
   splashVisible(): boolean {
     return !!this.splash?.isConnected;
+  }
+  takeLaunchCopy(): HTMLElement | null {
+    const copy = this.launchCopy?.isConnected ? this.launchCopy : null;
+    this.launchCopy = null;
+    return copy;
   }
   setStatusBar({ background }: { background: string; light: boolean }): void {
     this.win.document.querySelector('meta[name="theme-color"]')?.setAttribute('content', background);

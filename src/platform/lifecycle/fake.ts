@@ -3,6 +3,8 @@ import type { LifecycleEvent, LifecycleService } from './types';
 /** A lifecycle the test drives: pause, resume, and counts of quit and restart. */
 export class FakeLifecycle implements LifecycleService {
   splash = true;
+  /** The page's copy of the launch screen a test puts up. */
+  launchCopy: HTMLElement | null = null;
   quits = 0;
   restarts = 0;
   statusBar: { background: string; light: boolean } | null = null;
@@ -13,6 +15,11 @@ export class FakeLifecycle implements LifecycleService {
   }
   splashVisible(): boolean {
     return this.splash;
+  }
+  takeLaunchCopy(): HTMLElement | null {
+    const copy = this.launchCopy;
+    this.launchCopy = null;
+    return copy;
   }
   setStatusBar(opts: { background: string; light: boolean }): void {
     this.statusBar = { ...opts };

@@ -6,6 +6,11 @@ export interface LifecycleService {
   closeSplash(): void;
   /** Whether the splash screen is still up. */
   splashVisible(): boolean;
+  /**
+   * The page's own copy of the launch screen, usable before the app's script ran (null without
+   * one, or once it was taken): the launch screen takes over what was typed and tapped, then removes it.
+   */
+  takeLaunchCopy(): HTMLElement | null;
   /** Sets the status bar colour and whether its content is light. */
   setStatusBar(opts: { background: string; light: boolean }): void;
   /** Quits the app. */

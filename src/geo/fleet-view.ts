@@ -1,6 +1,6 @@
 // Centre and zoom that show a set of car markers on the fleet map.
 import { Rad } from './distance';
-import { greatestDistance, type LatLng } from './greatest-distance';
+import { finish, greatestDistanceSteps, type LatLng } from './greatest-distance';
 
 /** Map zoom level for the greatest distance d in km between the markers; a distance exactly on a
  *  step (10, 25, 50, 100, 200, 400, 600, 800 km) takes the wider view, the lower level. */
@@ -40,7 +40,12 @@ export function getCenterByPoints(markers: Iterable<LatLng>): [number, number] {
   return [(lng * 180) / Math.PI, (lat * 180) / Math.PI];
 }
 
+/** `getZoomByPoints` in steps, as `greatestDistanceSteps` takes them; the generator returns the zoom. */
+export function* zoomByPointsSteps(markers: Iterable<LatLng>): Generator<void, number, void> {
+  return zoomForDistance(yield* greatestDistanceSteps(markers));
+}
+
 /** Zoom level from 6 to 14 that shows all the markers. */
 export function getZoomByPoints(markers: Iterable<LatLng>): number {
-  return zoomForDistance(greatestDistance(markers));
+  return finish(zoomByPointsSteps(markers));
 }

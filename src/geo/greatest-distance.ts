@@ -293,15 +293,35 @@ class Search {
   }
 }
 
+/**
+ * `greatestDistance` in steps: it pauses (yields) after the distinct positions, after the tree
+ * and after the sweeps, so that a caller over thousands of positions can run each step in a task
+ * of its own; the generator's return value is the distance.
+ */
+export function* greatestDistanceSteps(points: Iterable<LatLng>, sweeps = SWEEPS): Generator<void, number, void> {
+  const { lat, lng } = distinctPositions(points);
+  if (lat.length < SMALL) return allPairsUnits(lat, lng) / 10000;
+  yield;
+  const tree = new ChordTree(lat, lng);
+  yield;
+  const search = new Search(tree, 0);
+  search.sweep(sweeps);
+  yield;
+  search.run(0, 0);
+  return search.best / 10000;
+}
+
+/** Runs the steps to their end. */
+export function finish<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
 /** The greatest GetDistance in km over all pairs of the positions, a position paired with itself
  *  included (so 0 for one position). Positions that are not finite numbers take no part.
  *  `sweeps` farthest-point sweeps seed the search; any number gives the same result. */
 export function greatestDistance(points: Iterable<LatLng>, sweeps = SWEEPS): number {
-  const { lat, lng } = distinctPositions(points);
-  if (lat.length < SMALL) return allPairsUnits(lat, lng) / 10000;
-  const tree = new ChordTree(lat, lng);
-  const search = new Search(tree, 0);
-  search.sweep(sweeps);
-  search.run(0, 0);
-  return search.best / 10000;
+  return finish(greatestDistanceSteps(points, sweeps));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { greatestDistance } from '../../src/geo/greatest-distance';
+import { greatestDistance, greatestDistanceSteps } from '../../src/geo/greatest-distance';
 import { seededRandom } from '../support/random';
 import { allChina, clusteredFleet, greatestDistanceAllPairs, oneCity, severalCities, type Position } from './fleets';
 
@@ -102,6 +102,22 @@ describe('greatestDistance', () => {
     const cars = severalCities(300, 12);
     const table = new Map(cars.map((c, i) => [`car${i}`, c]));
     expect(greatestDistance(table.values())).toBe(greatestDistanceAllPairs(cars));
+  });
+
+  it.each([
+    ['a large fleet pauses after its positions, its tree and its sweeps', severalCities(3000, 14), 3],
+    ['a handful of cars takes one step', oneCity(10, 15), 0],
+  ])('in steps, %s, and ends with the same distance', (_case, cars, pauses) => {
+    const steps = greatestDistanceSteps(cars);
+    let paused = 0;
+    for (let r = steps.next(); ; r = steps.next()) {
+      if (r.done) {
+        expect(r.value).toBe(greatestDistanceAllPairs(cars));
+        break;
+      }
+      paused++;
+    }
+    expect(paused).toBe(pauses);
   });
 
   it('leaves the positions unchanged', () => {

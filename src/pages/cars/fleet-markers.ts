@@ -1,4 +1,4 @@
-import { getCenterByPoints, getZoomByPoints } from '../../geo';
+import { getCenterByPoints, zoomByPointsSteps } from '../../geo';
 import type { LngLat, MapMarker, MapView } from '../../platform/maps/types';
 
 /** One car of the fleet reply, its position already in the map's coordinates. */
@@ -43,6 +43,11 @@ export class FleetMarkers {
   private readonly shared = new Map<string, string>();
   /** Counts placements: the slices of an older one stop when a newer one begins. */
   private placement = 0;
+  /** Cars whose picture is ready to be shown, in the order the pictures came. */
+  private readonly toShow: Array<{ run: number; id: string; url: string; localUrl: string }> = [];
+  /** What the current task may still show; renewed in the next. */
+  private showBudget = FLEET_SLICE;
+  private budgetRenewing = false;
   /** The view of the latest placement, or null before the first one. */
   view: FleetView | null = null;
 
@@ -67,9 +72,8 @@ export class FleetMarkers {
     // over thousands of cars each step is a long task on a phone: then each gets a task of its own
     const next = list.length > FLEET_SLICE ? (step: () => void) => this.later(run, step) : (step: () => void) => step();
     this.sliced(run, list.length, (i) => listed.add(this.placeEntry(list[i]!)), () =>
-      next(() => {
-        // the view still counts the markers about to be dropped
-        const view = this.computeView();
+      // the view still counts the markers about to be dropped
+      this.computeView(next, (view) =>
         next(() => {
           this.removeDelCarMarker(listed);
           placed(view);
@@ -78,8 +82,8 @@ export class FleetMarkers {
             const groups = [...this.byPicture(this.inViewFirst(list))];
             this.sliced(run, groups.length, (i) => this.askIcons(run, ...groups[i]!), () => {});
           });
-        });
-      }),
+        }),
+      ),
     );
   }
 
@@ -106,11 +110,20 @@ export class FleetMarkers {
     return [...this.table.values()].map((m) => m.position);
   }
 
-  private computeView(): FleetView | null {
-    if (this.table.size === 0) return null;
-    const positions = this.positions();
-    const [lng, lat] = getCenterByPoints(positions);
-    return (this.view = { center: { lng, lat }, zoom: getZoomByPoints(positions) });
+  /** The centre, then the zoom's steps, each through `next` (a task each for a large fleet); `done` gets the view. */
+  private computeView(next: (step: () => void) => void, done: (view: FleetView | null) => void): void {
+    next(() => {
+      if (this.table.size === 0) return done(null);
+      const positions = this.positions();
+      const [lng, lat] = getCenterByPoints(positions);
+      const zoom = zoomByPointsSteps(positions);
+      const step = () => {
+        const r = zoom.next();
+        if (!r.done) return next(step);
+        done((this.view = { center: { lng, lat }, zoom: r.value }));
+      };
+      next(step);
+    });
   }
 
   /** The entries with a picture, those whose marker is in view first, each group in list order. */
@@ -184,12 +197,30 @@ export class FleetMarkers {
     });
   }
 
-  /** Shows the picture on the cars that still ask for it, a slice per task. */
+  /**
+   * Shows the picture on the cars that still ask for it. Pictures arrive together (one look-up
+   * answers many): the cars of all of them wait in one queue, at most a slice shown per task.
+   */
   private showAll(run: number, ids: readonly string[], url: string, localUrl: string): void {
-    const showOne = (id: string) => {
-      if (this.lastIcon.get(id) === url) this.show(id, localUrl);
-    };
-    this.sliced(run, ids.length, (i) => showOne(ids[i]!), () => {});
+    for (const id of ids) this.toShow.push({ run, id, url, localUrl });
+    this.showQueued();
+  }
+
+  private showQueued(): void {
+    const later = this.opts.later;
+    const count = later ? Math.min(this.showBudget, this.toShow.length) : this.toShow.length;
+    this.showBudget -= count;
+    for (const { run, id, url, localUrl } of this.toShow.splice(0, count)) {
+      if (run === this.placement && this.lastIcon.get(id) === url) this.show(id, localUrl);
+    }
+    if (!later || this.budgetRenewing || count === 0) return;
+    // the next task has a slice of its own, and goes on with what is left
+    this.budgetRenewing = true;
+    later(() => {
+      this.budgetRenewing = false;
+      this.showBudget = FLEET_SLICE;
+      if (this.toShow.length) this.showQueued();
+    });
   }
 
   private show(id: string, url: string): void {

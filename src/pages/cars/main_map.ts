@@ -8,7 +8,7 @@ import { Endpoints, type FleetMapCar } from '../../../protocol';
 import type { ScreenContext } from '../../core/screen';
 import { GPSGetPointArrays, toNumber } from '../../geo';
 import type { MapView } from '../../platform/maps/types';
-import { FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
+import { FLEET_SLICE, FleetMarkers, type FleetEntry, type FleetView } from './fleet-markers';
 import { openCarDetail } from './car-fields';
 import { setMarkerIcons } from './marker-image';
 import { pictureSource } from '../../core/icons';
@@ -30,14 +30,20 @@ const MARKER_HALF_PX = 15;
 const CLEAR: [number, number, number, number] = [STRIP_PX + MARKER_HALF_PX, MARKER_HALF_PX, MARKER_HALF_PX, MARKER_HALF_PX];
 
 
-/** The fleet entries of a reply, with their positions converted to the map's BD-09 in one batch. */
-function fleetEntries(data: readonly FleetMapCar[] | undefined): FleetEntry[] {
-  const list = records(data);
+/**
+ * The fleet entries of a reply, their positions overwritten in place by the map's BD-09, converted
+ * in one batch (no copy of thousands of entries to collect again on a phone).
+ */
+function toFleetEntries(list: Partial<FleetMapCar>[]): FleetEntry[] {
   const bd = GPSGetPointArrays(
     Float64Array.from(list, (e) => toNumber(e.lng)),
     Float64Array.from(list, (e) => toNumber(e.lat)),
   );
-  return list.map((e, i) => ({ ...e, lng: bd.lng[i]!, lat: bd.lat[i]! }) as FleetEntry);
+  list.forEach((e, i) => {
+    e.lng = bd.lng[i]!;
+    e.lat = bd.lat[i]!;
+  });
+  return list as FleetEntry[];
 }
 
 /** The fleet map: one marker per car, the strip and the control column, the no-car prompt. */
@@ -139,10 +145,21 @@ export default function mainMap(ctx: ScreenContext): void {
 
   const setCarToMap = () => markers?.place(carList, (view) => view && applyView(view));
 
+  // replies taken so far: a large fleet is taken in a later task, where a newer reply supersedes it
+  let replies = 0;
   const onFleet = (reply: ApiReply<typeof FLEET_PATH>) => {
     reveal();
     if (!isStatus(reply, '200')) return dialogs.toast(asText(reply.msg));
-    carList = fleetEntries(reply.data);
+    const list = records(reply.data);
+    const taking = ++replies;
+    const take = () => taking === replies && takeFleet(reply, list);
+    // on a phone the reply's parse and the conversion of thousands of cars are a long task together
+    if (list.length > FLEET_SLICE) ctx.setTimeout(take, 0);
+    else take();
+  };
+
+  const takeFleet = (reply: ApiReply<typeof FLEET_PATH>, list: Partial<FleetMapCar>[]) => {
+    carList = toFleetEntries(list);
     if (carList.length === 0) {
       if (!map) {
         noCar = true;

@@ -179,7 +179,11 @@ export class CanvasMarkerLayer extends L.Layer {
     L.DomUtil.setTransform(shown.canvas, offset, scale);
   }
 
-  /** Starts drawing the current view on the back canvas (dropping one in progress) and draws the first part. */
+  /**
+   * Starts drawing the current view on the back canvas (dropping one in progress); the first part
+   * is drawn in the next frame: sizing and clearing a canvas of the whole padded view and
+   * projecting thousands of markers are a frame's work on a phone already.
+   */
   private redraw(): void {
     const map = this._map;
     if (!map || this.zooming) return;
@@ -220,7 +224,7 @@ export class CanvasMarkerLayer extends L.Layer {
       dpr,
       full,
     };
-    this.step();
+    this.schedule();
   }
 
   // hot path: all markers once per settled view, in slices of about BUDGET_MS

@@ -94,6 +94,8 @@ class LeafletMapView implements MapRenderer {
         const at = this.map.latLngToContainerPoint(toLatLng(m.position));
         return { ...m.position, visible: m.visible, x: at.x, y: at.y };
       });
+    // the view's bounds, read once for the thousands of points a task asks about, are new with any move
+    this.map.on('move zoom viewreset resize', () => (this.boundsInTask = null));
     this.map.on('click', (e: L.LeafletMouseEvent) => {
       const hit = this.markerLayer.hit(e.containerPoint);
       if (!hit) return;
@@ -142,10 +144,13 @@ class LeafletMapView implements MapRenderer {
     // hot path: a fleet asks for thousands of points in one task, and each size reading costs a layout
     if (!this.sizeSyncedInTask) {
       this.sizeSyncedInTask = true;
-      queueMicrotask(() => (this.sizeSyncedInTask = false));
+      queueMicrotask(() => {
+        this.sizeSyncedInTask = false;
+        this.boundsInTask = null;
+      });
       this.syncSize();
     }
-    if (margins === undefined) return this.map.getBounds().contains(toLatLng(point));
+    if (margins === undefined) return (this.boundsInTask ??= this.map.getBounds()).contains(toLatLng(point));
     const size = this.map.getSize();
     return insideMargins(this.map.latLngToContainerPoint(toLatLng(point)), { width: size.x, height: size.y }, margins);
   }
@@ -204,6 +209,8 @@ class LeafletMapView implements MapRenderer {
   }
   /** The size was checked for `contains` in this task already. */
   private sizeSyncedInTask = false;
+  /** The view's bounds as `contains` read them in this task, until the view moves. */
+  private boundsInTask: L.LatLngBounds | null = null;
   /** Leaflet learns of a new size only from the resize observer, later: a view set in between takes the size as it is now. */
   private syncSize(): void {
     const size = this.map.getSize();

@@ -129,27 +129,48 @@ describe('markers across loads', () => {
     expect(app.map().markers).toHaveLength(1);
   });
 
-  it('spreads a fleet of thousands over several tasks: markers in slices, then the view, then the drop, then the pictures', async () => {
+  it('spreads a fleet of thousands over several tasks: the reply, its cars, markers in slices, then the view, then the drop, then the pictures', async () => {
     const ids = Array.from({ length: FLEET_SLICE * 2 + 1 }, (_, i) => i + 1);
     app = await startTab({ answer: fleet(ids.map((id) => car(id, { map_marker_icon: `${ICON_HOST}car_stop_0.png` }))) });
     await firstLoad();
+    // the reply revealed the tab host; its cars are converted and the map made in the next task
+    expect(host().isVisible()).toBe(true);
+    expect(app.p.maps.maps).toHaveLength(0);
+    await app.advance(1);
+    expect(app.p.maps.maps).toHaveLength(1);
     await app.advance(1000);
     expect(app.map().markers).toHaveLength(FLEET_SLICE);
     const steps: Array<[number, number, number]> = [];
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 10; i++) {
       await app.advance(1);
       steps.push([app.map().markers.length, app.map().callsOf('setCenter').length, app.p.files.calls.filter((c) => c.startsWith('missing')).length]);
     }
     expect(steps).toEqual([
       [FLEET_SLICE * 2, 0, 0],
       [ids.length, 0, 0],
-      // the view is computed over every marker, then set with the drop of the cars gone
-      [ids.length, 0, 0],
+      // the view is computed over every marker: the centre, then the zoom's four steps (distinct
+      // positions, their tree, the sweeps, the search), then set with the drop of the cars gone
+      ...Array.from({ length: 5 }, () => [ids.length, 0, 0]),
       [ids.length, 1, 0],
       // one look-up for the one picture they all show
       [ids.length, 1, 1],
       [ids.length, 1, 1],
     ]);
+  });
+
+  it('takes a newer reply over a large one still waiting for its task', async () => {
+    const many = Array.from({ length: FLEET_SLICE + 1 }, (_, i) => car(i + 1));
+    app = await startTab({ answer: fleet([car(7)]) });
+    // the first load's reply (the large list) and a refresh's (the small one) arrive together
+    app.p.http.replyOffContract(FLEET, fleet(many), { once: true, delayMs: 5 });
+    app.p.http.replyOffContract(FLEET, fleet([car(7)]), { once: true, delayMs: 4 });
+    await app.advance(600);
+    await app.advance(1);
+    app.p.windows.fire(MAP, 'initPage');
+    await app.advance(10);
+    await app.advance(1000);
+    await placement();
+    expect(app.markerPositions()).toEqual([converted(car(7))]);
   });
 
   it('places the list current when the delayed placement runs', async () => {

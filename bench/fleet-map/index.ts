@@ -104,6 +104,7 @@ function printTable(rows: Row[], pans: Map<Spread, FrameStats>): void {
     const kinds = Object.entries(r.failureKinds).map(([k, n]) => `${k} ${n}`).join(', ');
     if (kinds) console.log(`failed downloads, ${spread}, ${load}: ${kinds}`);
   }
+  for (const { spread, load, r } of rows) if (r.longTasks) console.log(`tasks of 50 ms or more, ${spread}, ${load}: ${r.longTasksAt.join(', ')} ms after the reply`);
   for (const [spread, f] of pans) console.log(`pan and wheel-zoom after the first load, ${spread}: longest frame ${f.longestMs.toFixed(1)} ms, p95 ${f.p95Ms.toFixed(1)} ms over ${f.frames} frames`);
 }
 
@@ -185,17 +186,20 @@ export async function runFleetMapBench(): Promise<void> {
       console.log(`  ${CARS} cars, ${spread}: ${ms(replyToPictured(r))} ms, ${(replyToPictured(r) / replyToPictured(peer)).toFixed(2)}× the ${PEER_CARS} cars; ${ms(replyToPictured(r) - r.delayMs)} ms after the delay; ${r.longTasks} task(s) of 50 ms or more, longest ${ms(r.longestTaskMs)} ms`);
     }
     // what runs in the long tasks: a first load and a refresh with new pictures once more, traced
-    const { context, page } = await phonePage(browser);
-    fleet = makeFleet(CARS, 'one city');
-    await page.goto(site.url);
-    const first = await traceLongTasks({ browser, page, distDir: outDir, act: () => page.evaluate(() => window.load(0)).then(() => undefined) });
-    fleet = moveFleet(fleet, true);
-    const refresh = await traceLongTasks({ browser, page, distDir: outDir, act: () => page.evaluate(() => (window.refresh(), window.load(1))).then(() => undefined) });
-    await context.close();
-    console.log(`traced first load, one city: ${first.length} task(s) of 50 ms or more, longest first`);
-    printLongTasks(first, 3);
-    console.log(`traced refresh with new pictures, one city: ${refresh.length} task(s) of 50 ms or more, longest first`);
-    printLongTasks(refresh, 3);
+    // (the trace itself slows the page: its tasks are longer than those measured above)
+    for (const spread of SPREADS) {
+      const { context, page } = await phonePage(browser);
+      fleet = makeFleet(CARS, spread);
+      await page.goto(site.url);
+      const first = await traceLongTasks({ browser, page, distDir: outDir, act: () => page.evaluate(() => window.load(0)).then(() => undefined) });
+      fleet = moveFleet(fleet, true);
+      const refresh = await traceLongTasks({ browser, page, distDir: outDir, act: () => page.evaluate(() => (window.refresh(), window.load(1))).then(() => undefined) });
+      await context.close();
+      console.log(`traced first load, ${spread}: ${first.length} task(s) of 50 ms or more, longest first`);
+      printLongTasks(first, 3);
+      console.log(`traced refresh with new pictures, ${spread}: ${refresh.length} task(s) of 50 ms or more, longest first`);
+      printLongTasks(refresh, 3);
+    }
   } finally {
     await browser.close();
     await site.close();

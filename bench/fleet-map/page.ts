@@ -49,6 +49,8 @@ export interface LoadReport {
   /** The longest main-thread task during the load, and how many took 50 ms or more. */
   longestTaskMs: number;
   longTasks: number;
+  /** Each of them: its length and its start after the reply, in ms. */
+  longTasksAt: string[];
   complete: boolean;
 }
 
@@ -85,12 +87,15 @@ class Load {
   pictureFetches = 0;
   lastPictureAt = 0;
   readonly stopFrames = recordFrames();
-  private readonly tasks: number[] = [];
+  private readonly tasks: Array<{ at: number; ms: number }> = [];
   private readonly taskObserver = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) this.tasks.push(e.duration);
+    for (const e of list.getEntries()) this.tasks.push({ at: e.startTime - this.at, ms: e.duration });
   });
 
-  constructor(readonly cars: number) {
+  /** Cars in the reply, counted once the reply is in (the bench's parse is no task of the screen's). */
+  cars = 0;
+
+  constructor() {
     this.taskObserver.observe({ type: 'longtask' });
   }
 
@@ -142,8 +147,9 @@ class Load {
       painted: this.lastDrawn?.painted ?? 0,
       draws: this.draws,
       frames: this.stopFrames(),
-      longestTaskMs: Math.max(0, ...this.tasks),
+      longestTaskMs: Math.max(0, ...this.tasks.map((t) => t.ms)),
       longTasks: this.tasks.length,
+      longTasksAt: this.tasks.map((t) => `${t.ms.toFixed(0)} ms at ${t.at.toFixed(0)}`),
       complete,
     };
   }
@@ -159,9 +165,12 @@ function timedHttp(http: HttpService): HttpService {
     postForm: async (opts) => {
       const reply = await http.postForm(opts);
       if (opts.url.endsWith(FLEET_PATH)) {
-        const cars = ((JSON.parse(reply.body) as { data?: unknown[] }).data ?? []).length;
-        current = new Load(cars);
-        loads.push(current.settled());
+        const load = (current = new Load());
+        // the bench's own reading of the reply, in a task of its own: not counted in the screen's
+        setTimeout(() => {
+          load.cars = ((JSON.parse(reply.body) as { data?: unknown[] }).data ?? []).length;
+          loads.push(load.settled());
+        }, 0);
       }
       return reply;
     },

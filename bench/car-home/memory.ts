@@ -1,7 +1,8 @@
 // The JS heap over rounds of fleet map → live drive → replay → home, after a full collection each
-// time (the DevTools protocol's own), with the DOM's node count beside it. With
-// WENDROW_HEAP_SNAPSHOTS=<dir> it also writes a heap snapshot after the second and the last round,
-// for finding what grows.
+// time (the DevTools protocol's own), with the DOM's node count beside it, and from a heap snapshot
+// at each reading the part of it that is compiled code (V8's, as functions get hot) and the part
+// that is everything else, the app's objects among it. With WENDROW_HEAP_SNAPSHOTS=<dir> it also
+// writes the snapshots after the second and the last round, for finding what grows.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
@@ -28,15 +29,15 @@ interface HeapSnapshot {
   nodes: number[];
 }
 
-/** Writes a heap snapshot and gives its bytes per kind of node (code, object, closure, native...). */
-async function snapshot(cdp: CDPSession, file: string): Promise<Map<string, number>> {
+/** Takes a heap snapshot (written to `file` when given) and gives its bytes per kind of node (code, object, closure, native...). */
+async function snapshot(cdp: CDPSession, file?: string): Promise<Map<string, number>> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const text = chunks.join('');
-  writeFileSync(file, text);
+  if (file) writeFileSync(file, text);
   const { snapshot: meta, nodes } = JSON.parse(text) as HeapSnapshot;
   const fields = meta.meta.node_fields;
   const kinds = meta.meta.node_types[0];
@@ -79,23 +80,29 @@ export async function runMemoryBench(): Promise<void> {
     // one round first: what every round loads once (screen code, pictures) is no growth
     await round(page, { liveMs: LIVE_MS, replayMs: REPLAY_MS });
     const heaps = [await heapAfterCollection(cdp)];
-    const kinds: Array<Map<string, number>> = [];
+    const kinds: Array<Map<string, number>> = [await snapshot(cdp)];
     for (let i = 1; i <= ROUNDS; i++) {
       await round(page, { liveMs: LIVE_MS, replayMs: REPLAY_MS });
       heaps.push(await heapAfterCollection(cdp));
-      if (snapshots && (i === 2 || i === ROUNDS)) kinds.push(await snapshot(cdp, join(snapshots, `round-${i}.heapsnapshot`)));
+      kinds.push(await snapshot(cdp, snapshots && (i === 2 || i === ROUNDS) ? join(snapshots, `round-${i}.heapsnapshot`) : undefined));
     }
     const mb = heaps.map((h) => h.mb);
+    // the snapshot's own nodes of the V8 heap: Blink's objects (native) and the roots (synthetic) are not in it
+    const sum = (k: Map<string, number>, keep: (kind: string) => boolean) => [...k].filter(([kind]) => keep(kind)).reduce((t, [, b]) => t + b, 0) / 1024 / 1024;
+    const code = kinds.map((k) => sum(k, (kind) => kind === 'code'));
+    const rest = kinds.map((k) => sum(k, (kind) => !['code', 'native', 'synthetic'].includes(kind)));
     console.log(`JS heap over ${ROUNDS} rounds of fleet map → live drive (${LIVE_MS / 1000} s) → replay (${REPLAY_MS / 1000} s) → home, after a warm-up round:`);
     console.log(`  heap MB: ${mb.map((m) => m.toFixed(2)).join(' → ')}`);
     console.log(`  DOM nodes: ${heaps.map((h) => h.nodes).join(' → ')}`);
     console.log(`  growth ${(mb.at(-1)! - mb[0]!).toFixed(3)} MB in ${ROUNDS} rounds; slope ${slope(mb).toFixed(3)} MB a round (the goal: within 0.05)`);
-    const [from, to] = kinds;
-    if (from && to) {
-      // what grew: compiled code and the browser's own records are no objects of the app's
-      const grown = [...to].map(([kind, b]) => [kind, (b - (from.get(kind) ?? 0)) / 1024] as const).sort((a, b) => b[1] - a[1]);
-      console.log(`  snapshots, round 2 → ${ROUNDS}, KB by kind: ${grown.map(([k, kb]) => `${k} ${kb >= 0 ? '+' : ''}${kb.toFixed(1)}`).join(', ')}`);
-    }
+    console.log(`  of the snapshots, compiled code MB: ${code.map((m) => m.toFixed(2)).join(' → ')}; slope ${slope(code).toFixed(3)} MB a round`);
+    console.log(`  of the snapshots, everything but compiled code (objects, strings, closures, shapes) MB: ${rest.map((m) => m.toFixed(2)).join(' → ')}; slope ${slope(rest).toFixed(3)} MB a round`);
+    const half = Math.floor(mb.length / 2);
+    console.log(`  slope of the heap over the second half of the rounds: ${slope(mb.slice(half)).toFixed(3)} MB a round`);
+    const [from, to] = [kinds[0]!, kinds.at(-1)!];
+    // what grew: compiled code and the browser's own records are no objects of the app's
+    const grown = [...to].map(([kind, b]) => [kind, (b - (from.get(kind) ?? 0)) / 1024] as const).sort((a, b) => b[1] - a[1]);
+    console.log(`  snapshots, first → last reading, KB by kind: ${grown.map(([k, kb]) => `${k} ${kb >= 0 ? '+' : ''}${kb.toFixed(1)}`).join(', ')}`);
     await context.close();
   });
 }

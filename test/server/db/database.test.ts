@@ -4,24 +4,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { Endpoints } from '../../../protocol/endpoints';
 import { buildApp } from '../../../server/app';
-import { Database } from '../../../server/db/database';
+import { SqliteDatabase } from '../../../server/db/sqlite';
 import { loadSettings } from '../../../server/settings';
 
 let sqlite: BetterSqlite3.Database;
-let db: Database;
+let db: SqliteDatabase;
 beforeEach(() => {
   sqlite = new BetterSqlite3(':memory:');
-  db = new Database(sqlite);
+  db = new SqliteDatabase(sqlite);
 });
-afterEach(() => db.close());
+afterEach(async () => await db.close());
 
 describe('Database', () => {
-  it('prepares a query the first time its SQL text comes, whatever values it binds', () => {
-    db.exec("CREATE TABLE users (user_id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, passwd_hash TEXT NOT NULL, created_at INTEGER NOT NULL)");
+  it('prepares a query the first time its SQL text comes, whatever values it binds', async () => {
+    await db.exec("CREATE TABLE users (user_id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, passwd_hash TEXT NOT NULL, created_at INTEGER NOT NULL)");
     const prepare = vi.spyOn(sqlite, 'prepare');
     for (let i = 0; i < 20; i++) {
-      db.run((q) => q.insertInto('users').values({ mobile: `139${i}`, passwd_hash: 'x', created_at: i }));
-      expect(db.first((q) => q.selectFrom('users').select('mobile').where('created_at', '=', i))).toEqual({ mobile: `139${i}` });
+      await db.run((q) => q.insertInto('users').values({ mobile: `139${i}`, passwd_hash: 'x', created_at: i }));
+      expect(await db.first((q) => q.selectFrom('users').select('mobile').where('created_at', '=', i))).toEqual({ mobile: `139${i}` });
     }
     expect(prepare).toHaveBeenCalledTimes(2);
   });
@@ -49,16 +49,16 @@ describe('Database', () => {
     }
   });
 
-  it('keeps a bounded number of statements: lists of ids of every length do not grow it for ever', () => {
-    db.exec('CREATE TABLE cars (car_id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, created_at INTEGER NOT NULL)');
+  it('keeps a bounded number of statements: lists of ids of every length do not grow it for ever', async () => {
+    await db.exec('CREATE TABLE cars (car_id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, created_at INTEGER NOT NULL)');
     const prepare = vi.spyOn(sqlite, 'prepare');
     const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
-    for (let n = 1; n <= 600; n++) db.all((q) => q.selectFrom('cars').select('car_id').where('car_id', 'in', ids(n)));
+    for (let n = 1; n <= 600; n++) await db.all((q) => q.selectFrom('cars').select('car_id').where('car_id', 'in', ids(n)));
     expect(prepare).toHaveBeenCalledTimes(600);
     // the most recent texts are still there; the oldest went
-    db.all((q) => q.selectFrom('cars').select('car_id').where('car_id', 'in', ids(600)));
+    await db.all((q) => q.selectFrom('cars').select('car_id').where('car_id', 'in', ids(600)));
     expect(prepare).toHaveBeenCalledTimes(600);
-    db.all((q) => q.selectFrom('cars').select('car_id').where('car_id', 'in', ids(1)));
+    await db.all((q) => q.selectFrom('cars').select('car_id').where('car_id', 'in', ids(1)));
     expect(prepare).toHaveBeenCalledTimes(601);
   });
 });

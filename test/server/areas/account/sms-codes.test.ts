@@ -24,7 +24,7 @@ describe('getChkNo.do', () => {
     expect(code).toMatch(/^\d{4}$/);
     const [message] = await fx.outbox(mobile);
     expect(message).toMatchObject({ kind: 'reg', text: `【Pellorin】您正在注册Wendrow账号，验证码${code}，5分钟内有效，请勿告诉他人。` });
-    const stored = JSON.stringify(all(fx.ctx.db)`SELECT * FROM sms_codes WHERE mobile = ${mobile}`);
+    const stored = JSON.stringify(await all(fx.ctx.db)`SELECT * FROM sms_codes WHERE mobile = ${mobile}`);
     expect(stored).not.toMatch(new RegExp(`\\b${code}\\b`));
   });
 

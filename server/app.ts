@@ -101,6 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(failure('404', request.url.startsWith('/wendrow/') ? '接口不存在' : '页面不存在')));
   app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('onClose', async () => ctx.push.closeChannel());
 
   registerSecurityHeaders(app, opts.settings);
   // a closed database is the database check's to report

@@ -7,6 +7,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Database } from './db/database';
 import { migrate, migrationGap } from './db/migrations';
+import { holdForTransaction } from './db/locks';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { PushHub } from './push';
@@ -89,7 +90,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   contexts.set(app, ctx);
   // a database a newer service changed is refused here, before anything reads or writes it
   await migrate(opts.db, areaMigrations, ctx.now());
-  if (opts.seed) for (const area of serviceAreas) await area.seed?.(ctx);
+  // instances starting at once on one database: the first seeds, the others then find it done
+  if (opts.seed) {
+    await opts.db.transaction(async () => {
+      await holdForTransaction(opts.db, 'seeding');
+      for (const area of serviceAreas) await area.seed?.(ctx);
+    });
+  }
 
   await app.register(formbody);
   // before every route, so that pages, scripts, styles and JSON leave compressed (brotli first);

@@ -27,7 +27,7 @@ function hashCode(salt: string, code: string): Buffer {
 }
 
 const codeRow = async (ctx: ServiceContext, mobile: string, kind: SmsCheckType) =>
-  await ctx.db.first((q) => q.selectFrom('sms_codes').select(['salt', 'code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'state'])
+  ctx.db.first((q) => q.selectFrom('sms_codes').select(['salt', 'code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'state'])
     .where('mobile', '=', mobile).where('kind', '=', kind));
 
 /**

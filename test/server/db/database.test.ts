@@ -13,7 +13,7 @@ beforeEach(() => {
   sqlite = new BetterSqlite3(':memory:');
   db = new SqliteDatabase(sqlite);
 });
-afterEach(async () => await db.close());
+afterEach(async () => db.close());
 
 describe('Database', () => {
   it('prepares a query the first time its SQL text comes, whatever values it binds', async () => {

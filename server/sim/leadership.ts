@@ -60,7 +60,13 @@ export async function followLeadership(opts: LeadershipOptions): Promise<Leaders
   };
 
   const attempt = async () => {
-    if (stopped || work) return;
+    if (stopped) return;
+    if (work) {
+      // a connection that died without a word (a cable, a firewall) is found out here
+      const held = lock;
+      await held?.check().catch(() => lose(held));
+      return;
+    }
     try {
       if (!lock) {
         const fresh = await connect();

@@ -5,7 +5,7 @@ import { followLeadership, type Leadership } from '../../../server/sim/leadershi
 /** One lock that connections contend for, as a PostgreSQL advisory lock is: it goes with its holder's connection. */
 function sharedLock() {
   let holder: object | null = null;
-  const connections: { kill(): void }[] = [];
+  const connections: { kill(): void; vanish(): void }[] = [];
   let refuse = false;
   const connect = async (): Promise<LeaderLock> => {
     if (refuse) throw new Error('connection refused');
@@ -17,12 +17,22 @@ function sharedLock() {
       open = false;
       if (holder === self) holder = null;
     };
-    connections.push({ kill: () => { end(); lost?.(); } });
+    connections.push({
+      kill: () => {
+        end();
+        lost?.();
+      },
+      // gone without a word: only a query finds out
+      vanish: end,
+    });
     return {
       async tryTake() {
         if (!open) throw new Error('connection closed');
         holder ??= self;
         return holder === self;
+      },
+      async check() {
+        if (!open) throw new Error('connection closed');
       },
       onLost: (listener) => (lost = listener),
       close: async () => end(),
@@ -98,6 +108,17 @@ describe('simulator leadership', () => {
     await expect.poll(() => lock.connections.length).toBeGreaterThan(2);
     await expect.poll(() => a.state.gauge + b.state.gauge).toBe(1);
     expect(a.state.working + b.state.working).toBe(1);
+  });
+
+  it('finds a connection gone without a word at its next check, and stops leading', async () => {
+    const lock = sharedLock();
+    const a = await instance(lock);
+    const b = await instance(lock);
+    running.push(b.leadership);
+    a.state.dead = true;
+    lock.connections[0]!.vanish();
+    await expect.poll(() => a.state).toMatchObject({ working: 0, gauge: 0 });
+    await expect.poll(() => b.state).toMatchObject({ working: 1, gauge: 1 });
   });
 
   it('hands the lock on at a stop, after its work has stopped', async () => {

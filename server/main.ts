@@ -11,7 +11,7 @@ import { demoBoxLines, stockBoxLines } from './areas/car-manager/box-banner';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { prepareTiles } from './areas/tiles/index';
 import { openDatabase } from './db/database';
-import { databaseFileOf } from './db/file';
+import { databaseTargetOf } from './db/file';
 import { loadSettings, type ServiceSettings } from './settings';
 import { startSimulator } from './sim/index';
 import { DatabaseTooNewError } from './db/migrations';
@@ -51,7 +51,7 @@ export interface RunningService {
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   // the map's drawing threads start beside the database and the app, and are ready before the first answer
   const tiles = prepareTiles().catch((err: unknown) => console.error('map tiles: drawing threads did not start:', err));
-  const dbFile = databaseFileOf(opts.dbFile);
+  const dbFile = databaseTargetOf(opts.dbFile);
   const db = openDatabase(dbFile, { reset: opts.reset });
   const mark = holdRunningMark(dbFile);
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined;

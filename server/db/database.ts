@@ -60,8 +60,15 @@ export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target);
 }
 
-/** Opens the database at target (a SQLite file, ":memory:") without touching the schema: migrations do that. */
+/**
+ * Opens the database at target (a SQLite file, ":memory:", or a postgres:// address) without
+ * touching the schema: migrations do that. reset applies to a SQLite file only.
+ */
 export async function openDatabase(target: string, opts: { reset?: boolean } = {}): Promise<Database> {
+  if (isPostgresUrl(target)) {
+    const { openPostgres } = await import('./postgres');
+    return openPostgres(target);
+  }
   const { openSqlite } = await import('./sqlite');
   return openSqlite(target, opts);
 }

@@ -27,7 +27,7 @@ const NUMERIC_OID = 1700;
 const types: pg.CustomTypesConfig = {
   getTypeParser: ((oid: number, format?: string) => {
     if ((oid === INT8_OID || oid === NUMERIC_OID) && format !== 'binary') {
-      return (text: string) => (text === null ? null : Number(text));
+      return (text: string) => Number(text);
     }
     return pg.types.getTypeParser(oid, format as 'text');
   }) as pg.CustomTypesConfig['getTypeParser'],
@@ -115,6 +115,9 @@ export class PostgresDatabase implements Database {
     const client = await this.pool.connect();
     const scope: Scope = { db: this, client, depth: 0, open: true };
     let broken: Error | undefined;
+    // the pool listens for a lost connection only while a client is idle; this one is ours now
+    const lost = (err: Error) => (broken = err);
+    client.on('error', lost);
     try {
       await client.query('BEGIN');
       try {
@@ -129,7 +132,8 @@ export class PostgresDatabase implements Database {
       }
     } finally {
       scope.open = false;
-      // a client whose rollback failed is in an unknown state: the pool drops it
+      client.off('error', lost);
+      // a client whose connection was lost or whose rollback failed is in an unknown state: the pool drops it
       client.release(broken);
     }
   }

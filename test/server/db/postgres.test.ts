@@ -53,6 +53,23 @@ describe('PostgresDatabase', () => {
     expect(db.stats()).toEqual({ poolTotal: 1, poolIdle: 1, poolWaiting: 0 });
   });
 
+  it('survives a connection lost in the middle of a transaction, and serves the next one on a new one', async () => {
+    const tx = db.transaction(async () => {
+      await run(db)`INSERT INTO notes (text) VALUES (${'lost'})`;
+      const { pid } = (await first<{ pid: number }>(db)`SELECT pg_backend_pid() AS pid`)!;
+      const other = openPostgres(schema.url, { poolSize: 1 });
+      try {
+        await first(other)`SELECT pg_terminate_backend(${pid})`;
+      } finally {
+        await other.close();
+      }
+      await first(db)`SELECT 1`;
+    });
+    await expect(tx).rejects.toThrow();
+    expect(await count()).toBe(0);
+    expect(db.stats()).toMatchObject({ poolTotal: 1, poolWaiting: 0 });
+  });
+
   it('answers a query outside an open transaction at once, without its rows', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

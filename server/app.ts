@@ -88,8 +88,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   contexts.set(app, ctx);
   // a database a newer service changed is refused here, before anything reads or writes it
-  migrate(opts.db, areaMigrations, ctx.now());
-  if (opts.seed) for (const area of serviceAreas) area.seed?.(ctx);
+  await migrate(opts.db, areaMigrations, ctx.now());
+  if (opts.seed) for (const area of serviceAreas) await area.seed?.(ctx);
 
   await app.register(formbody);
   // before every route, so that pages, scripts, styles and JSON leave compressed (brotli first);

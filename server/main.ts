@@ -10,7 +10,7 @@ import { demoBoxCodes } from './areas/cars/demo-fleet';
 import { demoBoxLines, stockBoxLines } from './areas/car-manager/box-banner';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { prepareTiles } from './areas/tiles/index';
-import { openDatabase } from './db/database';
+import { openDatabase } from './db/open';
 import { databaseTargetOf } from './db/file';
 import { loadSettings, type ServiceSettings } from './settings';
 import { startSimulator } from './sim/index';
@@ -52,7 +52,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   // the map's drawing threads start beside the database and the app, and are ready before the first answer
   const tiles = prepareTiles().catch((err: unknown) => console.error('map tiles: drawing threads did not start:', err));
   const dbFile = databaseTargetOf(opts.dbFile);
-  const db = openDatabase(dbFile, { reset: opts.reset });
+  const db = await openDatabase(dbFile, { reset: opts.reset });
   const mark = holdRunningMark(dbFile);
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined;
   let stopping = false;
@@ -63,13 +63,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   } catch (err) {
     // a database this version refuses stays as it was, and free for the version that knows it
     mark.release();
-    db.close();
+    await db.close();
     throw err;
   }
   const ctx = serviceContextOf(app);
-  const simulator = opts.simulate === false ? null : startSimulator(ctx);
+  const simulator = opts.simulate === false ? null : await startSimulator(ctx);
   ctx.metrics.simulatorLeader.set(simulator ? 1 : 0);
-  const retention = simulator ? startTrackRetention(db, settings.trackRetentionDays, ctx.now) : null;
+  const retention = simulator ? await startTrackRetention(db, settings.trackRetentionDays, ctx.now) : null;
   const host = opts.host ?? '127.0.0.1';
   limitConnections(app.server, { ...CONNECTION_LIMITS, ...opts.limits });
   await tiles;
@@ -86,13 +86,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       await stopGracefully({
         app,
         graceMs: opts.graceMs ?? DEFAULT_GRACE_MS,
-        afterDrain() {
-          // a tick is one synchronous transaction: stopping between ticks stops at a step boundary
-          simulator?.stop();
-          retention?.stop();
+        async afterDrain() {
+          // a tick is one transaction: the stop waits for the tick in progress, so it ends at a step boundary
+          await simulator?.stop();
+          await retention?.stop();
           ctx.metrics.simulatorLeader.set(0);
-          db.checkpoint();
-          db.close();
+          await db.checkpoint();
+          await db.close();
           mark.release();
         },
       });

@@ -108,7 +108,7 @@ export class PushHub {
   }
 
   /** Keeps the stream for the client's messages; `stillOpen` is asked at each heartbeat. */
-  attach(clientId: string, stream: ServerResponse, userId: number, stillOpen: () => boolean = () => true): void {
+  attach(clientId: string, stream: ServerResponse, userId: number, stillOpen: () => Promise<boolean> = async () => true): void {
     let listeners = this.streams.get(clientId);
     if (!listeners) this.streams.set(clientId, (listeners = []));
     const listener = { stream, userId };
@@ -120,8 +120,11 @@ export class PushHub {
     }
     const heartbeat = setInterval(() => {
       // a session ended since (password change, time-out) takes its stream with it
-      if (stillOpen()) stream.write(': keep-alive\n\n');
-      else stream.end();
+      stillOpen().then((open) => {
+        if (stream.writableEnded) return;
+        if (open) stream.write(': keep-alive\n\n');
+        else stream.end();
+      }, () => stream.write(': keep-alive\n\n'));
     }, heartbeatMs);
     heartbeat.unref();
     stream.on('close', () => {

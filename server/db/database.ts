@@ -55,20 +55,13 @@ export interface Database {
   close(): Promise<void>;
 }
 
+/** A change refused because a row it refers to is gone (the engines name it differently). */
+export function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
 /** A PostgreSQL address (postgres://…) rather than a SQLite file. */
 export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target);
-}
-
-/**
- * Opens the database at target (a SQLite file, ":memory:", or a postgres:// address) without
- * touching the schema: migrations do that. reset applies to a SQLite file only.
- */
-export async function openDatabase(target: string, opts: { reset?: boolean } = {}): Promise<Database> {
-  if (isPostgresUrl(target)) {
-    const { openPostgres } = await import('./postgres');
-    return openPostgres(target);
-  }
-  const { openSqlite } = await import('./sqlite');
-  return openSqlite(target, opts);
 }

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { contentSecurityPolicy, sourceOf, withoutMetaPolicy } from '../../server/csp';
-import { openDatabase, type Database } from '../../server/db/database';
+import { type Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { loadSettings, type ServiceSettings } from '../../server/settings';
 import type { AppSettings } from '../../protocol/records';
 
@@ -84,13 +85,13 @@ describe('the policy of the pages the service serves', () => {
     copyFileSync(indexHtml, join(dist, 'index.html'));
     writeFileSync(join(dist, 'other.html'), '<!doctype html><meta http-equiv=Content-Security-Policy content="img-src *"><title>x</title>');
     writeFileSync(join(dist, 'app.js'), 'console.log(1)');
-    db = openDatabase(':memory:');
+    db = await openDatabase(':memory:');
     settings = loadSettings({});
     app = await buildApp({ db, settings, distDir: dist });
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
     rmSync(dist, { recursive: true, force: true });
   });
 

@@ -203,18 +203,18 @@ describe('PushHub', () => {
     expect(hub.takeTicket(inTime, 'c', START + TICKET_LIFETIME_MS - 1)).toMatchObject({ userId: 1, clientId: 'c' });
   });
 
-  it('ends a stream at the heartbeat after its session has ended', () => {
+  it('ends a stream at the heartbeat after its session has ended', async () => {
     vi.useFakeTimers();
     try {
       const hub = new PushHub();
       const stream = fakeStream();
       let open = true;
-      hub.attach('c', stream, 1, () => open);
-      vi.advanceTimersByTime(25_000);
+      hub.attach('c', stream, 1, async () => open);
+      await vi.advanceTimersByTimeAsync(25_000);
       expect(stream.write).toHaveBeenCalledWith(': keep-alive\n\n');
       expect(stream.end).not.toHaveBeenCalled();
       open = false;
-      vi.advanceTimersByTime(25_000);
+      await vi.advanceTimersByTimeAsync(25_000);
       expect(stream.end).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();

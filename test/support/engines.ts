@@ -1,5 +1,6 @@
 // The engines a contract runs on: SQLite in memory, and a fresh schema in the run's PostgreSQL.
-import { openDatabase, type Database, type Engine } from '../../server/db/database';
+import type { Database, Engine } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { freshSchema } from './postgres';
 
 export interface OpenedDatabase {

@@ -37,9 +37,9 @@ export interface PasswordCaller {
 const deviceKey = (userId: number, hash: string) => `device:${userId}:${hash}`;
 const numberKey = (mobile: string) => `number:${mobile}`;
 
-function keysOf(ctx: ServiceContext, caller: PasswordCaller): LimitKey[] {
+async function keysOf(ctx: ServiceContext, caller: PasswordCaller): Promise<LimitKey[]> {
   const hash = deviceHash(caller.udid);
-  if (caller.userId !== undefined && hash !== null && isKnownDevice(ctx, caller.userId, hash)) {
+  if (caller.userId !== undefined && hash !== null && await isKnownDevice(ctx, caller.userId, hash)) {
     return [{ key: deviceKey(caller.userId, hash), rule: KNOWN_DEVICE_RULE, clearOnPass: true }];
   }
   return [
@@ -56,7 +56,7 @@ export function waitRefusal(ms: number): string {
 
 /** Runs a password check under the caller's counters; refused with the wait while one is owed. */
 export async function guardedPasswordCheck(ctx: ServiceContext, caller: PasswordCaller, check: () => Promise<boolean>): Promise<boolean> {
-  const attempt = await limiterOf(ctx).begin(keysOf(ctx, caller));
+  const attempt = await limiterOf(ctx).begin(await keysOf(ctx, caller));
   if (typeof attempt === 'number') {
     ctx.metrics.loginLimited.inc();
     throw new ApiError(waitRefusal(attempt));

@@ -23,10 +23,10 @@ function recentFailures(ctx: ServiceContext, userId: number): number[] {
 }
 
 /** The pair names a box in stock; a wrong pair counts against the user, a bound box is refused. */
-export function requireStockBox(ctx: ServiceContext, userId: number, din: string, sn: string): void {
+export async function requireStockBox(ctx: ServiceContext, userId: number, din: string, sn: string): Promise<void> {
   const tried = recentFailures(ctx, userId);
   if (tried.length >= MAX_FAILURES) throw new ApiError(TOO_MANY_TRIES);
-  const row = ctx.db.first((q) => q.selectFrom('boxes').select(['sn', 'car_id']).where('din', '=', din));
+  const row = await ctx.db.first((q) => q.selectFrom('boxes').select(['sn', 'car_id']).where('din', '=', din));
   if (!row || row.sn !== sn) {
     tried.push(ctx.now());
     throw new ApiError(BOX_UNKNOWN);
@@ -35,13 +35,13 @@ export function requireStockBox(ctx: ServiceContext, userId: number, din: string
 }
 
 /** Binds a box in stock to the car; run in the transaction that checked it. */
-export function bindStockBox(db: Database, box: { din: string; sn: string }, carId: number): void {
-  const changed = db.run((q) => q.updateTable('boxes').set({ car_id: carId, din_status: 'normal', plug_type: '0' })
+export async function bindStockBox(db: Database, box: { din: string; sn: string }, carId: number): Promise<void> {
+  const changed = await db.run((q) => q.updateTable('boxes').set({ car_id: carId, din_status: 'normal', plug_type: '0' })
     .where('din', '=', box.din).where('sn', '=', box.sn).where('car_id', 'is', null));
   if (changed !== 1) throw new ApiError(BOX_TAKEN);
 }
 
 /** The car's box, if it has one, goes back to stock. */
-export function returnBoxToStock(db: Database, carId: number): void {
-  db.run((q) => q.updateTable('boxes').set({ car_id: null, din_status: 'unbind', plug_type: '0' }).where('car_id', '=', carId));
+export async function returnBoxToStock(db: Database, carId: number): Promise<void> {
+  await db.run((q) => q.updateTable('boxes').set({ car_id: null, din_status: 'unbind', plug_type: '0' }).where('car_id', '=', carId));
 }

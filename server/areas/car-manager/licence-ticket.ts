@@ -35,13 +35,13 @@ export function licenceTicket(ctx: ServiceContext, carId: number, userId: number
 }
 
 /** The car and owner a ticket names, or null when it is forged, damaged, expired or its session has ended. */
-export function readLicenceTicket(ctx: ServiceContext, ticket: unknown): { carId: number; userId: number } | null {
+export async function readLicenceTicket(ctx: ServiceContext, ticket: unknown): Promise<{ carId: number; userId: number } | null> {
   const m = typeof ticket === 'string' ? /^(\d{1,15})\.(\d{1,15})\.(\d{1,15})\.([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/.exec(ticket) : null;
   if (!m) return null;
   const expected = Buffer.from(sign(ctx, `${m[1]}.${m[2]}.${m[3]}.${m[4]}`));
   if (!timingSafeEqual(expected, Buffer.from(m[5]!)) || Number(m[3]) <= ctx.now()) return null;
   const userId = Number(m[2]);
-  if (!openSessionHashes(ctx, userId).some((hash) => sessionTag(ctx, hash) === m[4])) return null;
+  if (!(await openSessionHashes(ctx, userId)).some((hash) => sessionTag(ctx, hash) === m[4])) return null;
   return { carId: Number(m[1]), userId };
 }
 

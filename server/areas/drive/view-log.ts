@@ -10,7 +10,7 @@ const maxTracked = 10_000;
 const lastStarts = new WeakMap<ServiceContext, Map<string, number>>();
 
 /** Logs a visit of the user to the car's live drive; false when it continues the last one. */
-export function logDriveView(ctx: ServiceContext, userId: number, carId: number): boolean {
+export async function logDriveView(ctx: ServiceContext, userId: number, carId: number): Promise<boolean> {
   let starts = lastStarts.get(ctx);
   if (!starts) lastStarts.set(ctx, (starts = new Map()));
   const now = ctx.now();
@@ -21,6 +21,6 @@ export function logDriveView(ctx: ServiceContext, userId: number, carId: number)
   if (starts.size > maxTracked) {
     for (const [k, at] of starts) if (now - at >= VIEW_GAP_MS) starts.delete(k);
   }
-  ctx.db.run((q) => q.insertInto('drive_view_log').values({ user_id: userId, car_id: carId, at_ms: now }));
+  await ctx.db.run((q) => q.insertInto('drive_view_log').values({ user_id: userId, car_id: carId, at_ms: now }));
   return true;
 }

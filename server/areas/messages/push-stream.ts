@@ -21,7 +21,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post(streamUrl, async (request) => {
     try {
       const fields = readFields(request.body);
-      const userId = userIdOfSession(ctx, fields.user_id, fields.token);
+      const userId = await userIdOfSession(ctx, fields.user_id, fields.token);
       if (userId === null) return { ...SESSION_ENDED };
       const clientId = requireField(fields, 'client_id');
       if (!isClientId(clientId)) throw new ApiError('参数格式错误：client_id');

@@ -2,7 +2,8 @@
 // the migrations translated from SQLite's dialect making the same tables.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { areaMigrations } from '../../../server/areas';
-import { openDatabase, type Database } from '../../../server/db/database';
+import type { Database } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 import { migrate, sqlMigration, type AreaMigrations } from '../../../server/db/migrations';
 import { openPostgres, poolSizeOf, withoutPassword, type PostgresDatabase } from '../../../server/db/postgres';
 import { postgresDdl } from '../../../server/db/postgres-ddl';

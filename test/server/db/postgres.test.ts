@@ -114,6 +114,17 @@ describe('PostgresDatabase', () => {
     expect(withoutPassword('not a url')).not.toContain('not a url');
   });
 
+  it('reaches the test cluster only with its password', async () => {
+    const wrong = new URL(schema.url);
+    wrong.password = 'not-the-password';
+    const intruder = openPostgres(wrong.toString(), { poolSize: 1 });
+    try {
+      await expect(first(intruder)`SELECT 1 AS one`).rejects.toThrow(/password authentication failed/);
+    } finally {
+      await intruder.close();
+    }
+  });
+
   it('takes its pool size from WENDROW_PG_POOL', () => {
     expect(poolSizeOf({})).toBe(10);
     expect(poolSizeOf({ WENDROW_PG_POOL: '32' })).toBe(32);

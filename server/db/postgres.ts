@@ -49,7 +49,7 @@ export function withoutPassword(url: string): string {
   try {
     const u = new URL(url);
     if (u.password) u.password = '';
-    return u.toString().replace(/:@/, '@');
+    return u.toString();
   } catch {
     return '(a PostgreSQL address that does not parse)';
   }

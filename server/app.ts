@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static';
 import type { Database } from './db/database';
 import { migrate, migrationGap } from './db/migrations';
 import { holdForTransaction } from './db/locks';
+import { PostgresDatabase } from './db/postgres';
+import { sharePushChannel } from './push-channel-postgres';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { PushHub } from './push';
@@ -97,6 +99,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       for (const area of serviceAreas) await area.seed?.(ctx);
     });
   }
+  if (opts.db instanceof PostgresDatabase) await sharePushChannel(ctx.push, opts.db);
 
   await app.register(formbody);
   // before every route, so that pages, scripts, styles and JSON leave compressed (brotli first);

@@ -76,7 +76,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const ctx = serviceContextOf(app);
   ctx.metrics.simulatorLeader.set(0);
   const simulation = opts.simulate === false ? null : await followLeadership({
-    connect: await leaderLockOf(db),
+    connect: leaderLockOf(db),
     lead: () => startSimulation(ctx),
     onChange: (leading) => ctx.metrics.simulatorLeader.set(leading ? 1 : 0),
   });

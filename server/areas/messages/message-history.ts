@@ -29,11 +29,14 @@ interface Made {
 }
 
 /** Ignition on and off of each recorded trip, and its drive events; with `after`, only those of the trips still going then or since. */
-async function fromTrips(ctx: ServiceContext, car: Car, now: number, after = -Infinity): Promise<Made[]> {
+async function fromTrips(ctx: ServiceContext, car: Car, now: number, after?: number): Promise<Made[]> {
   const made: Made[] = [];
-  const trips = await ctx.db.all((q) => q.selectFrom('trips').select(['trip_id', 'start_ms', 'end_ms', 'distance_km'])
-    .where('car_id', '=', car.car_id).where('start_ms', '<=', now)
-    .where((e) => e.or([e('end_ms', 'is', null), e('end_ms', '>', after)])).orderBy('start_ms'));
+  // no -Infinity for "all of them": PostgreSQL's integers have no such value
+  const trips = await ctx.db.all((q) => {
+    const upToNow = q.selectFrom('trips').select(['trip_id', 'start_ms', 'end_ms', 'distance_km'])
+      .where('car_id', '=', car.car_id).where('start_ms', '<=', now);
+    return (after === undefined ? upToNow : upToNow.where((e) => e.or([e('end_ms', 'is', null), e('end_ms', '>', after)]))).orderBy('start_ms');
+  });
   for (const t of trips) {
     const start = await ctx.db.first((q) => q.selectFrom('trip_points').select(['lng', 'lat']).where('trip_id', '=', t.trip_id).orderBy('seq').limit(1));
     if (start) made.push({ type: '4', content: messageTexts.ignitionOn([start.lng, start.lat]), ms: t.start_ms });

@@ -32,7 +32,7 @@ export class PostgresPushChannel implements PushChannel {
   private retryMs: number;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
-  private name = '';
+  private channelName = '';
 
   constructor(
     private readonly db: PostgresDatabase,
@@ -46,11 +46,16 @@ export class PostgresPushChannel implements PushChannel {
     return this.down;
   }
 
+  /** The LISTEN channel of this schema, once started. */
+  get name(): string {
+    return this.channelName;
+  }
+
   /** Finds the schema's channel and listens; resolves once listening, or once the first try failed (it goes on trying). */
   async start(): Promise<void> {
     // services in two schemas of one database must not hear each other's messages
     const row = await this.db.first(engineSql(sql<{ schema: string }>`SELECT current_schema() AS schema`));
-    this.name = `wendrow_push_${createHash('sha256').update(row?.schema ?? '').digest('hex').slice(0, 16)}`;
+    this.channelName = `wendrow_push_${createHash('sha256').update(row?.schema ?? '').digest('hex').slice(0, 16)}`;
     await this.connect();
   }
 

@@ -1,26 +1,29 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addressKey } from '../../server/client-address';
 import { delayAfter, FailureLimiter, type Attempt, type LimitKey } from '../../server/failure-limit';
 import { waitRefusal } from '../../server/areas/account/login-guard';
 import { accountMigrations } from '../../server/areas/account/migrations';
 import { migrate } from '../../server/db/migrations';
-import { openDatabase } from '../../server/db/open';
 import type { Database } from '../../server/db/database';
+import { engines, type OpenedDatabase } from '../support/engines';
 import { all } from '../support/sql';
 
 const rule = { freeFailures: 3, firstDelayMs: 1_000, maxDelayMs: 10_000, forgetMs: 60_000 };
 const key = (name: string, clearOnPass = true): LimitKey => ({ key: name, rule, clearOnPass });
 
-const opened: Database[] = [];
+const opened: OpenedDatabase[] = [];
 afterEach(async () => {
-  for (const db of opened.splice(0)) await db.close();
+  for (const o of opened.splice(0)) await o.done();
 });
+
+let open: () => Promise<OpenedDatabase>;
 
 /** A limiter on a database of its own; `instances` limiters share it, as instances of the service do. */
 async function limiter(instances = 1) {
   const clock = { ms: 1_000_000 };
-  const db = await openDatabase(':memory:');
-  opened.push(db);
+  const o = await open();
+  opened.push(o);
+  const { db } = o;
   await migrate(db, [{ area: 'account', migrations: accountMigrations }]);
   const all = Array.from({ length: instances }, () => new FailureLimiter(db, () => clock.ms));
   return { clock, db, limits: all[0]!, all };
@@ -52,7 +55,11 @@ describe('the growing wait', () => {
   });
 });
 
-describe('FailureLimiter', () => {
+describe.each(engines)('FailureLimiter on $engine', (engine) => {
+  beforeEach(() => {
+    open = engine.open;
+  });
+
   it('owes the longest wait of its keys, counts failures on each and clears only the keys that clear on a pass', async () => {
     const { clock, limits } = await limiter();
     const keys = [key('number'), key('address', false)];

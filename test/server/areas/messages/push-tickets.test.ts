@@ -6,21 +6,23 @@ import {
 import { tokenHash } from '../../../../server/auth';
 import type { Database } from '../../../../server/db/database';
 import { migrate } from '../../../../server/db/migrations';
-import { openDatabase } from '../../../../server/db/open';
 import { START } from '../../fixture';
+import { engines, type OpenedDatabase } from '../../../support/engines';
 import { all } from '../../../support/sql';
-
-let db: Database;
-beforeEach(async () => {
-  db = await openDatabase(':memory:');
-  await migrate(db, areaMigrations, START);
-});
-afterEach(() => db.close());
 
 const asked = (token: string, clientId = 'phone-a', userId = 1) => ({ userId, token, clientId });
 const small: TicketLimits = { perSession: MAX_TICKETS_PER_SESSION, total: 12 };
 
-describe('push tickets', () => {
+describe.each(engines)('push tickets on $engine', ({ engine, open }) => {
+  let opened: OpenedDatabase;
+  let db: Database;
+  beforeEach(async () => {
+    opened = await open();
+    db = opened.db;
+    await migrate(db, areaMigrations, START);
+  });
+  afterEach(() => opened.done());
+
   it('open one stream once, for the client they were asked for, and keep only hashes', async () => {
     const ticket = (await issueTicket(db, asked('tok', 'phone-a', 7), START))!;
     expect(ticket).toMatch(/^[0-9a-f]{32}$/);
@@ -71,7 +73,8 @@ describe('push tickets', () => {
     expect(await all(db)`SELECT ticket_id FROM push_tickets`).toHaveLength(1);
   });
 
-  it(`are refused at the service's own bound of ${MAX_TICKETS}`, async () => {
+  // ten thousand round trips: enough to show the default on the embedded engine
+  it.runIf(engine === 'sqlite')(`are refused at the service's own bound of ${MAX_TICKETS}`, async () => {
     for (let i = 0; i < MAX_TICKETS; i++) await issueTicket(db, asked(`s${Math.floor(i / MAX_TICKETS_PER_SESSION)}`, 'c'), START);
     expect(await issueTicket(db, asked('late', 'c'), START + 1)).toBeNull();
   });

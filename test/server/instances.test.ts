@@ -2,6 +2,9 @@
 // serves any request, a message reaches a stream wherever it is held, limits count across both,
 // and when the instance that drives the boxes dies the other takes over without losing a trip or
 // recording one twice.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Endpoints, ServicePaths } from '../../protocol/endpoints';
 import { openDatabase } from '../../server/db/open';
@@ -14,6 +17,7 @@ import { all, first, run } from '../support/sql';
 import { demo } from './fixture';
 
 let schema: FreshSchema;
+let dataDir: string;
 let db: Database;
 let a: ServiceProcess;
 let b: ServiceProcess;
@@ -21,7 +25,9 @@ const CLIENT = 'two-instances';
 
 beforeAll(async () => {
   schema = await freshSchema();
-  const start = async () => spawnService({ port: await freePort(), dbFile: '', env: { DATABASE_URL: schema.url } });
+  // one machine: the instances share the data folder, and so their keys
+  dataDir = mkdtempSync(join(tmpdir(), 'wendrow-instances-'));
+  const start = async () => spawnService({ port: await freePort(), dbFile: '', env: { DATABASE_URL: schema.url, WENDROW_DATA_DIR: dataDir } });
   // started side by side: one migrates and seeds, the other waits for it and finds it done
   [a, b] = await Promise.all([start(), start()]);
   db = await openDatabase(schema.url);
@@ -31,6 +37,7 @@ afterAll(async () => {
   await Promise.all([a?.stop('SIGKILL'), b?.stop('SIGKILL')]);
   await db?.close();
   await schema?.drop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function post(service: ServiceProcess, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {

@@ -1,5 +1,8 @@
 // Readiness of an instance on PostgreSQL: its database must answer, and its push channel listen.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, serviceContextOf } from '../../../server/app';
 import { openPostgres, type PostgresDatabase } from '../../../server/db/postgres';
@@ -13,7 +16,11 @@ describe('readiness on PostgreSQL', () => {
   let schema: FreshSchema;
   let db: PostgresDatabase;
   let app: FastifyInstance;
+  let dataDir: string;
   beforeEach(async () => {
+    // the keys an instance makes go to a folder of the test's own
+    dataDir = mkdtempSync(join(tmpdir(), 'wendrow-ready-'));
+    vi.stubEnv('WENDROW_DATA_DIR', dataDir);
     schema = await freshSchema();
     db = openPostgres(schema.url, { poolSize: 2 });
     app = await buildApp({ db, settings: loadSettings({}) });
@@ -22,6 +29,8 @@ describe('readiness on PostgreSQL', () => {
     await app.close();
     await db.close();
     await schema.drop();
+    vi.unstubAllEnvs();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   const readyz = async () => {

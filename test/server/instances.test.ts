@@ -14,6 +14,7 @@ import { STEP_MS } from '../../server/sim/engine';
 import { freshSchema, type FreshSchema } from '../support/postgres';
 import { freePort, spawnService, type ServiceProcess } from '../support/service-process';
 import { all, first, run } from '../support/sql';
+import { readEvents } from '../support/sse';
 import { demo } from './fixture';
 
 let schema: FreshSchema;
@@ -54,23 +55,8 @@ async function openStream(service: ServiceProcess, ticket: string) {
   const ctl = new AbortController();
   const res = await fetch(`${service.url}/wendrow/${ServicePaths.pushStream}?client_id=${CLIENT}&ticket=${ticket}`, { signal: ctl.signal });
   expect(res.status).toBe(200);
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffered = '';
-  const next = async (): Promise<{ content: string; payload: string; id: string }> => {
-    for (;;) {
-      const end = buffered.indexOf('\n\n');
-      if (end >= 0) {
-        const frame = buffered.slice(0, end);
-        buffered = buffered.slice(end + 2);
-        const data = frame.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
-        if (data) return JSON.parse(data);
-        continue;
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error('stream ended');
-      buffered += value;
-    }
-  };
+  const events = readEvents(res.body!);
+  const next = async (): Promise<{ content: string; payload: string; id: string }> => JSON.parse(await events.next());
   /** The first event that passes the test; others (the simulator's own messages) are skipped. */
   const until = async (test: (m: { content: string; payload: string }) => boolean) => {
     for (;;) {

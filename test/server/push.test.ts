@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { MAX_STREAMS_PER_CLIENT, PushHub } from '../../server/push';
 import { ServicePaths } from '../../protocol/endpoints';
 import { makeFixture, type Fixture } from './fixture';
+import { readEvents } from '../support/sse';
 
 /** A frame as the stream writes it: the message with the id of its delivery. */
 const framed = (m: { content: string; payload: string }) => ({ ...m, id: expect.stringMatching(/^[0-9a-f]{24}$/) });
@@ -33,30 +34,11 @@ async function openStream(clientId: string, headers: Record<string, string> = {}
   const before = fx.ctx.push.listenerCount(clientId);
   const ctl = new AbortController();
   const res = await fetch(`${base}/wendrow/push/stream?client_id=${clientId}&ticket=${ticket}`, { signal: ctl.signal, headers });
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffered = '';
-  let ended = false;
-  const nextEvent = async (): Promise<string> => {
-    for (;;) {
-      const end = buffered.indexOf('\n\n');
-      if (end >= 0) {
-        const frame = buffered.slice(0, end);
-        buffered = buffered.slice(end + 2);
-        const data = frame.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
-        if (data) return data;
-        continue;
-      }
-      const { value, done } = await reader.read();
-      if (done) {
-        ended = true;
-        throw new Error('stream ended');
-      }
-      buffered += value;
-    }
-  };
+  const events = readEvents(res.body!);
+  const nextEvent = () => events.next();
   /** Resolves once the server has ended the stream. */
   const closed = async () => {
-    while (!ended) await nextEvent().catch(() => undefined);
+    while (!events.ended) await nextEvent().catch(() => undefined);
   };
   while (fx.ctx.push.listenerCount(clientId) <= before && fx.ctx.push.listenerCount(clientId) < MAX_STREAMS_PER_CLIENT) {
     await new Promise((r) => setTimeout(r, 5));

@@ -10,7 +10,7 @@ export interface ServiceArea {
   /** Its schema changes in the order they apply, after those of the areas listed before it. */
   migrations?: readonly Migration[];
   /** Adds its demo data once the areas before it have theirs; runs at every start, so it must be idempotent. */
-  seed?(ctx: ServiceContext): void;
+  seed?(ctx: ServiceContext): Promise<void>;
   /** Defines its endpoints and other routes. */
   register(app: FastifyInstance, ctx: ServiceContext): void;
 }

@@ -50,50 +50,53 @@ export function idleCutoff(ctx: ServiceContext): number {
   return ctx.now() - days * 86_400_000;
 }
 
-export function openSession(ctx: ServiceContext, userId: number): string {
+export async function openSession(ctx: ServiceContext, userId: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
   const now = ctx.now();
   // logins are rare enough to sweep out what has ended since the last one
-  ctx.db.run((q) => q.deleteFrom('sessions').where('last_seen', '<', idleCutoff(ctx)));
-  ctx.db.run((q) => q.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: now, last_seen: now }));
+  await ctx.db.run((q) => q.deleteFrom('sessions').where('last_seen', '<', idleCutoff(ctx)));
+  await ctx.db.run((q) => q.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: userId, created_at: now, last_seen: now }));
   return token;
 }
 
 /** Ends every session of the user, or every one but the session of `keepToken` (the caller's own). */
-export function closeSessionsOf(ctx: ServiceContext, userId: number, keepToken?: string): void {
-  ctx.db.run((q) => {
+export async function closeSessionsOf(ctx: ServiceContext, userId: number, keepToken?: string): Promise<void> {
+  await ctx.db.run((q) => {
     const all = q.deleteFrom('sessions').where('user_id', '=', userId);
     return keepToken === undefined ? all : all.where('token_hash', '<>', tokenHash(keepToken));
   });
 }
 
-function sessionOf(ctx: ServiceContext, hash: string, userId: number) {
+async function sessionOf(ctx: ServiceContext, hash: string, userId: number) {
   return ctx.db.first((q) => q.selectFrom('sessions').select(['user_id', 'last_seen']).where('token_hash', '=', hash).where('user_id', '=', userId));
 }
 
 /** The user id a "user_id"/"token" pair belongs to, or null when they do not match a session. */
-export function userIdOfSession(ctx: ServiceContext, userIdText: string | undefined, token: string | undefined): number | null {
+export async function userIdOfSession(ctx: ServiceContext, userIdText: string | undefined, token: string | undefined): Promise<number | null> {
   const userId = parseId(userIdText);
   if (userId === null || !token || !/^[0-9a-f]{64}$/.test(token)) return null;
   const hash = tokenHash(token);
-  const row = sessionOf(ctx, hash, userId);
+  const row = await sessionOf(ctx, hash, userId);
   if (!row) return null;
   if (row.last_seen < idleCutoff(ctx)) {
-    ctx.db.run((q) => q.deleteFrom('sessions').where('token_hash', '=', hash));
+    await ctx.db.run((q) => q.deleteFrom('sessions').where('token_hash', '=', hash));
     return null;
   }
-  ctx.db.run((q) => q.updateTable('sessions').set({ last_seen: ctx.now() }).where('token_hash', '=', hash));
+  await ctx.db.run((q) => q.updateTable('sessions').set({ last_seen: ctx.now() }).where('token_hash', '=', hash));
   return row.user_id;
 }
 
-/** Whether the pair is still an open session, without counting the look as a use (push streams ask). */
-export function sessionIsOpen(ctx: ServiceContext, userId: number, token: string): boolean {
-  const row = sessionOf(ctx, tokenHash(token), userId);
+/**
+ * Whether the session of the token with this hash is still open, without counting the look as a
+ * use (push streams ask; their tickets keep no token).
+ */
+export async function sessionHashIsOpen(ctx: ServiceContext, userId: number, hash: string): Promise<boolean> {
+  const row = await sessionOf(ctx, hash, userId);
   return row !== undefined && row.last_seen >= idleCutoff(ctx);
 }
 
 /** The token hashes of the user's open sessions (a ticket bound to its session looks its own up here). */
-export function openSessionHashes(ctx: ServiceContext, userId: number): string[] {
-  return ctx.db.all((q) => q.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).where('last_seen', '>=', idleCutoff(ctx)))
+export async function openSessionHashes(ctx: ServiceContext, userId: number): Promise<string[]> {
+  return (await ctx.db.all((q) => q.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).where('last_seen', '>=', idleCutoff(ctx))))
     .map((r) => r.token_hash);
 }

@@ -86,7 +86,7 @@ export function defineEndpoint<P extends TypedPath>(
       const fields: FieldsOf<P> = readFields(request.body);
       let userId = 0;
       if (!opts.public) {
-        const found = userIdOfSession(ctx, fields.user_id, fields.token);
+        const found = await userIdOfSession(ctx, fields.user_id, fields.token);
         if (found === null) return { ...SESSION_ENDED };
         userId = found;
       }

@@ -11,12 +11,12 @@ export function refuseGuestMobile(ctx: ServiceContext, mobile: string): void {
 }
 
 /** Whether the user is the shared guest account. */
-export function isGuestUser(ctx: ServiceContext, userId: number): boolean {
-  const row = ctx.db.first((q) => q.selectFrom('users').select('mobile').where('user_id', '=', userId));
+export async function isGuestUser(ctx: ServiceContext, userId: number): Promise<boolean> {
+  const row = await ctx.db.first((q) => q.selectFrom('users').select('mobile').where('user_id', '=', userId));
   return row?.mobile === ctx.settings.guestMobile;
 }
 
 /** Refuses a change of the shared guest account, found by the session's user. */
-export function refuseGuestUser(ctx: ServiceContext, userId: number): void {
-  if (isGuestUser(ctx, userId)) throw new ApiError(GUEST_REFUSED);
+export async function refuseGuestUser(ctx: ServiceContext, userId: number): Promise<void> {
+  if (await isGuestUser(ctx, userId)) throw new ApiError(GUEST_REFUSED);
 }

@@ -4,15 +4,20 @@ import type { ServiceContext } from './context';
 
 export interface ListenerRegistry<T> {
   /** Adds a listener; returns the function that removes it. */
-  add(ctx: ServiceContext, listener: (value: T) => void): () => void;
+  add(ctx: ServiceContext, listener: Listener<T>): () => void;
   /** Whether anyone listens, so that a caller can skip building what nobody hears. */
   has(ctx: ServiceContext): boolean;
-  /** Tells every listener; one that throws is logged and neither stops the others nor the caller. */
-  tell(ctx: ServiceContext, value: T): void;
+  /**
+   * Tells every listener in turn and waits for each, so that what they write belongs to the
+   * caller's transaction; one that fails is logged and neither stops the others nor the caller.
+   */
+  tell(ctx: ServiceContext, value: T): Promise<void>;
 }
 
+export type Listener<T> = (value: T) => void | Promise<void>;
+
 export function listenerRegistry<T>(what: string): ListenerRegistry<T> {
-  const sets = new WeakMap<ServiceContext, Set<(value: T) => void>>();
+  const sets = new WeakMap<ServiceContext, Set<Listener<T>>>();
   return {
     add(ctx, listener) {
       let set = sets.get(ctx);
@@ -21,10 +26,10 @@ export function listenerRegistry<T>(what: string): ListenerRegistry<T> {
       return () => set.delete(listener);
     },
     has: (ctx) => (sets.get(ctx)?.size ?? 0) > 0,
-    tell(ctx, value) {
-      for (const listener of sets.get(ctx) ?? []) {
+    async tell(ctx, value) {
+      for (const listener of [...(sets.get(ctx) ?? [])]) {
         try {
-          listener(value);
+          await listener(value);
         } catch (err) {
           console.error(`${what} listener failed`, err);
         }

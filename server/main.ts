@@ -10,8 +10,9 @@ import { demoBoxCodes } from './areas/cars/demo-fleet';
 import { demoBoxLines, stockBoxLines } from './areas/car-manager/box-banner';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { prepareTiles } from './areas/tiles/index';
-import { openDatabase } from './db/database';
-import { databaseFileOf } from './db/file';
+import { openDatabase } from './db/open';
+import { isPostgresUrl } from './db/database';
+import { databaseTargetOf } from './db/file';
 import { loadSettings, type ServiceSettings } from './settings';
 import { startSimulator } from './sim/index';
 import { DatabaseTooNewError } from './db/migrations';
@@ -19,6 +20,9 @@ import { limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from './li
 import { DEFAULT_GRACE_MS, stopGracefully } from './operations/shutdown';
 import { startTrackRetention } from './operations/retention';
 import { holdRunningMark } from './operations/running-mark';
+import { followLeadership } from './sim/leadership';
+import { leaderLockOf } from './db/leader-lock';
+import type { Periodic } from './periodic';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,9 +55,12 @@ export interface RunningService {
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   // the map's drawing threads start beside the database and the app, and are ready before the first answer
   const tiles = prepareTiles().catch((err: unknown) => console.error('map tiles: drawing threads did not start:', err));
-  const dbFile = databaseFileOf(opts.dbFile);
-  const db = openDatabase(dbFile, { reset: opts.reset });
-  const mark = holdRunningMark(dbFile);
+  const target = databaseTargetOf(opts.dbFile);
+  // a PostgreSQL database is shared by every instance and emptied by its operator, never by a start
+  if (opts.reset && isPostgresUrl(target)) throw new Error('--reset empties a SQLite file only; on PostgreSQL drop and create the database instead');
+  const db = await openDatabase(target, { reset: opts.reset });
+  // the mark keeps backups' restore away from a SQLite file in use; several instances share PostgreSQL
+  const mark = db.file ? holdRunningMark(db.file) : { release() {} };
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined;
   let stopping = false;
   const settings = { ...loadSettings(), ...opts.settings };
@@ -63,13 +70,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   } catch (err) {
     // a database this version refuses stays as it was, and free for the version that knows it
     mark.release();
-    db.close();
+    await db.close();
     throw err;
   }
   const ctx = serviceContextOf(app);
-  const simulator = opts.simulate === false ? null : startSimulator(ctx);
-  ctx.metrics.simulatorLeader.set(simulator ? 1 : 0);
-  const retention = simulator ? startTrackRetention(db, settings.trackRetentionDays, ctx.now) : null;
+  ctx.metrics.simulatorLeader.set(0);
+  const simulation = opts.simulate === false ? null : await followLeadership({
+    connect: leaderLockOf(db),
+    lead: () => startSimulation(ctx),
+    onChange: (leading) => ctx.metrics.simulatorLeader.set(leading ? 1 : 0),
+  });
   const host = opts.host ?? '127.0.0.1';
   limitConnections(app.server, { ...CONNECTION_LIMITS, ...opts.limits });
   await tiles;
@@ -86,16 +96,26 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       await stopGracefully({
         app,
         graceMs: opts.graceMs ?? DEFAULT_GRACE_MS,
-        afterDrain() {
-          // a tick is one synchronous transaction: stopping between ticks stops at a step boundary
-          simulator?.stop();
-          retention?.stop();
-          ctx.metrics.simulatorLeader.set(0);
-          db.checkpoint();
-          db.close();
+        async afterDrain() {
+          // a tick is one transaction: the stop waits for the tick in progress, so it ends at a step boundary
+          await simulation?.stop();
+          await db.checkpoint();
+          await db.close();
           mark.release();
         },
       });
+    },
+  };
+}
+
+/** The simulator, and the pruning of track points that runs where it runs. */
+async function startSimulation(ctx: ServiceContext): Promise<Periodic> {
+  const simulator = await startSimulator(ctx);
+  const retention = await startTrackRetention(ctx.db, ctx.settings.trackRetentionDays, ctx.now);
+  return {
+    async stop() {
+      await simulator.stop();
+      await retention.stop();
     },
   };
 }

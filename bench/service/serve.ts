@@ -18,7 +18,7 @@ const db = new BetterSqlite3(dbFile);
 const hash = hashPassword(BENCH_PASSWD);
 const insert = db.prepare('INSERT OR IGNORE INTO users (mobile, passwd_hash, name_cn, created_at) VALUES (?, ?, ?, ?)');
 for (let i = 0; i < accounts; i++) insert.run(benchMobile(i), hash, `压测${i}`, Date.now());
-db.close();
+await db.close();
 
 const memory = () => {
   globalThis.gc?.();

@@ -55,13 +55,13 @@ export interface Database {
   close(): Promise<void>;
 }
 
+/** A change refused because a row it refers to is gone (the engines name it differently). */
+export function isForeignKeyViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
+}
+
 /** A PostgreSQL address (postgres://…) rather than a SQLite file. */
 export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target);
-}
-
-/** Opens the database at target (a SQLite file, ":memory:") without touching the schema: migrations do that. */
-export async function openDatabase(target: string, opts: { reset?: boolean } = {}): Promise<Database> {
-  const { openSqlite } = await import('./sqlite');
-  return openSqlite(target, opts);
 }

@@ -10,12 +10,30 @@ import { instrumentRequests, registerMetricsRoute } from './metrics';
 export type { ReadinessCheck } from './health';
 
 
-/** The database answers and holds the service's tables. */
-export function databaseReadiness(db: Database): ReadinessCheck {
-  return () => {
+/** How long readiness waits for the database before it calls it unreachable. */
+export const DATABASE_ANSWER_MS = 2000;
+
+/** The database answers, soon, and holds the service's tables. */
+export function databaseReadiness(db: Database, answerMs = DATABASE_ANSWER_MS): ReadinessCheck {
+  return async () => {
     if (!db.open) return 'database closed';
-    const row = db.first(engineSql(sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${sql.join(SERVICE_TABLES)})`));
-    return row?.n === SERVICE_TABLES.length ? null : 'database schema incomplete';
+    const names = sql.join(SERVICE_TABLES);
+    const query = db.first(engineSql(db.engine === 'postgres'
+      ? sql<{ n: number }>`SELECT count(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name IN (${names})`
+      : sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${names})`));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), answerMs)));
+    try {
+      const row = await Promise.race([query, late]);
+      if (row === 'late') return 'database unreachable (no answer in time)';
+      return row?.n === SERVICE_TABLES.length ? null : 'database schema incomplete';
+    } catch {
+      // a server that is down or refuses the connection
+      return 'database unreachable';
+    } finally {
+      clearTimeout(timer);
+      query.catch(() => undefined);
+    }
   };
 }
 
@@ -24,8 +42,17 @@ export function registerOperations(app: FastifyInstance, ctx: ServiceContext, re
   instrumentRequests(app, metrics);
   metrics.gauge('wendrow_push_streams_open', 'Push streams open on this instance', () => ctx.push.streamCount);
   metrics.counter('wendrow_push_delivered_total', 'Pushed messages written to an open stream', () => ctx.push.delivered);
-  metrics.gauge('wendrow_db_statements_cached', 'Prepared SQL statements kept for reuse', () => ctx.db.statementsCached);
-  metrics.gauge('wendrow_db_bytes', 'Size of the database file in use', () => (ctx.db.open ? ctx.db.sizeBytes() : 0));
+  const stats = ctx.db.stats();
+  if (stats.statementsCached !== undefined) {
+    metrics.gauge('wendrow_db_statements_cached', 'Prepared SQL statements kept for reuse', () => ctx.db.stats().statementsCached ?? 0);
+  }
+  if (stats.poolTotal !== undefined) {
+    metrics.gauge('wendrow_db_pool_connections', 'Database connections open in the pool', () => ctx.db.stats().poolTotal ?? 0);
+    metrics.gauge('wendrow_db_pool_idle', 'Database connections idle in the pool', () => ctx.db.stats().poolIdle ?? 0);
+    metrics.gauge('wendrow_db_pool_waiting', 'Queries waiting for a pool connection', () => ctx.db.stats().poolWaiting ?? 0);
+  }
+  metrics.gauge('wendrow_db_bytes', 'Size of the database in use', async () => (ctx.db.open ? ctx.db.sizeBytes() : 0));
   registerMetricsRoute(app, metrics, ctx.settings.metricsToken);
-  registerHealthRoutes(app, [databaseReadiness(ctx.db), ...readiness]);
+  // with several instances, one whose channel is down would miss the messages of the others
+  registerHealthRoutes(app, [databaseReadiness(ctx.db), () => ctx.push.channelFault, ...readiness]);
 }

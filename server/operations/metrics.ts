@@ -18,8 +18,8 @@ export class ServiceMetrics {
   readonly simulatorLeader = new Gauge({ name: 'wendrow_simulator_leader', help: '1 while this instance drives the simulated boxes', registers: [this.registry] });
 
   /** A figure read when scraped, for state another module keeps (open streams, caches, pools). */
-  gauge(name: string, help: string, read: () => number): void {
-    new Gauge({ name, help, registers: [this.registry], collect() { this.set(read()); } });
+  gauge(name: string, help: string, read: () => number | Promise<number>): void {
+    new Gauge({ name, help, registers: [this.registry], async collect() { this.set(await read()); } });
   }
 
   /** A running count another module keeps, read when scraped. */

@@ -1,5 +1,6 @@
 // Raw track points are most of the database's growth; an operator may keep them a chosen number
 // of days. Trips, stops and the reports built from them stay.
+import { every, type Periodic } from '../periodic';
 import type { Database } from '../db/database';
 
 const HOUR_MS = 3600_000;
@@ -8,29 +9,21 @@ const DAY_MS = 24 * HOUR_MS;
 const TRIPS_PER_BATCH = 200;
 
 /** Removes the points of trips that ended before `cutoffMs`; returns how many points went. */
-export function pruneTrackPoints(db: Database, cutoffMs: number): number {
+export async function pruneTrackPoints(db: Database, cutoffMs: number): Promise<number> {
   // one statement a batch: the trips picked by a subquery, so the SQL text stays one prepared statement
   const batch = () => db.run((q) => q.deleteFrom('trip_points').where('trip_id', 'in', q.selectFrom('trips as t').select('t.trip_id')
     .where('t.end_ms', 'is not', null).where('t.end_ms', '<', cutoffMs)
     .where((e) => e.exists(e.selectFrom('trip_points as p').select('p.trip_id').whereRef('p.trip_id', '=', 't.trip_id')))
     .limit(TRIPS_PER_BATCH)));
   let removed = 0;
-  for (let n = batch(); n > 0; n = batch()) removed += n;
+  for (let n = await batch(); n > 0; n = await batch()) removed += n;
   return removed;
 }
 
 /** Prunes now and then every hour while the service runs; 0 days keeps everything. */
-export function startTrackRetention(db: Database, days: number, now: () => number): { stop(): void } {
-  if (!(days > 0)) return { stop() {} };
-  const run = () => {
-    try {
-      pruneTrackPoints(db, now() - days * DAY_MS);
-    } catch (err) {
-      console.error('track point pruning failed', err);
-    }
-  };
-  run();
-  const timer = setInterval(run, HOUR_MS);
-  timer.unref();
-  return { stop: () => clearInterval(timer) };
+export async function startTrackRetention(db: Database, days: number, now: () => number): Promise<Periodic> {
+  if (!(days > 0)) return { stop: async () => {} };
+  return every(HOUR_MS, 'track point pruning', async () => {
+    await pruneTrackPoints(db, now() - days * DAY_MS);
+  });
 }

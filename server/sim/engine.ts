@@ -66,11 +66,11 @@ export interface CarSim {
 
 /** Where the simulator writes what a box reports. */
 export interface DriveRecorder {
-  startTrip(startMs: number, at: LngLat): number;
-  addPoint(tripId: number, point: TripPoint): void;
-  endTrip(tripId: number, endMs: number, at: LngLat, distanceKm: number, fuelL: number): void;
-  startStop(startMs: number, at: LngLat): number;
-  endStop(stopId: number, endMs: number): void;
+  startTrip(startMs: number, at: LngLat): Promise<number>;
+  addPoint(tripId: number, point: TripPoint): Promise<void>;
+  endTrip(tripId: number, endMs: number, at: LngLat, distanceKm: number, fuelL: number): Promise<void>;
+  startStop(startMs: number, at: LngLat): Promise<number>;
+  endStop(stopId: number, endMs: number): Promise<void>;
 }
 
 export interface AdvanceOptions {
@@ -133,7 +133,7 @@ function planRoute(sim: CarSim, rng: Random): [number, number][] {
   return start[0] === from[0] && start[1] === from[1] ? route : [from, ...route];
 }
 
-export function initCarSim(opts: { carId: number; seed: string; startMs: number; liveFrom: number; lively: boolean }, rec: DriveRecorder): CarSim {
+export async function initCarSim(opts: { carId: number; seed: string; startMs: number; liveFrom: number; lively: boolean }, rec: DriveRecorder): Promise<CarSim> {
   const rng = Random.from(`${opts.seed}:car:${opts.carId}`);
   const home = streetPoint(rng);
   const sim: CarSim = {
@@ -141,7 +141,7 @@ export function initCarSim(opts: { carId: number; seed: string; startMs: number;
     fuelPer100km: Math.round(rng.between(6.2, 9.5) * 10) / 10,
     lng: home[0], lat: home[1], heading: 0, speed: 0, phase: 'park', departAt: 0, stopId: null, trip: null,
   };
-  sim.stopId = rec.startStop(sim.simMs, home);
+  sim.stopId = await rec.startStop(sim.simMs, home);
   sim.departAt = nextDeparture(sim, sim.simMs, rng, opts.lively);
   sim.rng = rng.state;
   return sim;
@@ -154,21 +154,21 @@ function point(sim: CarSim, trip: TripProgress, event: DriveEvent): TripPoint {
   };
 }
 
-function depart(sim: CarSim, rng: Random, rec: DriveRecorder): void {
-  if (sim.stopId !== null) rec.endStop(sim.stopId, sim.simMs);
+async function depart(sim: CarSim, rng: Random, rec: DriveRecorder): Promise<void> {
+  if (sim.stopId !== null) await rec.endStop(sim.stopId, sim.simMs);
   sim.stopId = null;
   const route = planRoute(sim, rng);
   const targetKmh = rng.next() < 0.15 ? rng.between(85, 105) : rng.between(30, 65);
-  const id = rec.startTrip(sim.simMs, [sim.lng, sim.lat]);
+  const id = await rec.startTrip(sim.simMs, [sim.lng, sim.lat]);
   const trip: TripProgress = { id, startMs: sim.simMs, route, leg: 1, targetKmh, seq: 0, distanceKm: 0, fuelL: 0 };
   sim.trip = trip;
   sim.phase = 'drive';
   sim.speed = 0;
   sim.heading = bearing(route[0]!, route[1]!);
-  rec.addPoint(id, point(sim, trip, '0'));
+  await rec.addPoint(id, point(sim, trip, '0'));
 }
 
-function driveStep(sim: CarSim, trip: TripProgress, rng: Random, rec: DriveRecorder, lively: boolean): void {
+async function driveStep(sim: CarSim, trip: TripProgress, rng: Random, rec: DriveRecorder, lively: boolean): Promise<void> {
   const before = sim.speed;
   let speed: number;
   let event: DriveEvent = '0';
@@ -211,17 +211,17 @@ function driveStep(sim: CarSim, trip: TripProgress, rng: Random, rec: DriveRecor
   const moved = distanceKm(prev, pos);
   trip.distanceKm += moved;
   trip.fuelL += (moved * sim.fuelPer100km) / 100 + (speed === 0 ? (0.8 * STEP_MS) / 3_600_000 : 0);
-  rec.addPoint(trip.id, point(sim, trip, event));
+  await rec.addPoint(trip.id, point(sim, trip, event));
   if (!arrived) return;
-  rec.endTrip(trip.id, sim.simMs, pos, trip.distanceKm, trip.fuelL);
+  await rec.endTrip(trip.id, sim.simMs, pos, trip.distanceKm, trip.fuelL);
   sim.trip = null;
   sim.phase = 'park';
-  sim.stopId = rec.startStop(sim.simMs, pos);
+  sim.stopId = await rec.startStop(sim.simMs, pos);
   sim.departAt = nextDeparture(sim, sim.simMs, rng, lively);
 }
 
 /** Moves the car forward to the last step at or before untilMs, recording as it goes. */
-export function advance(sim: CarSim, untilMs: number, rec: DriveRecorder, opts: AdvanceOptions): void {
+export async function advance(sim: CarSim, untilMs: number, rec: DriveRecorder, opts: AdvanceOptions): Promise<void> {
   const target = onGrid(untilMs);
   const rng = new Random(sim.rng);
   for (;;) {
@@ -233,25 +233,25 @@ export function advance(sim: CarSim, untilMs: number, rec: DriveRecorder, opts: 
         break;
       }
       sim.simMs = Math.max(sim.simMs, sim.departAt);
-      depart(sim, rng, rec);
+      await depart(sim, rng, rec);
     } else {
       sim.simMs += STEP_MS;
-      driveStep(sim, sim.trip!, rng, rec, opts.lively);
+      await driveStep(sim, sim.trip!, rng, rec, opts.lively);
     }
   }
   sim.rng = rng.state;
 }
 
 /** The box stopped reporting mid-drive (unplugged or unbound): the trip ends where the car is. */
-export function interruptTrip(sim: CarSim, rec: DriveRecorder): void {
+export async function interruptTrip(sim: CarSim, rec: DriveRecorder): Promise<void> {
   const trip = sim.trip;
   if (sim.phase !== 'drive' || !trip) return;
   const rng = new Random(sim.rng);
-  rec.endTrip(trip.id, sim.simMs, [sim.lng, sim.lat], trip.distanceKm, trip.fuelL);
+  await rec.endTrip(trip.id, sim.simMs, [sim.lng, sim.lat], trip.distanceKm, trip.fuelL);
   sim.trip = null;
   sim.phase = 'park';
   sim.speed = 0;
-  sim.stopId = rec.startStop(sim.simMs, [sim.lng, sim.lat]);
+  sim.stopId = await rec.startStop(sim.simMs, [sim.lng, sim.lat]);
   sim.departAt = nextDeparture(sim, sim.simMs, rng, false);
   sim.rng = rng.state;
 }

@@ -64,7 +64,7 @@ async function pushedApp(): Promise<PushedApp> {
   await loginDemo(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-  await expect.poll(() => service.context.db.all((q) => q.selectFrom('push_subscriptions').select('endpoint'))).toContainEqual({ endpoint: subscription.endpoint });
+  await expect.poll(async () => service.context.db.all((q) => q.selectFrom('push_subscriptions').select('endpoint'))).toContainEqual({ endpoint: subscription.endpoint });
   await expect.poll(() => registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted)?.registrationId).toBeTruthy();
   const registrationId = registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted)!.registrationId;
   return { page, cdp, worker, registrationId, subscription };
@@ -81,10 +81,10 @@ async function forward(app: PushedApp, count: number): Promise<string> {
 const notifications = (worker: Worker) =>
   worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as unknown })));
 
-function recordMessage(content: string): number {
+async function recordMessage(content: string): Promise<number> {
   const ctx = e2e().service.context;
-  const car = ctx.db.first((q) => q.selectFrom('cars as c').innerJoin('boxes as b', 'b.car_id', 'c.car_id').innerJoin('users as u', 'u.user_id', 'c.user_id')
-    .select(['c.car_id', 'b.din']).where('u.mobile', '=', '13800138000').where('c.car_number', '=', '粤B12345'))!;
+  const car = (await ctx.db.first((q) => q.selectFrom('cars as c').innerJoin('boxes as b', 'b.car_id', 'c.car_id').innerJoin('users as u', 'u.user_id', 'c.user_id')
+    .select(['c.car_id', 'b.din']).where('u.mobile', '=', '13800138000').where('c.car_number', '=', '粤B12345')))!;
   return storeMessage(ctx, { carId: car.car_id, din: car.din, type: '5', content, ms: Date.now() }, { live: true });
 }
 
@@ -105,7 +105,7 @@ describe('Web Push', () => {
     const app = await pushedApp();
     const sent = pushService.received.length;
     await app.page.goto('about:blank');
-    const msgId = recordMessage('车载终端已拔出。');
+    const msgId = await recordMessage('车载终端已拔出。');
     const text = await forward(app, sent + 1);
     expect(JSON.parse(text)).toMatchObject({ content: '粤B12345 车载终端已拔出。' });
     await expect.poll(() => notifications(app.worker)).toEqual([

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { openDatabase, type Database } from '../../server/db/database';
+import { type Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { loadSettings } from '../../server/settings';
 
 let dist: string;
@@ -18,13 +19,13 @@ beforeAll(async () => {
   writeFileSync(join(dist, '.env'), 'SECRET=1');
   mkdirSync(join(dist, '.git'));
   writeFileSync(join(dist, '.git', 'config'), '[core]');
-  db = openDatabase(':memory:');
+  db = await openDatabase(':memory:');
   app = await buildApp({ db, settings: loadSettings({}), distDir: dist, seed: true, logger: true,
     logStream: { write: (line) => void logLines.push(line) } });
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.close();
   rmSync(dist, { recursive: true, force: true });
 });
 
@@ -52,7 +53,7 @@ describe('a URL that cannot be decoded', () => {
 
 describe('request log', () => {
   it('logs the method and the path, without the query or a trip picture token', async () => {
-    const token = db.first((q) => q.selectFrom('trips').select('pic_token'))!.pic_token;
+    const token = (await db.first((q) => q.selectFrom('trips').select('pic_token')))!.pic_token;
     logLines.length = 0;
     const res = await app.inject({ method: 'GET', url: `/wendrow/static/trips/${token}.png?user_id=1&token=secret-session` });
     expect(res.statusCode).toBe(200);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { openDatabase, type Database } from '../../server/db/database';
+import { type Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { loadSettings } from '../../server/settings';
 import { makeFixture, type Fixture } from './fixture';
 
@@ -58,13 +59,13 @@ describe('cross-origin callers with the app origins named', () => {
   let db: Database;
   let app: FastifyInstance;
   beforeAll(async () => {
-    db = openDatabase(':memory:');
+    db = await openDatabase(':memory:');
     const settings = loadSettings({ WENDROW_APP_ORIGINS: 'https://app.example.cn, http://127.0.0.1:7001', WENDROW_PUBLIC_ORIGIN: 'https://svc.example.cn' });
     app = await buildApp({ db, settings, seed: true });
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
 
   it.each([

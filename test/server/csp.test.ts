@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { contentSecurityPolicy, scriptHashesOf, sourceOf, withoutMetaPolicy } from '../../server/csp';
-import { openDatabase, type Database } from '../../server/db/database';
+import { type Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { loadSettings, type ServiceSettings } from '../../server/settings';
 import type { AppSettings } from '../../protocol/records';
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../protocol/endpoints';
 import { buildApp, serviceContextOf } from '../../server/app';
-import { openDatabase } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { loadSettings } from '../../server/settings';
 import type { ServiceContext } from '../../server/context';
 import type { ReplyOf, RequestOf, TypedPath } from '../../protocol/api';
@@ -27,7 +27,7 @@ export interface Fixture {
 }
 
 export async function makeFixture(): Promise<Fixture> {
-  const db = openDatabase(':memory:');
+  const db = await openDatabase(':memory:');
   const app = await buildApp({ db, settings: loadSettings({}), now: () => START, seed: true });
   const postForm = async (path: string, fields: Record<string, string>) => {
     const res = await app.inject({ method: 'POST', url: `/wendrow/${path}`, payload: new URLSearchParams(fields).toString(),
@@ -48,7 +48,7 @@ export async function makeFixture(): Promise<Fixture> {
     },
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

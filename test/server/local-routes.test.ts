@@ -1,18 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { openDatabase, type Database } from '../../server/db/database';
+import { type Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { loadSettings } from '../../server/settings';
 
 let app: FastifyInstance;
 let db: Database;
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
 });
 
 async function start(env: NodeJS.ProcessEnv) {
-  db = openDatabase(':memory:');
+  db = await openDatabase(':memory:');
   app = await buildApp({ db, settings: loadSettings(env), seed: true });
 }
 

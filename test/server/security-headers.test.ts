@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, serviceContextOf } from '../../server/app';
-import { openDatabase, type Database } from '../../server/db/database';
+import { type Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { loadSettings } from '../../server/settings';
 import { licencePageUrl, licenceTicket } from '../../server/areas/car-manager/licence-ticket';
 import { connect } from 'node:net';
@@ -23,14 +24,14 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'wendrow-headers-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Wendrow</title>');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
-  db = openDatabase(':memory:');
+  db = await openDatabase(':memory:');
   app = await buildApp({ db, settings: loadSettings({}), distDir: dist, seed: true });
   const login = await post(Endpoints.login, { mobile: demo.mobile, passwd: demo.passwd });
   session = login.json<{ data: typeof session }>().data;
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.close();
   rmSync(dist, { recursive: true, force: true });
 });
 
@@ -79,7 +80,7 @@ describe('security headers', () => {
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     const ctx = serviceContextOf(app);
-    const carId = first<{ car_id: number }>(db)`SELECT car_id FROM cars WHERE user_id = ${Number(session.user_id)} LIMIT 1`!.car_id;
+    const carId = (await first<{ car_id: number }>(db)`SELECT car_id FROM cars WHERE user_id = ${Number(session.user_id)} LIMIT 1`)!.car_id;
     const licence = await get(licencePageUrl('', licenceTicket(ctx, carId, Number(session.user_id), session.token)));
     expect(licence.statusCode).toBe(200);
     expect(licence.headers['content-security-policy']).toContain("frame-ancestors 'self'");
@@ -140,7 +141,7 @@ describe('headers of replies made before any route or hook runs', () => {
 describe('Strict-Transport-Security', () => {
   const apps: { app: FastifyInstance; db: Database }[] = [];
   async function serviceWith(env: Record<string, string>) {
-    const db = openDatabase(':memory:');
+    const db = await openDatabase(':memory:');
     const built = await buildApp({ db, settings: loadSettings(env), distDir: dist, seed: true });
     apps.push({ app: built, db });
     return built;
@@ -148,7 +149,7 @@ describe('Strict-Transport-Security', () => {
   afterAll(async () => {
     for (const a of apps) {
       await a.app.close();
-      a.db.close();
+      await a.db.close();
     }
   });
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, serviceContextOf } from '../../server/app';
-import { openDatabase, type Database } from '../../server/db/database';
+import { type Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { loadSettings } from '../../server/settings';
 import { demo, START } from './fixture';
 import { first } from '../support/sql';
@@ -13,12 +14,12 @@ let db: Database;
 const clock = { ms: START };
 
 async function start(env: NodeJS.ProcessEnv = {}) {
-  db = openDatabase(':memory:');
+  db = await openDatabase(':memory:');
   app = await buildApp({ db, settings: loadSettings(env), now: () => clock.ms, seed: true });
 }
 afterEach(async () => {
   await app.close();
-  db.close();
+  await db.close();
   clock.ms = START;
 });
 
@@ -29,7 +30,7 @@ async function post(path: string, fields: Record<string, string>) {
 }
 const login = async () => (await post(Endpoints.login, { mobile: demo.mobile, passwd: demo.passwd, client_id: 'c1' })).data!;
 const carList = (s: { user_id: string; token: string }) => post(Endpoints.getCarList, s);
-const rows = () => first<{ n: number }>(db)`SELECT count(*) AS n FROM sessions`!.n;
+const rows = async () => (await first<{ n: number }>(db)`SELECT count(*) AS n FROM sessions`)!.n;
 
 describe('session lifetime without use', () => {
   it.each([
@@ -54,11 +55,11 @@ describe('session lifetime without use', () => {
     const old = await login();
     clock.ms += 20 * DAY;
     const recent = await login();
-    expect(rows()).toBe(2);
+    expect(await rows()).toBe(2);
     clock.ms += 11 * DAY;
     // a login clears out what has expired since
     const fresh = await login();
-    expect(rows()).toBe(2);
+    expect(await rows()).toBe(2);
     expect((await carList(old)).status).toBe('701');
     for (const s of [recent, fresh]) expect((await carList(s)).status).toBe('200');
   });
@@ -68,7 +69,7 @@ describe('session lifetime without use', () => {
     const session = await login();
     clock.ms += 31 * DAY;
     expect((await carList(session)).status).toBe('701');
-    expect(rows()).toBe(0);
+    expect(await rows()).toBe(0);
     expect(serviceContextOf(app).settings.sessionIdleDays).toBe(30);
   });
 });

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, cacheControlOf } from '../../server/app';
-import { openDatabase, type Database } from '../../server/db/database';
+import { type Database } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { loadSettings } from '../../server/settings';
 
 // large enough to be worth compressing
@@ -23,18 +24,18 @@ async function appWith(sourceMaps: boolean): Promise<FastifyInstance> {
   return app;
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'wendrow-static-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), PAGE);
   writeFileSync(join(dist, 'sw.js'), SCRIPT);
   writeFileSync(join(dist, HASHED), SCRIPT);
   writeFileSync(join(dist, `${HASHED}.map`), JSON.stringify({ version: 3, sources: ['src/main.ts'], mappings: '' }));
-  db = openDatabase(':memory:');
+  db = await openDatabase(':memory:');
 });
 afterAll(async () => {
   for (const app of apps) await app.close();
-  db.close();
+  await db.close();
   rmSync(dist, { recursive: true, force: true });
 });
 

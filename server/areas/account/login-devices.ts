@@ -14,18 +14,18 @@ export function deviceHash(udid: string | undefined): string | null {
 }
 
 /** Whether the account has logged in from this device before. */
-export function isKnownDevice(ctx: ServiceContext, userId: number, hash: string | null): boolean {
+export async function isKnownDevice(ctx: ServiceContext, userId: number, hash: string | null): Promise<boolean> {
   return hash !== null
-    && ctx.db.first((q) => q.selectFrom('login_devices').select('user_id').where('user_id', '=', userId).where('udid_hash', '=', hash)) !== undefined;
+    && await ctx.db.first((q) => q.selectFrom('login_devices').select('user_id').where('user_id', '=', userId).where('udid_hash', '=', hash)) !== undefined;
 }
 
 /** Remembers a device after a login from it, keeping only the account's latest ones. */
-export function rememberDevice(ctx: ServiceContext, userId: number, hash: string | null): void {
+export async function rememberDevice(ctx: ServiceContext, userId: number, hash: string | null): Promise<void> {
   if (hash === null) return;
   const now = ctx.now();
-  ctx.db.run((q) => q.insertInto('login_devices').values({ user_id: userId, udid_hash: hash, last_login_at: now })
+  await ctx.db.run((q) => q.insertInto('login_devices').values({ user_id: userId, udid_hash: hash, last_login_at: now })
     .onConflict((oc) => oc.columns(['user_id', 'udid_hash']).doUpdateSet({ last_login_at: now })));
-  ctx.db.run((q) => q.deleteFrom('login_devices').where('user_id', '=', userId)
+  await ctx.db.run((q) => q.deleteFrom('login_devices').where('user_id', '=', userId)
     .where('udid_hash', 'not in', q.selectFrom('login_devices').select('udid_hash').where('user_id', '=', userId)
       .orderBy('last_login_at', 'desc').limit(DEVICES_PER_ACCOUNT)));
 }

@@ -19,8 +19,7 @@ const limiters = new WeakMap<ServiceContext, FailureLimiter>();
 
 function limiterOf(ctx: ServiceContext): FailureLimiter {
   let limiter = limiters.get(ctx);
-  // kept in memory: a restart forgets the failures, which only gives a guesser one more round
-  if (!limiter) limiters.set(ctx, (limiter = new FailureLimiter(() => ctx.now())));
+  if (!limiter) limiters.set(ctx, (limiter = new FailureLimiter(ctx.db, () => ctx.now())));
   return limiter;
 }
 
@@ -37,9 +36,9 @@ export interface PasswordCaller {
 const deviceKey = (userId: number, hash: string) => `device:${userId}:${hash}`;
 const numberKey = (mobile: string) => `number:${mobile}`;
 
-function keysOf(ctx: ServiceContext, caller: PasswordCaller): LimitKey[] {
+async function keysOf(ctx: ServiceContext, caller: PasswordCaller): Promise<LimitKey[]> {
   const hash = deviceHash(caller.udid);
-  if (caller.userId !== undefined && hash !== null && isKnownDevice(ctx, caller.userId, hash)) {
+  if (caller.userId !== undefined && hash !== null && await isKnownDevice(ctx, caller.userId, hash)) {
     return [{ key: deviceKey(caller.userId, hash), rule: KNOWN_DEVICE_RULE, clearOnPass: true }];
   }
   return [
@@ -56,7 +55,7 @@ export function waitRefusal(ms: number): string {
 
 /** Runs a password check under the caller's counters; refused with the wait while one is owed. */
 export async function guardedPasswordCheck(ctx: ServiceContext, caller: PasswordCaller, check: () => Promise<boolean>): Promise<boolean> {
-  const attempt = await limiterOf(ctx).begin(keysOf(ctx, caller));
+  const attempt = await limiterOf(ctx).begin(await keysOf(ctx, caller));
   if (typeof attempt === 'number') {
     ctx.metrics.loginLimited.inc();
     throw new ApiError(waitRefusal(attempt));
@@ -67,12 +66,11 @@ export async function guardedPasswordCheck(ctx: ServiceContext, caller: Password
     outcome = passed ? 'passed' : 'failed';
     return passed;
   } finally {
-    attempt.settle(outcome);
+    await attempt.settle(outcome);
   }
 }
 
 /** Forgets the failures of the number and of the account's devices: an SMS code proved the owner. */
-export function clearPasswordFailures(ctx: ServiceContext, mobile: string, userId: number): void {
-  const devices = `device:${userId}:`;
-  limiterOf(ctx).clear((key) => key === numberKey(mobile) || key.startsWith(devices));
+export async function clearPasswordFailures(ctx: ServiceContext, mobile: string, userId: number): Promise<void> {
+  await limiterOf(ctx).clear([numberKey(mobile)], [`device:${userId}:`]);
 }

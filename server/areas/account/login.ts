@@ -20,38 +20,38 @@ function userRecord(row: { user_id: number; mobile: string; name_cn: string; sex
 }
 
 /** One installation receives the pushes of the account that last logged in on it. */
-function attachClient(ctx: ServiceContext, userId: number, clientId: string | undefined, appVersion: string | undefined): void {
+async function attachClient(ctx: ServiceContext, userId: number, clientId: string | undefined, appVersion: string | undefined): Promise<void> {
   const change = {
     ...(isClientId(clientId) ? { client_id: clientId } : {}),
     ...(appVersion && appVersion.length <= 32 ? { app_version: appVersion } : {}),
   };
   if (change.client_id !== undefined) {
-    ctx.db.run((q) => q.updateTable('users').set({ client_id: '' }).where('client_id', '=', change.client_id!).where('user_id', '<>', userId));
+    await ctx.db.run((q) => q.updateTable('users').set({ client_id: '' }).where('client_id', '=', change.client_id!).where('user_id', '<>', userId));
   }
-  if (Object.keys(change).length > 0) ctx.db.run((q) => q.updateTable('users').set(change).where('user_id', '=', userId));
+  if (Object.keys(change).length > 0) await ctx.db.run((q) => q.updateTable('users').set(change).where('user_id', '=', userId));
 }
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   defineEndpoint(app, ctx, Endpoints.login, async ({ fields, origin, ip }) => {
     const mobile = requireField(fields, 'mobile');
     const passwd = fields.passwd ?? '';
-    const row = ctx.db.first((q) => userSelect(q).where('mobile', '=', mobile));
+    const row = await ctx.db.first((q) => userSelect(q).where('mobile', '=', mobile));
     // an unknown number answers as slowly as a wrong password
     const check = () => (row ? verifyPassword(passwd, row.passwd_hash) : spendPasswordCheck(passwd).then(() => false));
     // the guest's password is public: limiting it would only let anyone hold the demo up
     const guest = mobile === ctx.settings.guestMobile;
     const passed = guest ? await check() : await guardedPasswordCheck(ctx, { mobile, userId: row?.user_id, udid: fields.udid, ip }, check);
     if (!row || !passed) throw new ApiError(WRONG_LOGIN);
-    if (!guest) rememberDevice(ctx, row.user_id, deviceHash(fields.udid));
-    attachClient(ctx, row.user_id, fields.client_id, fields.app_version);
-    const token = openSession(ctx, row.user_id);
-    return { data: userRecord(row, token), usrcar_list: carListOf(ctx, row.user_id, origin) };
+    if (!guest) await rememberDevice(ctx, row.user_id, deviceHash(fields.udid));
+    await attachClient(ctx, row.user_id, fields.client_id, fields.app_version);
+    const token = await openSession(ctx, row.user_id);
+    return { data: userRecord(row, token), usrcar_list: await carListOf(ctx, row.user_id, origin) };
   }, { public: true });
 
-  defineEndpoint(app, ctx, Endpoints.refreshUserInfo, ({ fields, userId, origin }) => {
-    const row = ctx.db.first((q) => userSelect(q).where('user_id', '=', userId));
+  defineEndpoint(app, ctx, Endpoints.refreshUserInfo, async ({ fields, userId, origin }) => {
+    const row = await ctx.db.first((q) => userSelect(q).where('user_id', '=', userId));
     if (!row) throw new ApiError(SESSION_ENDED.msg, SESSION_ENDED.status);
     // The app replaces its stored record with this one, so it carries the session's token again.
-    return { data: userRecord(row, fields.token!), usrcar_list: carListOf(ctx, userId, origin) };
+    return { data: userRecord(row, fields.token!), usrcar_list: await carListOf(ctx, userId, origin) };
   });
 }

@@ -39,18 +39,18 @@ export function outboxNotice(serviceUrl: string, localRoutes: boolean, env: Node
 }
 
 /** "Sends" a message: stores it, forgets day-old ones, and echoes it on the console where allowed. */
-export function sendSms(ctx: ServiceContext, message: Omit<OutboxMessage, 'sent_at'>): void {
+export async function sendSms(ctx: ServiceContext, message: Omit<OutboxMessage, 'sent_at'>): Promise<void> {
   const now = ctx.now();
-  ctx.db.run((q) => q.deleteFrom('sms_outbox').where('sent_at', '<', now - DAY_MS));
-  ctx.db.run((q) => q.insertInto('sms_outbox').values({ ...message, sent_at: now }));
+  await ctx.db.run((q) => q.deleteFrom('sms_outbox').where('sent_at', '<', now - DAY_MS));
+  await ctx.db.run((q) => q.insertInto('sms_outbox').values({ ...message, sent_at: now }));
   ctx.metrics.smsSent.inc();
   // the console stands in for the phone: this is the one line that carries a code
   if (smsOnConsole()) console.log(`[sms] ${message.mobile}: ${message.text}`);
 }
 
 /** How many messages of this kind went to the number since then. */
-export function sentSince(ctx: ServiceContext, mobile: string, kind: SmsCheckType, since: number): number {
-  const row = ctx.db.first((q) => q.selectFrom('sms_outbox').select((e) => e.fn.countAll<number>().as('n'))
+export async function sentSince(ctx: ServiceContext, mobile: string, kind: SmsCheckType, since: number): Promise<number> {
+  const row = await ctx.db.first((q) => q.selectFrom('sms_outbox').select((e) => e.fn.countAll<number>().as('n'))
     .where('mobile', '=', mobile).where('kind', '=', kind).where('sent_at', '>=', since));
   return row?.n ?? 0;
 }
@@ -60,7 +60,7 @@ export function registerOutboxRoute(app: FastifyInstance, ctx: ServiceContext): 
   app.get(endpointUrl(OUTBOX_PATH), async (request, reply) => {
     if (!isLocalCaller(request)) return reply.code(403).send(LOCAL_ONLY);
     const mobile = (request.query as Record<string, unknown>).mobile;
-    const data = ctx.db.all((q) => {
+    const data = await ctx.db.all((q) => {
       const latest = q.selectFrom('sms_outbox').select(['mobile', 'kind', 'text', 'sent_at']).orderBy('sms_id', 'desc').limit(listed);
       return typeof mobile === 'string' ? latest.where('mobile', '=', mobile) : latest;
     });

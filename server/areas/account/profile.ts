@@ -9,8 +9,8 @@ import { accountById } from './users';
 const MAX_NAME = 20;
 
 export function registerProfile(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.editInfos, ({ fields, userId }) => {
-    refuseGuestMobile(ctx, accountById(ctx, userId).mobile);
+  defineEndpoint(app, ctx, Endpoints.editInfos, async ({ fields, userId }) => {
+    refuseGuestMobile(ctx, (await accountById(ctx, userId)).mobile);
     const { name_cn: name, sex } = fields;
     if ((name === undefined) === (sex === undefined)) throw new ApiError('每次只能修改姓名或性别中的一项');
     if (name !== undefined) {
@@ -18,10 +18,10 @@ export function registerProfile(app: FastifyInstance, ctx: ServiceContext): void
       const length = [...trimmed].length;
       if (length < 1 || length > MAX_NAME) throw new ApiError(`姓名须为1-${MAX_NAME}个字符`);
       if (/\p{C}/u.test(trimmed)) throw new ApiError('姓名含有无效字符');
-      ctx.db.run((q) => q.updateTable('users').set({ name_cn: trimmed }).where('user_id', '=', userId));
+      await ctx.db.run((q) => q.updateTable('users').set({ name_cn: trimmed }).where('user_id', '=', userId));
     } else {
       if (sex !== '男' && sex !== '女') throw new ApiError('性别只能是男或女');
-      ctx.db.run((q) => q.updateTable('users').set({ sex }).where('user_id', '=', userId));
+      await ctx.db.run((q) => q.updateTable('users').set({ sex }).where('user_id', '=', userId));
     }
     return {};
   });

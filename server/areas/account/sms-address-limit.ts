@@ -11,9 +11,9 @@ const HOUR_MS = 3600_000;
 export const SMS_PER_ADDRESS = { perHour: 10, perDay: 20 } as const;
 
 /** Refuses a code to an address that has had its share; the hour's refusal says when to try again. */
-export function refuseBusyAddress(ctx: ServiceContext, ip: string): void {
+export async function refuseBusyAddress(ctx: ServiceContext, ip: string): Promise<void> {
   const now = ctx.now();
-  const sent = ctx.db.all((q) => q.selectFrom('sms_requests').select('sent_at').where('address', '=', addressKey(ip))
+  const sent = await ctx.db.all((q) => q.selectFrom('sms_requests').select('sent_at').where('address', '=', addressKey(ip))
     .where('sent_at', '>=', now - DAY_MS).orderBy('sent_at'));
   if (sent.length >= SMS_PER_ADDRESS.perDay) throw new ApiError('今日验证码发送次数已达上限，请明天再试');
   const lastHour = sent.filter((r) => r.sent_at > now - HOUR_MS);
@@ -24,8 +24,8 @@ export function refuseBusyAddress(ctx: ServiceContext, ip: string): void {
 }
 
 /** Counts a code sent at the address's request. */
-export function countSmsOf(ctx: ServiceContext, ip: string): void {
+export async function countSmsOf(ctx: ServiceContext, ip: string): Promise<void> {
   const now = ctx.now();
-  ctx.db.run((q) => q.deleteFrom('sms_requests').where('sent_at', '<', now - DAY_MS));
-  ctx.db.run((q) => q.insertInto('sms_requests').values({ address: addressKey(ip), sent_at: now }));
+  await ctx.db.run((q) => q.deleteFrom('sms_requests').where('sent_at', '<', now - DAY_MS));
+  await ctx.db.run((q) => q.insertInto('sms_requests').values({ address: addressKey(ip), sent_at: now }));
 }

@@ -26,7 +26,7 @@ function hashCode(salt: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${code}`).digest();
 }
 
-const codeRow = (ctx: ServiceContext, mobile: string, kind: SmsCheckType) =>
+const codeRow = async (ctx: ServiceContext, mobile: string, kind: SmsCheckType) =>
   ctx.db.first((q) => q.selectFrom('sms_codes').select(['salt', 'code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'state'])
     .where('mobile', '=', mobile).where('kind', '=', kind));
 
@@ -34,39 +34,47 @@ const codeRow = (ctx: ServiceContext, mobile: string, kind: SmsCheckType) =>
  * Makes a new code for the number and kind and sends it, at the request of a caller at `ip`;
  * refused within a minute of the last one, and past the number's and the address's shares.
  */
-export function issueCode(ctx: ServiceContext, mobile: string, kind: SmsCheckType, ip: string): void {
+export async function issueCode(ctx: ServiceContext, mobile: string, kind: SmsCheckType, ip: string): Promise<void> {
   const now = ctx.now();
-  const last = codeRow(ctx, mobile, kind);
+  const last = await codeRow(ctx, mobile, kind);
   if (last && now - last.sent_at < RESEND_MS) {
     throw new ApiError(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`);
   }
-  if (sentSince(ctx, mobile, kind, now - DAY_MS) >= DAILY_CODES) throw new ApiError('今日验证码发送次数已达上限，请明天再试');
-  refuseBusyAddress(ctx, ip);
+  if (await sentSince(ctx, mobile, kind, now - DAY_MS) >= DAILY_CODES) throw new ApiError('今日验证码发送次数已达上限，请明天再试');
+  await refuseBusyAddress(ctx, ip);
   // rows past their lifetime and the resend pause tell nothing any more
-  ctx.db.run((q) => q.deleteFrom('sms_codes').where('expires_at', '<', now).where('sent_at', '<', now - RESEND_MS));
+  await ctx.db.run((q) => q.deleteFrom('sms_codes').where('expires_at', '<', now).where('sent_at', '<', now - RESEND_MS));
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
   const lifetimeS = ctx.settings.smsCodeLifetimeSeconds;
   const fresh = { salt, code_hash: hashCode(salt, code).toString('hex'), sent_at: now, expires_at: now + lifetimeS * 1000, wrong_tries: 0, state: 'open' as const };
-  ctx.db.run((q) => q.insertInto('sms_codes').values({ mobile, kind, ...fresh })
+  await ctx.db.run((q) => q.insertInto('sms_codes').values({ mobile, kind, ...fresh })
     .onConflict((oc) => oc.columns(['mobile', 'kind']).doUpdateSet(fresh)));
-  countSmsOf(ctx, ip);
-  sendSms(ctx, { mobile, kind, text: `【Pellorin】您正在${purpose[kind]}，验证码${code}，${Math.max(1, Math.round(lifetimeS / 60))}分钟内有效，请勿告诉他人。` });
+  await countSmsOf(ctx, ip);
+  await sendSms(ctx, { mobile, kind, text: `【Pellorin】您正在${purpose[kind]}，验证码${code}，${Math.max(1, Math.round(lifetimeS / 60))}分钟内有效，请勿告诉他人。` });
 }
 
 /** Checks the typed code and uses it up; refused (a wrong one counted) unless it is the open, current code. */
-export function useCode(ctx: ServiceContext, mobile: string, kind: SmsCheckType, typed: string | undefined): void {
-  const row = codeRow(ctx, mobile, kind);
+export async function useCode(ctx: ServiceContext, mobile: string, kind: SmsCheckType, typed: string | undefined): Promise<void> {
+  const row = await codeRow(ctx, mobile, kind);
   if (!row) throw new ApiError('请先获取验证码');
   if (row.state !== 'open') throw new ApiError('验证码已失效，请重新获取');
   if (ctx.now() >= row.expires_at) throw new ApiError('验证码已过期，请重新获取');
   const expected = Buffer.from(row.code_hash, 'hex');
+  // Each change names the code read (its salt) and its open state, so that of two requests at once
+  // (or on two instances) only one uses the code, and every wrong try is counted.
   if (typed !== undefined && /^\d{4}$/.test(typed) && timingSafeEqual(hashCode(row.salt, typed), expected)) {
-    ctx.db.run((q) => q.updateTable('sms_codes').set({ state: 'used' }).where('mobile', '=', mobile).where('kind', '=', kind));
+    const used = await ctx.db.run((q) => q.updateTable('sms_codes').set({ state: 'used' })
+      .where('mobile', '=', mobile).where('kind', '=', kind).where('salt', '=', row.salt).where('state', '=', 'open'));
+    if (used !== 1) throw new ApiError('验证码已失效，请重新获取');
     return;
   }
-  const tries = row.wrong_tries + 1;
-  const state = tries >= MAX_WRONG ? 'void' : 'open';
-  ctx.db.run((q) => q.updateTable('sms_codes').set({ wrong_tries: tries, state }).where('mobile', '=', mobile).where('kind', '=', kind));
-  throw new ApiError(state === 'void' ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  const counted = await ctx.db.first((q) => q.updateTable('sms_codes').set((e) => ({ wrong_tries: e('wrong_tries', '+', 1) }))
+    .where('mobile', '=', mobile).where('kind', '=', kind).where('salt', '=', row.salt).where('state', '=', 'open')
+    .returning('wrong_tries'));
+  if (!counted) throw new ApiError('验证码已失效，请重新获取');
+  if (counted.wrong_tries < MAX_WRONG) throw new ApiError('验证码错误');
+  await ctx.db.run((q) => q.updateTable('sms_codes').set({ state: 'void' })
+    .where('mobile', '=', mobile).where('kind', '=', kind).where('salt', '=', row.salt).where('state', '=', 'open'));
+  throw new ApiError('验证码错误次数过多，请重新获取');
 }

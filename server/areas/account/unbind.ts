@@ -9,12 +9,12 @@ import { useCode } from './sms-codes';
 import { accountById } from './users';
 
 export function registerUnbind(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.updUnbindBox, ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.updUnbindBox, async ({ fields, userId }) => {
     const carId = requireId(fields, 'car_id');
-    if (!requireOwnedCar(ctx, userId, carId).din) throw new ApiError('该车辆未绑定车载终端');
-    useCode(ctx, accountById(ctx, userId).mobile, 'unbind', fields.sms_chk_no);
+    if (!(await requireOwnedCar(ctx, userId, carId)).din) throw new ApiError('该车辆未绑定车载终端');
+    await useCode(ctx, (await accountById(ctx, userId)).mobile, 'unbind', fields.sms_chk_no);
     // the car stays in the account; the box is free for whoever holds its code
-    returnBoxToStock(ctx.db, carId);
+    await returnBoxToStock(ctx.db, carId);
     return {};
   });
 }

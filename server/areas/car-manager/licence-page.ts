@@ -102,11 +102,11 @@ interface OwnedLicence {
 }
 
 /** The licence the ticket opens, or the page that refuses it. */
-function licenceOf(ctx: ServiceContext, ticket: unknown): OwnedLicence | { refusal: string } {
-  const named = readLicenceTicket(ctx, ticket);
+async function licenceOf(ctx: ServiceContext, ticket: unknown): Promise<OwnedLicence | { refusal: string }> {
+  const named = await readLicenceTicket(ctx, ticket);
   if (!named) return { refusal: EXPIRED_PAGE };
-  if (isGuestUser(ctx, named.userId)) return { refusal: GUEST_PAGE };
-  const row = ctx.db.first((q) => q.selectFrom('cars').select('drv_lic_status').where('car_id', '=', named.carId).where('user_id', '=', named.userId));
+  if (await isGuestUser(ctx, named.userId)) return { refusal: GUEST_PAGE };
+  const row = await ctx.db.first((q) => q.selectFrom('cars').select('drv_lic_status').where('car_id', '=', named.carId).where('user_id', '=', named.userId));
   return row ? { carId: named.carId, status: row.drv_lic_status } : { refusal: EXPIRED_PAGE };
 }
 
@@ -145,9 +145,9 @@ export function registerLicencePage(app: FastifyInstance, ctx: ServiceContext): 
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, (_req, body, done) =>
       done(null, body),
     );
-    scope.setErrorHandler((err: { statusCode?: number }, request, reply) => {
+    scope.setErrorHandler(async (err: { statusCode?: number }, request, reply) => {
       if (err.statusCode === 413) {
-        const licence = licenceOf(ctx, ticketOf(request));
+        const licence = await licenceOf(ctx, ticketOf(request));
         if ('refusal' in licence) return send(reply, 403, licence.refusal);
         return send(reply, 413, formPage(String(ticketOf(request)), licence.status, '照片不能超过8MB'));
       }
@@ -155,24 +155,24 @@ export function registerLicencePage(app: FastifyInstance, ctx: ServiceContext): 
       return send(reply, 500, page('<p class="error">服务器繁忙，请稍后再试。</p>'));
     });
 
-    scope.get(LICENCE_PAGE_PATH, (request, reply) => {
-      const licence = licenceOf(ctx, ticketOf(request));
+    scope.get(LICENCE_PAGE_PATH, async (request, reply) => {
+      const licence = await licenceOf(ctx, ticketOf(request));
       if ('refusal' in licence) return send(reply, 403, licence.refusal);
       return send(reply, 200, formPage(String(ticketOf(request)), licence.status));
     });
 
-    scope.post(LICENCE_PAGE_PATH, { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, (request, reply) => {
+    scope.post(LICENCE_PAGE_PATH, { bodyLimit: MAX_PICTURE_BYTES + 64 * 1024 }, async (request, reply) => {
       const ticket = ticketOf(request);
-      const licence = licenceOf(ctx, ticket);
+      const licence = await licenceOf(ctx, ticket);
       if ('refusal' in licence) return send(reply, 403, licence.refusal);
       if (licence.status === CERTIFIED) return send(reply, 200, formPage(String(ticket), licence.status));
       const picture = uploadedPicture(request);
       if (typeof picture === 'string') return send(reply, 400, formPage(String(ticket), licence.status, picture));
-      ctx.db.transaction(() => {
+      await ctx.db.transaction(async () => {
         const upload = { mime: picture.mime, picture: picture.data, uploaded_at: ctx.now() };
-        ctx.db.run((q) => q.insertInto('drv_lic_pictures').values({ car_id: licence.carId, ...upload })
+        await ctx.db.run((q) => q.insertInto('drv_lic_pictures').values({ car_id: licence.carId, ...upload })
           .onConflict((oc) => oc.column('car_id').doUpdateSet(upload)));
-        ctx.db.run((q) => q.updateTable('cars').set({ drv_lic_status: CERTIFIED }).where('car_id', '=', licence.carId));
+        await ctx.db.run((q) => q.updateTable('cars').set({ drv_lic_status: CERTIFIED }).where('car_id', '=', licence.carId));
       });
       return send(reply, 200, DONE_PAGE);
     });

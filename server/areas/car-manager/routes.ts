@@ -30,8 +30,8 @@ function requireStyle(code: string): StyleFound {
   return found;
 }
 
-function requireFuelGrade(db: Database, text: string): string {
-  const row = db.first((q) => q.selectFrom('dictionaries').select('text').where('dict_type', '=', 'roz').where('text', '=', text));
+async function requireFuelGrade(db: Database, text: string): Promise<string> {
+  const row = await db.first((q) => q.selectFrom('dictionaries').select('text').where('dict_type', '=', 'roz').where('text', '=', text));
   if (!row) throw new ApiError(UNKNOWN_GRADE);
   return row.text;
 }
@@ -41,26 +41,26 @@ const boxOf = (fields: { din?: string; sn?: string }) => ({ din: requireField(fi
 export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  defineEndpoint(app, ctx, Endpoints.checkDinSn, ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.checkDinSn, async ({ fields, userId }) => {
     const box = boxOf(fields);
-    requireStockBox(ctx, userId, box.din, box.sn);
+    await requireStockBox(ctx, userId, box.din, box.sn);
     return {};
   });
 
-  defineEndpoint(app, ctx, Endpoints.bindBox, ({ fields, userId }) => {
-    refuseGuestUser(ctx, userId);
+  defineEndpoint(app, ctx, Endpoints.bindBox, async ({ fields, userId }) => {
+    await refuseGuestUser(ctx, userId);
     const carId = requireId(fields, 'car_id');
     const box = boxOf(fields);
-    db.transaction(() => {
-      if (requireOwnedCar(ctx, userId, carId).din) throw new ApiError(CAR_HAS_BOX);
-      requireStockBox(ctx, userId, box.din, box.sn);
-      bindStockBox(db, box, carId);
+    await db.transaction(async () => {
+      if ((await requireOwnedCar(ctx, userId, carId)).din) throw new ApiError(CAR_HAS_BOX);
+      await requireStockBox(ctx, userId, box.din, box.sn);
+      await bindStockBox(db, box, carId);
     });
     return {};
   });
 
-  defineEndpoint(app, ctx, Endpoints.addBindCar, ({ fields, userId }) => {
-    refuseGuestUser(ctx, userId);
+  defineEndpoint(app, ctx, Endpoints.addBindCar, async ({ fields, userId }) => {
+    await refuseGuestUser(ctx, userId);
     const box = boxOf(fields);
     const typedPlate = (fields.car_number ?? '').trim();
     const carNumber = typedPlate === '' ? '' : requirePlate(typedPlate);
@@ -68,23 +68,23 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
     // without a plate the frame number is what names the car
     const vin = carNumber === '' || typedVin !== '' ? requireVin(typedVin) : '';
     const style = requireStyle(requireField(fields, 'car_style_id'));
-    const grade = requireFuelGrade(db, requireField(fields, 'oil_name'));
+    const grade = await requireFuelGrade(db, requireField(fields, 'oil_name'));
     const km = optionalKm(fields.begin_km);
-    db.transaction(() => {
-      requireStockBox(ctx, userId, box.din, box.sn);
-      const { car_id: carId } = db.first((q) => q.insertInto('cars').values({
+    await db.transaction(async () => {
+      await requireStockBox(ctx, userId, box.din, box.sn);
+      const { car_id: carId } = (await db.first((q) => q.insertInto('cars').values({
         user_id: userId, car_number: carNumber, brand_code: style.series.brandCode, car_stype_id: style.style.code,
         style_name: styleName(style), roz: grade, vin, drv_lic_status: '0', created_at: ctx.now(),
-      }).returning('car_id'))!;
-      bindStockBox(db, box, carId);
-      if (km !== null) db.run((q) => q.insertInto('car_begin_km').values({ car_id: carId, begin_km: km }));
+      }).returning('car_id')))!;
+      await bindStockBox(db, box, carId);
+      if (km !== null) await db.run((q) => q.insertInto('car_begin_km').values({ car_id: carId, begin_km: km }));
     });
     return {};
   });
 
-  defineEndpoint(app, ctx, Endpoints.getCarInfo, ({ fields, userId, origin }) => {
+  defineEndpoint(app, ctx, Endpoints.getCarInfo, async ({ fields, userId, origin }) => {
     const carId = requireId(fields, 'car_id');
-    const car = requireOwnedCar(ctx, userId, carId, origin);
+    const car = await requireOwnedCar(ctx, userId, carId, origin);
     return {
       data: {
         brand_icon_url: car.brand_icon_url,
@@ -99,10 +99,10 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
     };
   });
 
-  defineEndpoint(app, ctx, Endpoints.saveCar, ({ fields, userId }) => {
-    refuseGuestUser(ctx, userId);
+  defineEndpoint(app, ctx, Endpoints.saveCar, async ({ fields, userId }) => {
+    await refuseGuestUser(ctx, userId);
     const carId = requireId(fields, 'car_id');
-    const car = requireOwnedCar(ctx, userId, carId);
+    const car = await requireOwnedCar(ctx, userId, carId);
     const given = EDIT_FIELDS.filter((name) => fields[name] !== undefined);
     if (given.length !== 1) throw new ApiError(ONE_FIELD);
     const certified = car.drv_lic_status === CERTIFIED;
@@ -111,42 +111,42 @@ export function registerCarManagerRoutes(app: FastifyInstance, ctx: ServiceConte
     switch (field) {
       case 'car_number':
         if (certified) throw new ApiError(PLATE_LOCKED);
-        update({ car_number: requirePlate(fields.car_number!) });
+        await update({ car_number: requirePlate(fields.car_number!) });
         break;
       case 'vin':
         if (certified) throw new ApiError(VIN_LOCKED);
-        update({ vin: requireVin(fields.vin!) });
+        await update({ vin: requireVin(fields.vin!) });
         break;
       case 'car_style_id': {
         const style = requireStyle(fields.car_style_id!);
-        update({ brand_code: style.series.brandCode, car_stype_id: style.style.code, style_name: styleName(style) });
+        await update({ brand_code: style.series.brandCode, car_stype_id: style.style.code, style_name: styleName(style) });
         break;
       }
       case 'oil_name':
-        update({ roz: requireFuelGrade(db, fields.oil_name!) });
+        await update({ roz: await requireFuelGrade(db, fields.oil_name!) });
         break;
     }
     return {};
   });
 
-  defineEndpoint(app, ctx, Endpoints.delCar, ({ fields, userId }) => {
-    refuseGuestUser(ctx, userId);
+  defineEndpoint(app, ctx, Endpoints.delCar, async ({ fields, userId }) => {
+    await refuseGuestUser(ctx, userId);
     const carId = requireId(fields, 'car_id');
-    requireOwnedCar(ctx, userId, carId);
+    await requireOwnedCar(ctx, userId, carId);
     // the car's trips, stops, faults and simulator state go with it (ON DELETE CASCADE)
-    db.transaction(() => {
-      returnBoxToStock(db, carId);
-      db.run((q) => q.deleteFrom('cars').where('car_id', '=', carId).where('user_id', '=', userId));
+    await db.transaction(async () => {
+      await returnBoxToStock(db, carId);
+      await db.run((q) => q.deleteFrom('cars').where('car_id', '=', carId).where('user_id', '=', userId));
     });
     return {};
   });
 
-  defineEndpoint(app, ctx, Endpoints.getVeclModels, ({ fields }) => {
+  defineEndpoint(app, ctx, Endpoints.getVeclModels, async ({ fields }) => {
     const dataType = requireField(fields, 'data_type');
     const parent = requireField(fields, 'pa_id');
     const entries = (list: { code: string; text: string }[]) => list.map(({ code, text }) => ({ code, text }));
     if (dataType === 'series') {
-      if (!db.first((q) => q.selectFrom('brands').select('code').where('code', '=', parent))) throw new ApiError('品牌不存在');
+      if (!await db.first((q) => q.selectFrom('brands').select('code').where('code', '=', parent))) throw new ApiError('品牌不存在');
       return { data: entries(seriesOfBrand(parent)) };
     }
     if (dataType === 'style') {

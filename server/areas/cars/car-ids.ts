@@ -12,14 +12,14 @@ export interface CarIdsRule {
 }
 
 /** The distinct car ids of the text in the order named, each a car of the user. */
-export function ownedCarIds(ctx: ServiceContext, userId: number, text: string | undefined, rule: CarIdsRule = {}): number[] {
+export async function ownedCarIds(ctx: ServiceContext, userId: number, text: string | undefined, rule: CarIdsRule = {}): Promise<number[]> {
   const ids = parseIdList(text ?? '');
   if (ids === null) throw new ApiError('参数格式错误：car_ids');
   if (ids.length === 0) {
     if (rule.emptyIsNone) return [];
     throw new ApiError('缺少参数：car_ids');
   }
-  const owned = new Set(ctx.db.all((q) => q.selectFrom('cars').select('car_id').where('user_id', '=', userId).where('car_id', 'in', ids))
+  const owned = new Set((await ctx.db.all((q) => q.selectFrom('cars').select('car_id').where('user_id', '=', userId).where('car_id', 'in', ids)))
     .map((r) => r.car_id));
   if (rule.othersLeftOut) return ids.filter((id) => owned.has(id));
   if (ids.some((id) => !owned.has(id))) throw new ApiError(NOT_YOUR_CAR);

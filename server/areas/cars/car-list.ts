@@ -47,23 +47,23 @@ function toRecord(row: CarRow, origin: string): CarListRecord {
   };
 }
 
-export function carListOf(ctx: ServiceContext, userId: number, origin: string): CarListRecord[] {
-  const rows = ctx.db.all((q) => carSelect(q).where('c.user_id', '=', userId).orderBy('c.car_id'));
+export async function carListOf(ctx: ServiceContext, userId: number, origin: string): Promise<CarListRecord[]> {
+  const rows = await ctx.db.all((q) => carSelect(q).where('c.user_id', '=', userId).orderBy('c.car_id'));
   return rows.map((row) => toRecord(row, picturesOrigin(ctx.settings, origin)));
 }
 
 /** The user's cars of these ids, in their order, in one query; the ids are the user's already (ownedCarIds). */
-export function ownedCarsOf(ctx: ServiceContext, userId: number, ids: readonly number[], origin = ''): CarListRecord[] {
+export async function ownedCarsOf(ctx: ServiceContext, userId: number, ids: readonly number[], origin = ''): Promise<CarListRecord[]> {
   if (ids.length === 0) return [];
-  const rows = ctx.db.all((q) => carSelect(q).where('c.user_id', '=', userId).where('c.car_id', 'in', [...ids]));
+  const rows = await ctx.db.all((q) => carSelect(q).where('c.user_id', '=', userId).where('c.car_id', 'in', [...ids]));
   const pictures = picturesOrigin(ctx.settings, origin);
   const byId = new Map(rows.map((row) => toRecord(row, pictures)).map((car) => [Number(car.car_id), car]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /** The car when it belongs to the user; another user's car and a missing car are refused alike. */
-export function requireOwnedCar(ctx: ServiceContext, userId: number, carId: number, origin = ''): CarListRecord {
-  const row = ctx.db.first((q) => carSelect(q).where('c.car_id', '=', carId).where('c.user_id', '=', userId));
+export async function requireOwnedCar(ctx: ServiceContext, userId: number, carId: number, origin = ''): Promise<CarListRecord> {
+  const row = await ctx.db.first((q) => carSelect(q).where('c.car_id', '=', carId).where('c.user_id', '=', userId));
   if (!row) throw new ApiError(NOT_YOUR_CAR);
   return toRecord(row, picturesOrigin(ctx.settings, origin));
 }

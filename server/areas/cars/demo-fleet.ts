@@ -51,46 +51,46 @@ export const stockBoxes: { din: string; sn: string }[] = [
   { din: '8630100000080', sn: '15642' },
 ];
 
-function insertUser(ctx: ServiceContext, user: { mobile: string; passwd: string; name_cn: string; sex: string }, cars: CarSeed[]): void {
+async function insertUser(ctx: ServiceContext, user: { mobile: string; passwd: string; name_cn: string; sex: string }, cars: CarSeed[]): Promise<void> {
   const { db } = ctx;
   const now = ctx.now();
-  const { user_id: userId } = db.first((q) => q.insertInto('users')
+  const { user_id: userId } = (await db.first((q) => q.insertInto('users')
     .values({ mobile: user.mobile, passwd_hash: hashPassword(user.passwd), name_cn: user.name_cn, sex: user.sex, created_at: now })
-    .returning('user_id'))!;
-  cars.forEach(({ box, ...car }, i) => {
-    const { car_id: carId } = db.first((q) => q.insertInto('cars')
+    .returning('user_id')))!;
+  for (const [i, { box, ...car }] of cars.entries()) {
+    const { car_id: carId } = (await db.first((q) => q.insertInto('cars')
       .values({ ...car, user_id: userId, created_at: now - (cars.length - i) * 86400000 * 30 })
-      .returning('car_id'))!;
-    if (!box) return;
+      .returning('car_id')))!;
+    if (!box) continue;
     const { faults = [], ...fitted } = box;
-    db.run((q) => q.insertInto('boxes').values({ ...fitted, car_id: carId }));
+    await db.run((q) => q.insertInto('boxes').values({ ...fitted, car_id: carId }));
     // A minute apart, so the list comes back newest first in the order written here.
-    faults.forEach((f, j) => {
+    for (const [j, f] of faults.entries()) {
       const at = now - f.daysAgo * 86400000 - 3600000 - j * 60000;
-      db.run((q) => q.insertInto('fault_snapshots').values({ din: box.din, car_id: carId, dtc: f.dtc, obd_time: formatChinaTime(at), reported_at: at }));
-    });
-  });
+      await db.run((q) => q.insertInto('fault_snapshots').values({ din: box.din, car_id: carId, dtc: f.dtc, obd_time: formatChinaTime(at), reported_at: at }));
+    }
+  }
 }
 
 /** Keeps the guest account's password in step with the settings, which a deployment may override. */
-function syncGuestPassword(ctx: ServiceContext): void {
+async function syncGuestPassword(ctx: ServiceContext): Promise<void> {
   const { guestMobile, guestPasswd } = ctx.settings;
-  const row = ctx.db.first((q) => q.selectFrom('users').select('passwd_hash').where('mobile', '=', guestMobile));
+  const row = await ctx.db.first((q) => q.selectFrom('users').select('passwd_hash').where('mobile', '=', guestMobile));
   if (row && !verifyPasswordSync(guestPasswd, row.passwd_hash)) {
-    ctx.db.run((q) => q.updateTable('users').set({ passwd_hash: hashPassword(guestPasswd) }).where('mobile', '=', guestMobile));
+    await ctx.db.run((q) => q.updateTable('users').set({ passwd_hash: hashPassword(guestPasswd) }).where('mobile', '=', guestMobile));
   }
 }
 
 /** The demo and guest accounts with their cars and the boxes in stock, once; the guest's password follows the settings. */
-export function seedDemoFleet(ctx: ServiceContext): void {
+export async function seedDemoFleet(ctx: ServiceContext): Promise<void> {
   const { db, settings } = ctx;
-  db.transaction(() => {
-    if (!db.first((q) => q.selectFrom('users').select('user_id').where('mobile', '=', demoAccount.mobile))) {
-      insertUser(ctx, demoAccount, demoCars);
-      insertUser(ctx, { mobile: settings.guestMobile, passwd: settings.guestPasswd, name_cn: '游客', sex: '男' }, guestCars);
-      for (const b of stockBoxes) db.run((q) => q.insertInto('boxes').values({ ...b, car_id: null, din_status: 'unbind', plug_type: '0' }));
+  await db.transaction(async () => {
+    if (!await db.first((q) => q.selectFrom('users').select('user_id').where('mobile', '=', demoAccount.mobile))) {
+      await insertUser(ctx, demoAccount, demoCars);
+      await insertUser(ctx, { mobile: settings.guestMobile, passwd: settings.guestPasswd, name_cn: '游客', sex: '男' }, guestCars);
+      for (const b of stockBoxes) await db.run((q) => q.insertInto('boxes').values({ ...b, car_id: null, din_status: 'unbind', plug_type: '0' }));
     } else {
-      syncGuestPassword(ctx);
+      await syncGuestPassword(ctx);
     }
   });
 }

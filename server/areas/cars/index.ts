@@ -11,6 +11,6 @@ export const carsArea: ServiceArea = {
   migrations: carMigrations,
   seed: seedDemoFleet,
   register(app, ctx) {
-    defineEndpoint(app, ctx, Endpoints.getCarList, ({ userId, origin }) => ({ data: carListOf(ctx, userId, origin) }));
+    defineEndpoint(app, ctx, Endpoints.getCarList, async ({ userId, origin }) => ({ data: await carListOf(ctx, userId, origin) }));
   },
 };

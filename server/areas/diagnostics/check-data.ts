@@ -54,20 +54,20 @@ interface Totals {
   fuelL: number;
 }
 
-function totals(ctx: ServiceContext, carId: number, sinceMs = -Infinity): Totals {
-  const row = ctx.db.first((q) => q.selectFrom('trips')
+async function totals(ctx: ServiceContext, carId: number, sinceMs = -Infinity): Promise<Totals> {
+  const row = await ctx.db.first((q) => q.selectFrom('trips')
     .select((e) => [e.fn.coalesce(e.fn.sum<number>('distance_km'), e.lit(0)).as('km'), e.fn.coalesce(e.fn.sum<number>('fuel_l'), e.lit(0)).as('fuelL')])
     .where('car_id', '=', carId).where('start_ms', '>=', sinceMs));
   return row ?? { km: 0, fuelL: 0 };
 }
 
 /** The engine as the snapshot sees it: running with its speed and minutes, or stopped after its last drive. */
-function engineState(ctx: ServiceContext, carId: number, plugged: boolean) {
-  const sim = loadCarSim(ctx.db, carId);
+async function engineState(ctx: ServiceContext, carId: number, plugged: boolean) {
+  const sim = await loadCarSim(ctx.db, carId);
   if (plugged && sim?.phase === 'drive' && sim.trip) {
     return { running: true, speed: sim.speed, minutes: (sim.simMs - sim.trip.startMs) / 60_000, at: sim.simMs, tripKm: sim.trip.distanceKm, tripFuel: sim.trip.fuelL };
   }
-  const last = ctx.db.first((q) => q.selectFrom('trips').select(['start_ms', 'end_ms']).where('car_id', '=', carId).where('end_ms', 'is not', null)
+  const last = await ctx.db.first((q) => q.selectFrom('trips').select(['start_ms', 'end_ms']).where('car_id', '=', carId).where('end_ms', 'is not', null)
     .orderBy('end_ms', 'desc').limit(1));
   const endMs = last?.end_ms ?? null;
   const at = endMs ?? ctx.now();
@@ -75,12 +75,12 @@ function engineState(ctx: ServiceContext, carId: number, plugged: boolean) {
 }
 
 /** The self-check reply of a car's box. */
-export function checkData(ctx: ServiceContext, car: { car_id: string; din: string; plug_type: string }): CheckDataReply {
+export async function checkData(ctx: ServiceContext, car: { car_id: string; din: string; plug_type: string }): Promise<CheckDataReply> {
   const carId = Number(car.car_id);
   const profile = BOX_PROFILES[car.din] ?? {};
-  const faults = currentFaults(ctx, carId);
+  const faults = await currentFaults(ctx, carId);
   const faultCount = faults.length;
-  const engine = engineState(ctx, carId, car.plug_type !== '1');
+  const engine = await engineState(ctx, carId, car.plug_type !== '1');
   // small wobbles that stay put within a minute
   const r = Random.from(`${car.din}:${Math.floor(engine.at / 60_000)}`);
   const wobble = (size: number) => r.between(-size, size);
@@ -92,13 +92,13 @@ export function checkData(ctx: ServiceContext, car: { car_id: string; din: strin
   const warm = profile.warmCoolant ?? 90;
   const coolant = air + (warm - air) * (1 - Math.exp(-engine.minutes / (profile.warmUpMin ?? 7)));
   const speed = engine.speed;
-  const all = totals(ctx, carId);
+  const all = await totals(ctx, carId);
   const km = 8000 + ((carId * 1371) % 5000) + all.km + engine.tripKm;
   const fuelL = km * 0.075 + all.fuelL + engine.tripFuel;
   const leftL = TANK_L - (fuelL % (TANK_L * 0.8));
   const reported = faults.map((f) => parseChinaTime(f.obd_time)).filter((ms): ms is number => ms !== null);
   const since = reported.length ? Math.min(...reported) : null;
-  const troubleKm = since === null ? 0 : totals(ctx, carId, since).km + engine.tripKm;
+  const troubleKm = since === null ? 0 : (await totals(ctx, carId, since)).km + engine.tripKm;
   const [front, rear] = profile.pads ?? ['0', '0'];
   const snapshot: ObdSnapshot = {
     batteryVoltage: volts,

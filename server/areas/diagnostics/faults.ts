@@ -52,25 +52,27 @@ export function parseDtcCodes(text: string): string[] {
   return [...new Set(codes)];
 }
 
-export function currentFaults(ctx: ServiceContext, carId: number): FaultRecord[] {
-  const rows = ctx.db.all((q) => latestPerCode(q, carId).orderBy('s.reported_at', 'desc').orderBy('s.snapshot_id', 'desc'));
+export async function currentFaults(ctx: ServiceContext, carId: number): Promise<FaultRecord[]> {
+  const rows = await ctx.db.all((q) => latestPerCode(q, carId).orderBy('s.reported_at', 'desc').orderBy('s.snapshot_id', 'desc'));
   return rows.map(toRecord);
 }
 
 /** The named codes in the given order, each with the time the car last reported it (empty if never). */
-export function namedFaults(ctx: ServiceContext, carId: number, codes: string[]): FaultRecord[] {
-  return codes.map((dtc) => {
-    const reported = ctx.db.first((q) => latestPerCode(q, carId).where('s.dtc', '=', dtc));
-    const known = () => ctx.db.first((q) => q.selectFrom('fault_codes').selectAll().where('dtc', '=', dtc));
-    return toRecord(reported ?? { ...known(), dtc, obd_time: '' });
-  });
+export async function namedFaults(ctx: ServiceContext, carId: number, codes: string[]): Promise<FaultRecord[]> {
+  const records: FaultRecord[] = [];
+  for (const dtc of codes) {
+    const reported = await ctx.db.first((q) => latestPerCode(q, carId).where('s.dtc', '=', dtc));
+    const known = reported ? undefined : await ctx.db.first((q) => q.selectFrom('fault_codes').selectAll().where('dtc', '=', dtc));
+    records.push(toRecord(reported ?? { ...known, dtc, obd_time: '' }));
+  }
+  return records;
 }
 
 export function registerFaultRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.getVeclFaultList, ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.getVeclFaultList, async ({ fields, userId }) => {
     const carId = requireId(fields, 'car_id');
-    requireOwnedCar(ctx, userId, carId);
-    const data = fields.dtc_codes !== undefined ? namedFaults(ctx, carId, parseDtcCodes(fields.dtc_codes)) : currentFaults(ctx, carId);
+    await requireOwnedCar(ctx, userId, carId);
+    const data = fields.dtc_codes !== undefined ? await namedFaults(ctx, carId, parseDtcCodes(fields.dtc_codes)) : await currentFaults(ctx, carId);
     return { data };
   });
 }

@@ -12,11 +12,11 @@ import { diagnosticsMigrations } from './migrations';
 const NO_BOX = '该车辆暂未绑定车机';
 
 /** Brings the fault code dictionary up to date; runs at every start. */
-function seedFaultCodes(ctx: ServiceContext): void {
-  ctx.db.transaction(() => {
+async function seedFaultCodes(ctx: ServiceContext): Promise<void> {
+  await ctx.db.transaction(async () => {
     for (const c of faultCodes) {
       const text = { dtc_name: c.dtcName, cause_analysis: c.causeAnalysis, consequences: c.consequences, suggestion: c.suggestion, if_need_deal: c.ifNeedDeal };
-      ctx.db.run((q) => q.insertInto('fault_codes').values({ dtc: c.dtc, ...text }).onConflict((oc) => oc.column('dtc').doUpdateSet(text)));
+      await ctx.db.run((q) => q.insertInto('fault_codes').values({ dtc: c.dtc, ...text }).onConflict((oc) => oc.column('dtc').doUpdateSet(text)));
     }
   });
 }
@@ -28,8 +28,8 @@ export const diagnosticsArea: ServiceArea = {
   register(app, ctx) {
     registerFaultRoutes(app, ctx);
 
-    defineEndpoint(app, ctx, Endpoints.getVeclCheckData, ({ fields, userId }) => {
-      const car = requireOwnedCar(ctx, userId, requireId(fields, 'car_id'));
+    defineEndpoint(app, ctx, Endpoints.getVeclCheckData, async ({ fields, userId }) => {
+      const car = await requireOwnedCar(ctx, userId, requireId(fields, 'car_id'));
       if (!car.din) throw new ApiError(NO_BOX);
       if (fields.din && fields.din !== car.din) throw new ApiError('车机编号与车辆不符');
       return checkData(ctx, car);

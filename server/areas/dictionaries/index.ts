@@ -12,36 +12,36 @@ import { brandIconUrl } from '../cars/car-list';
 import { registerBrandIconRoute } from './brand-icons';
 import { dictionaryMigrations } from './migrations';
 
-function seedCatalogs(ctx: ServiceContext): void {
+async function seedCatalogs(ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
-  brands.forEach((b, i) => {
+  for (const [i, b] of brands.entries()) {
     const row = { text: b.text, py_first: b.pyFirst, hot: b.hot ? 1 : 0, sort: i };
-    db.run((q) => q.insertInto('brands').values({ code: b.code, ...row }).onConflict((oc) => oc.column('code').doUpdateSet(row)));
-  });
-  fuelGrades.forEach((g, i) => {
+    await db.run((q) => q.insertInto('brands').values({ code: b.code, ...row }).onConflict((oc) => oc.column('code').doUpdateSet(row)));
+  }
+  for (const [i, g] of fuelGrades.entries()) {
     const row = { text: g.text, sort: i };
-    db.run((q) => q.insertInto('dictionaries').values({ dict_type: 'roz', id: g.id, ...row })
+    await db.run((q) => q.insertInto('dictionaries').values({ dict_type: 'roz', id: g.id, ...row })
       .onConflict((oc) => oc.columns(['dict_type', 'id']).doUpdateSet(row)));
-  });
+  }
 }
 
 export const dictionariesArea: ServiceArea = {
   name: 'dictionaries',
   migrations: dictionaryMigrations,
-  seed: (ctx) => ctx.db.transaction(() => seedCatalogs(ctx)),
+  seed: async (ctx) => ctx.db.transaction(async () => seedCatalogs(ctx)),
   register(app, ctx) {
     registerBrandIconRoute(app, ctx);
 
-    defineEndpoint(app, ctx, Endpoints.getSysDict, ({ fields }) => {
+    defineEndpoint(app, ctx, Endpoints.getSysDict, async ({ fields }) => {
       const dictType = requireField(fields, 'dict_type');
-      const data = ctx.db.all((q) => q.selectFrom('dictionaries').select(['id', 'text']).where('dict_type', '=', dictType).orderBy('sort').orderBy('id'));
+      const data = await ctx.db.all((q) => q.selectFrom('dictionaries').select(['id', 'text']).where('dict_type', '=', dictType).orderBy('sort').orderBy('id'));
       if (data.length === 0) throw new ApiError('不支持的字典类型');
       return { data };
     });
 
-    defineEndpoint(app, ctx, Endpoints.getVeclBrandGroup, ({ origin }) => {
+    defineEndpoint(app, ctx, Endpoints.getVeclBrandGroup, async ({ origin }) => {
       const pictures = picturesOrigin(ctx.settings, origin);
-      const rows = ctx.db.all((q) => q.selectFrom('brands').select(['code', 'text', 'py_first', 'hot']).orderBy('py_first').orderBy('sort'));
+      const rows = await ctx.db.all((q) => q.selectFrom('brands').select(['code', 'text', 'py_first', 'hot']).orderBy('py_first').orderBy('sort'));
       const entry = (r: { code: string; text: string }): BrandEntry => ({ code: r.code, text: r.text, icon: brandIconUrl(pictures, r.code) });
       const groups = new Map<string, BrandGroup>();
       for (const row of rows) {

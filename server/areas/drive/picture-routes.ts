@@ -33,15 +33,15 @@ export function registerDrivePictureRoutes(app: FastifyInstance, ctx: ServiceCon
 
   // A finished trip never changes; keep the latest pictures, oldest evicted first.
   const trips = new Map<string, Buffer>();
-  app.get('/wendrow/static/trips/:file', (request, reply) => {
+  app.get('/wendrow/static/trips/:file', async (request, reply) => {
     const m = /^([0-9a-f]{32})\.png$/.exec((request.params as { file: string }).file);
     if (!m) return notFound(reply);
     const token = m[1]!;
     const cached = trips.get(token);
     if (cached) return sendPng(reply, cached, 86400);
-    const trip = tripWithOwner(ctx.db, { token });
+    const trip = await tripWithOwner(ctx.db, { token });
     if (!trip) return notFound(reply);
-    const png = drawTripPicture(tripPoints(ctx.db, trip.trip_id));
+    const png = drawTripPicture(await tripPoints(ctx.db, trip.trip_id));
     if (trip.end_ms === null) return sendPng(reply, png, 0);
     trips.set(token, png);
     if (trips.size > CACHED_TRIP_PICTURES) trips.delete(trips.keys().next().value!);

@@ -46,9 +46,9 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
   registerDrivePictureRoutes(app, ctx);
   registerGeocoderRoute(app);
 
-  defineEndpoint(app, ctx, Endpoints.getFleetMapView, ({ userId, origin }) => {
-    const cars = carListOf(ctx, userId, origin);
-    const sims = carSimsOf(ctx.db, userId);
+  defineEndpoint(app, ctx, Endpoints.getFleetMapView, async ({ userId, origin }) => {
+    const cars = await carListOf(ctx, userId, origin);
+    const sims = await carSimsOf(ctx.db, userId);
     const pictures = picturesOrigin(ctx.settings, origin);
     let running = 0;
     const data = cars.map((car): FleetMapCar => {
@@ -62,13 +62,13 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return { data, car_cnts: String(cars.length), car_running_cnts: String(running) };
   });
 
-  defineEndpoint(app, ctx, Endpoints.getVeclCurrDrvInfos, ({ fields, userId }) => {
-    const car = requireOwnedCar(ctx, userId, requireId(fields, 'car_id'));
+  defineEndpoint(app, ctx, Endpoints.getVeclCurrDrvInfos, async ({ fields, userId }) => {
+    const car = await requireOwnedCar(ctx, userId, requireId(fields, 'car_id'));
     if (!car.din) throw new ApiError(NO_BOX);
     const carId = Number(car.car_id);
     // "N" marks the first request of a visit to the live screen; the polls after it are not logged.
-    if (fields.isno_log !== 'Y') logDriveView(ctx, userId, carId);
-    const sim = loadCarSim(ctx.db, carId);
+    if (fields.isno_log !== 'Y') await logDriveView(ctx, userId, carId);
+    const sim = await loadCarSim(ctx.db, carId);
     const status = carStatus(carId, car, sim);
     const trip = status.running && sim?.trip ? sim.trip : null;
     const fuelL = trip?.fuelL ?? 0;
@@ -76,16 +76,16 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
       car_id: car.car_id, din: car.din, car_number: car.car_number,
       lng: status.lng, lat: status.lat, speed: roundTo(status.speed, 1), sign: status.sign, direction: status.heading,
       machine_time: formatChinaTime(sim?.simMs ?? ctx.now()),
-      track_data: trip ? tripPoints(ctx.db, trip.id).map(trackPoint) : [],
+      track_data: trip ? (await tripPoints(ctx.db, trip.id)).map(trackPoint) : [],
       cur_totalMileage: roundTo(trip?.distanceKm ?? 0, 1),
       duration: trip ? Math.floor((sim!.simMs - trip.startMs) / 60_000) : 0,
       fuel_fee: roundTo(fuelL * FUEL_PRICE_YUAN, 1),
     };
   });
 
-  defineEndpoint(app, ctx, Endpoints.getTrackTimeList, ({ fields, userId, origin }) => {
-    const carId = Number(requireOwnedCar(ctx, userId, requireId(fields, 'car_id')).car_id);
-    const rows = tripPage(ctx.db, {
+  defineEndpoint(app, ctx, Endpoints.getTrackTimeList, async ({ fields, userId, origin }) => {
+    const carId = Number((await requireOwnedCar(ctx, userId, requireId(fields, 'car_id'))).car_id);
+    const rows = await tripPage(ctx.db, {
       carId, day: optionalDay(fields.day), ascending: fields.sort_type === 'asc', page: pageNumber(fields.pageno),
     });
     const data = rows.map((t): TripRecord => ({
@@ -99,39 +99,43 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
     return { data };
   });
 
-  defineEndpoint(app, ctx, Endpoints.getVeclDrvHis, ({ fields, userId }) => {
-    const trip = tripWithOwner(ctx.db, { tripId: requireId(fields, 'track_id') });
+  defineEndpoint(app, ctx, Endpoints.getVeclDrvHis, async ({ fields, userId }) => {
+    const trip = await tripWithOwner(ctx.db, { tripId: requireId(fields, 'track_id') });
     // A missing trip and another user's trip answer alike, so trip ids cannot be probed.
     if (!trip || trip.user_id !== userId) throw new ApiError(NOT_YOUR_CAR);
-    const totals = tripTotals(ctx, trip);
-    const data = tripPoints(ctx.db, trip.trip_id).map(trackPoint);
+    const totals = await tripTotals(ctx, trip);
+    const data = (await tripPoints(ctx.db, trip.trip_id)).map(trackPoint);
     if (data[0]) Object.assign(data[0], { totalDistance: roundTo(totals.distanceKm, 2), totalFuel: roundTo(totals.fuelL, 2) });
     return { data };
   });
 
-  defineEndpoint(app, ctx, Endpoints.getVeclStopPlaceHis, ({ fields, userId }) => {
-    const ids = ownedCarIds(ctx, userId, fields.car_ids);
+  defineEndpoint(app, ctx, Endpoints.getVeclStopPlaceHis, async ({ fields, userId }) => {
+    const ids = await ownedCarIds(ctx, userId, fields.car_ids);
     const day = parseChinaDay(requireField(fields, 'day'));
     if (day === null) throw new ApiError('日期格式错误');
-    const cars = ownedCarsOf(ctx, userId, ids);
+    const cars = await ownedCarsOf(ctx, userId, ids);
     const now = ctx.now();
-    const data = cars.flatMap((car) => stopsOfDay(ctx.db, Number(car.car_id), day).map((s): StopRecord => ({
-      car_id: car.car_id, car_number: car.car_number, fLongitude: s.lng, fLatitude: s.lat, addr: s.addr,
-      fTime: formatChinaTime(s.start_ms), lTime: s.end_ms === null ? '' : formatChinaTime(s.end_ms),
-      duration: durationText((s.end_ms ?? now) - s.start_ms),
-    })));
-    const merge_track = fields.has_merge_track === 'Y'
-      ? cars.flatMap((car) => drivingOfDay(ctx.db, Number(car.car_id), day))
-      : [];
+    const data: StopRecord[] = [];
+    const merge_track: { lng: number; lat: number }[] = [];
+    for (const car of cars) {
+      for (const s of await stopsOfDay(ctx.db, Number(car.car_id), day)) {
+        data.push({
+          car_id: car.car_id, car_number: car.car_number, fLongitude: s.lng, fLatitude: s.lat, addr: s.addr,
+          fTime: formatChinaTime(s.start_ms), lTime: s.end_ms === null ? '' : formatChinaTime(s.end_ms),
+          duration: durationText((s.end_ms ?? now) - s.start_ms),
+        });
+      }
+      if (fields.has_merge_track === 'Y') merge_track.push(...await drivingOfDay(ctx.db, Number(car.car_id), day));
+    }
     return { data, merge_track };
   });
 
   // A drive-event message names a time; the trip being driven then, if any, replays it.
-  defineEndpoint(app, ctx, Endpoints.getCarTrackIdByTime, ({ fields, userId }) => {
-    const carId = Number(requireOwnedCar(ctx, userId, requireId(fields, 'car_id')).car_id);
+  defineEndpoint(app, ctx, Endpoints.getCarTrackIdByTime, async ({ fields, userId }) => {
+    const carId = Number((await requireOwnedCar(ctx, userId, requireId(fields, 'car_id'))).car_id);
     const at = parseChinaTime(requireField(fields, 'the_time'));
     if (at === null) throw new ApiError('时间格式错误');
-    const tripId = tripIdAtTime(ctx, carId, at);
+    const tripId = await tripIdAtTime(ctx, carId, at);
     return { track_id: tripId === null ? '' : String(tripId) };
   });
 }

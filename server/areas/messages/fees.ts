@@ -31,10 +31,10 @@ const DEMO_SERVICES: readonly { din: string; days: number; dealer_phone: string 
 const dayStartAfter = (ms: number, days: number) => chinaDayStart(chinaDayIndex(ms) + days);
 
 /** Adds the demo boxes' services once; a box already on record keeps its own. */
-export function seedBoxServices(ctx: ServiceContext): void {
+export async function seedBoxServices(ctx: ServiceContext): Promise<void> {
   const now = ctx.now();
   for (const s of DEMO_SERVICES) {
-    ctx.db.run((b) => b.insertInto('box_services').columns(['din', 'end_ms', 'dealer_phone'])
+    await ctx.db.run((b) => b.insertInto('box_services').columns(['din', 'end_ms', 'dealer_phone'])
       .expression(b.selectFrom('boxes').select((e) => ['din', e.val(dayStartAfter(now, s.days)).as('end_ms'), e.val(s.dealer_phone).as('dealer_phone')])
         .where('din', '=', s.din))
       .onConflict((oc) => oc.doNothing()));
@@ -50,13 +50,13 @@ export function serviceWording(endMs: number, now: number): Pick<ServiceRecord, 
 }
 
 /** One record per box of the user's cars, in car order. */
-export function feeList(db: Database, q: { userId: number; now: number; origin: string }): ServiceRecord[] {
-  db.run((b) => b.insertInto('box_services').columns(['din', 'end_ms', 'dealer_phone'])
+export async function feeList(db: Database, q: { userId: number; now: number; origin: string }): Promise<ServiceRecord[]> {
+  await db.run((b) => b.insertInto('box_services').columns(['din', 'end_ms', 'dealer_phone'])
     .expression(b.selectFrom('boxes as b').innerJoin('cars as c', 'c.car_id', 'b.car_id')
       .select((e) => ['b.din', e.val(dayStartAfter(q.now, FIRST_SERVICE_DAYS)).as('end_ms'), e.val(DEFAULT_DEALER_PHONE).as('dealer_phone')])
       .where('c.user_id', '=', q.userId))
     .onConflict((oc) => oc.doNothing()));
-  const rows = db.all((b) => b.selectFrom('cars as c').innerJoin('boxes as b', 'b.car_id', 'c.car_id').innerJoin('box_services as s', 's.din', 'b.din')
+  const rows = await db.all((b) => b.selectFrom('cars as c').innerJoin('boxes as b', 'b.car_id', 'c.car_id').innerJoin('box_services as s', 's.din', 'b.din')
     .select(['c.car_number', 'c.brand_code', 'b.din', 's.end_ms', 's.dealer_phone']).where('c.user_id', '=', q.userId).orderBy('c.car_id'));
   return rows.map((r) => ({
     car_number: r.car_number,
@@ -69,5 +69,5 @@ export function feeList(db: Database, q: { userId: number; now: number; origin: 
 }
 
 export function registerFeeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.getFeeList, ({ userId, origin }) => ({ data: feeList(ctx.db, { userId, now: ctx.now(), origin: picturesOrigin(ctx.settings, origin) }) }));
+  defineEndpoint(app, ctx, Endpoints.getFeeList, async ({ userId, origin }) => ({ data: await feeList(ctx.db, { userId, now: ctx.now(), origin: picturesOrigin(ctx.settings, origin) }) }));
 }

@@ -31,10 +31,10 @@ function messageType(text = ''): MessageType | '' {
 export const messagesArea: ServiceArea = {
   name: 'messages',
   migrations: messageMigrations,
-  seed(ctx) {
-    seedBoxServices(ctx);
-    seedMessageHistory(ctx);
-    watchPlugs(ctx, ctx.now(), { live: false });
+  async seed(ctx) {
+    await seedBoxServices(ctx);
+    await seedMessageHistory(ctx);
+    await watchPlugs(ctx, ctx.now(), { live: false });
   },
   register(app, ctx) {
     registerPushRoutes(app, ctx);
@@ -53,13 +53,13 @@ export const messagesArea: ServiceArea = {
       webPush.close();
     });
 
-    defineEndpoint(app, ctx, Endpoints.getUsrCarsMsg, ({ fields, userId }) => {
+    defineEndpoint(app, ctx, Endpoints.getUsrCarsMsg, async ({ fields, userId }) => {
       // a filter the app kept from an older car list may name a car no longer the user's
-      const carIds = ownedCarIds(ctx, userId, fields.car_ids, { othersLeftOut: true });
+      const carIds = await ownedCarIds(ctx, userId, fields.car_ids, { othersLeftOut: true });
       const type = messageType(fields.msg_type);
       const page = requireId(fields, 'pageno');
       if (page > 100000) throw new ApiError('参数格式错误：pageno');
-      return { rows: messagePage(ctx.db, { userId, carIds, type, page }), curr_page: page };
+      return { rows: await messagePage(ctx.db, { userId, carIds, type, page }), curr_page: page };
     });
   },
 };

@@ -29,15 +29,18 @@ interface Made {
 }
 
 /** Ignition on and off of each recorded trip, and its drive events; with `after`, only those of the trips still going then or since. */
-function fromTrips(ctx: ServiceContext, car: Car, now: number, after = -Infinity): Made[] {
+async function fromTrips(ctx: ServiceContext, car: Car, now: number, after?: number): Promise<Made[]> {
   const made: Made[] = [];
-  const trips = ctx.db.all((q) => q.selectFrom('trips').select(['trip_id', 'start_ms', 'end_ms', 'distance_km'])
-    .where('car_id', '=', car.car_id).where('start_ms', '<=', now)
-    .where((e) => e.or([e('end_ms', 'is', null), e('end_ms', '>', after)])).orderBy('start_ms'));
+  // no -Infinity for "all of them": PostgreSQL's integers have no such value
+  const trips = await ctx.db.all((q) => {
+    const upToNow = q.selectFrom('trips').select(['trip_id', 'start_ms', 'end_ms', 'distance_km'])
+      .where('car_id', '=', car.car_id).where('start_ms', '<=', now);
+    return (after === undefined ? upToNow : upToNow.where((e) => e.or([e('end_ms', 'is', null), e('end_ms', '>', after)]))).orderBy('start_ms');
+  });
   for (const t of trips) {
-    const start = ctx.db.first((q) => q.selectFrom('trip_points').select(['lng', 'lat']).where('trip_id', '=', t.trip_id).orderBy('seq').limit(1));
+    const start = await ctx.db.first((q) => q.selectFrom('trip_points').select(['lng', 'lat']).where('trip_id', '=', t.trip_id).orderBy('seq').limit(1));
     if (start) made.push({ type: '4', content: messageTexts.ignitionOn([start.lng, start.lat]), ms: t.start_ms });
-    const events = ctx.db.all((q) => q.selectFrom('trip_points').select(['ms', 'lng', 'lat', 'event'])
+    const events = await ctx.db.all((q) => q.selectFrom('trip_points').select(['ms', 'lng', 'lat', 'event'])
       .where('trip_id', '=', t.trip_id).where('event', '<>', '0').orderBy('seq'));
     for (const e of events) {
       made.push({ type: '1', content: messageTexts.driveEvent(e.event, [e.lng, e.lat]), ms: e.ms });
@@ -73,9 +76,9 @@ function madeUpDrives(car: Car, fromDay: number, toDay: number): Made[] {
  * report is grouped from its newest row back, so rows older than one report before `after` cannot
  * belong to one of them.
  */
-function fromFaultReports(ctx: ServiceContext, car: Car, after = -Infinity): Made[] {
+async function fromFaultReports(ctx: ServiceContext, car: Car, after = -Infinity): Promise<Made[]> {
   const since = Number.isFinite(after) ? after - ONE_REPORT_MS : Number.MIN_SAFE_INTEGER;
-  const rows = ctx.db.all((q) => q.selectFrom('fault_snapshots').select(['dtc', 'reported_at']).where('car_id', '=', car.car_id)
+  const rows = await ctx.db.all((q) => q.selectFrom('fault_snapshots').select(['dtc', 'reported_at']).where('car_id', '=', car.car_id)
     .where('reported_at', '>=', since).orderBy('reported_at', 'desc').orderBy('snapshot_id'));
   const reports: { ms: number; codes: string[] }[] = [];
   for (const row of rows) {
@@ -97,14 +100,14 @@ const replug = (ms: number, minutes: number): Made[] => [
  * Renewal reminders a month apart and the box re-seated once. A box that is pulled out now sat
  * loose before: pulled out and plugged back every few days, until it went quiet after its last drive.
  */
-function boxMessages(ctx: ServiceContext, car: Car, today: number): Made[] {
+async function boxMessages(ctx: ServiceContext, car: Car, today: number): Promise<Made[]> {
   const at = (day: number, minutes: number) => chinaDayStart(day) + minutes * MINUTE;
   const made: Made[] = [
     { type: '3', content: messageTexts.renewal(), ms: at(today - 45, 10 * 60) },
     { type: '3', content: messageTexts.renewal(), ms: at(today - 15, 10 * 60) },
   ];
   if (car.plug_type !== '1') return [...made, ...replug(at(today - 40, 14 * 60), 6)];
-  const last = ctx.db.first((q) => q.selectFrom('trips').select((e) => e.fn.max('end_ms').as('end_ms')).where('car_id', '=', car.car_id));
+  const last = await ctx.db.first((q) => q.selectFrom('trips').select((e) => e.fn.max('end_ms').as('end_ms')).where('car_id', '=', car.car_id));
   const quiet = (last?.end_ms ?? ctx.now() - 2 * DAY_MS) + 10 * MINUTE;
   const r = Random.from(`${DEFAULT_SIM_SEED}:loose-box:${car.car_id}`);
   for (let day = today - HISTORY_DAYS + 2; at(day + 1, 0) < quiet; day += r.int(2, 5)) {
@@ -117,42 +120,42 @@ function boxMessages(ctx: ServiceContext, car: Car, today: number): Made[] {
  * What a service that made no messages recorded since the car's latest message (an older version
  * run on this database for a while): the messages of its trips and fault reports after that.
  */
-function catchUp(ctx: ServiceContext, car: Car, now: number): Made[] {
-  const latest = ctx.db.first((q) => q.selectFrom('messages').select((e) => e.fn.max('at_ms').as('at')).where('car_id', '=', car.car_id));
+async function catchUp(ctx: ServiceContext, car: Car, now: number): Promise<Made[]> {
+  const latest = await ctx.db.first((q) => q.selectFrom('messages').select((e) => e.fn.max('at_ms').as('at')).where('car_id', '=', car.car_id));
   const after = latest?.at ?? -Infinity;
-  return [...fromTrips(ctx, car, now, after), ...fromFaultReports(ctx, car, after)].filter((m) => m.ms > after && m.ms <= now);
+  return [...await fromTrips(ctx, car, now, after), ...await fromFaultReports(ctx, car, after)].filter((m) => m.ms > after && m.ms <= now);
 }
 
 /**
  * Seeds the history when no message was ever stored; otherwise makes the messages of what was
  * recorded without them since each car's latest. Never tells the listeners.
  */
-export function seedMessageHistory(ctx: ServiceContext): void {
+export async function seedMessageHistory(ctx: ServiceContext): Promise<void> {
   const now = ctx.now();
   const today = chinaDayIndex(now);
-  const cars = ctx.db.all((q) => q.selectFrom('boxes as b').innerJoin('cars as c', 'c.car_id', 'b.car_id')
+  const cars = await ctx.db.all((q) => q.selectFrom('boxes as b').innerJoin('cars as c', 'c.car_id', 'b.car_id')
     .select(['c.car_id', 'b.din', 'b.plug_type']).orderBy('c.car_id'));
-  const store = (car: Car, made: Made[]) => {
+  const store = async (car: Car, made: Made[]) => {
     made.sort((a, b) => a.ms - b.ms);
-    for (const m of made) storeMessage(ctx, { carId: car.car_id, din: car.din, ...m }, { live: false });
+    for (const m of made) await storeMessage(ctx, { carId: car.car_id, din: car.din, ...m }, { live: false });
   };
-  if (ctx.db.first((q) => q.selectFrom('messages').select('msg_id').limit(1))) {
-    ctx.db.transaction(() => {
-      for (const car of cars) store(car, catchUp(ctx, car, now));
+  if (await ctx.db.first((q) => q.selectFrom('messages').select('msg_id').limit(1))) {
+    await ctx.db.transaction(async () => {
+      for (const car of cars) await store(car, await catchUp(ctx, car, now));
     });
     return;
   }
-  ctx.db.transaction(() => {
+  await ctx.db.transaction(async () => {
     for (const car of cars) {
-      const recorded = fromTrips(ctx, car, now);
+      const recorded = await fromTrips(ctx, car, now);
       const firstRecorded = recorded.length ? chinaDayIndex(Math.min(...recorded.map((m) => m.ms))) : today + 1;
       const made = [
         ...madeUpDrives(car, today - HISTORY_DAYS, Math.min(firstRecorded, today + 1)),
         ...recorded,
-        ...fromFaultReports(ctx, car),
-        ...boxMessages(ctx, car, today),
+        ...await fromFaultReports(ctx, car),
+        ...await boxMessages(ctx, car, today),
       ].filter((m) => m.ms <= now);
-      store(car, made);
+      await store(car, made);
     }
   });
 }

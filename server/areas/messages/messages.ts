@@ -3,7 +3,7 @@ import type { MessageRecord, MessageType } from '../../../protocol/messages';
 import type { ServiceContext } from '../../context';
 import type { InferResult } from 'kysely';
 import type { Database, QueryBuilder } from '../../db/database';
-import { listenerRegistry } from '../../listeners';
+import { listenerRegistry, type Listener } from '../../listeners';
 import { formatChinaTime } from '../../time';
 
 export const MESSAGE_PAGE_SIZE = 10;
@@ -34,7 +34,7 @@ export interface StoredMessage {
   record: MessageRecord;
 }
 
-export type MessageListener = (message: StoredMessage) => void;
+export type MessageListener = Listener<StoredMessage>;
 
 const messageListeners = listenerRegistry<StoredMessage>('message');
 
@@ -62,28 +62,28 @@ function toRecord(row: MessageRow): MessageRecord {
 }
 
 /** Writes a message; with `live` the listeners hear of it. */
-export function storeMessage(ctx: ServiceContext, msg: NewMessage, opts: { live: boolean }): number {
-  const { msg_id: msgId } = ctx.db.first((q) => q.insertInto('messages').values({
+export async function storeMessage(ctx: ServiceContext, msg: NewMessage, opts: { live: boolean }): Promise<number> {
+  const { msg_id: msgId } = (await ctx.db.first((q) => q.insertInto('messages').values({
     car_id: msg.carId, din: msg.din, msg_type: msg.type, msg_type_desc: MESSAGE_TYPE_DESC[msg.type], content: msg.content,
     params: msg.params ?? '', upd_time: formatChinaTime(msg.ms), at_ms: msg.ms,
-  }).returning('msg_id'))!;
+  }).returning('msg_id')))!;
   if (opts.live && messageListeners.has(ctx)) {
-    const row = ctx.db.first((q) => messageSelect(q).where('m.msg_id', '=', msgId));
-    if (row) messageListeners.tell(ctx, { msg_id: msgId, user_id: row.user_id, record: toRecord(row) });
+    const row = await ctx.db.first((q) => messageSelect(q).where('m.msg_id', '=', msgId));
+    if (row) await messageListeners.tell(ctx, { msg_id: msgId, user_id: row.user_id, record: toRecord(row) });
   }
   return msgId;
 }
 
 /** When the car's latest message of the type was made, or null. */
-export function latestMessageMs(db: Database, carId: number, type: MessageType): number | null {
-  const row = db.first((q) => q.selectFrom('messages').select((e) => e.fn.max('at_ms').as('at')).where('car_id', '=', carId).where('msg_type', '=', type));
+export async function latestMessageMs(db: Database, carId: number, type: MessageType): Promise<number | null> {
+  const row = await db.first((q) => q.selectFrom('messages').select((e) => e.fn.max('at_ms').as('at')).where('car_id', '=', carId).where('msg_type', '=', type));
   return row?.at ?? null;
 }
 
 /** One page of the user's messages about the named cars, newest first. */
-export function messagePage(db: Database, q: { userId: number; carIds: number[]; type: MessageType | ''; page: number }): MessageRecord[] {
+export async function messagePage(db: Database, q: { userId: number; carIds: number[]; type: MessageType | ''; page: number }): Promise<MessageRecord[]> {
   if (q.carIds.length === 0) return [];
-  const rows = db.all((b) => {
+  const rows = await db.all((b) => {
     let page = messageSelect(b).where('c.user_id', '=', q.userId).where('m.car_id', 'in', q.carIds);
     if (q.type !== '') page = page.where('m.msg_type', '=', q.type);
     return page.orderBy('m.at_ms', 'desc').orderBy('m.msg_id', 'desc').limit(MESSAGE_PAGE_SIZE).offset((q.page - 1) * MESSAGE_PAGE_SIZE);

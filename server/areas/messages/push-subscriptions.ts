@@ -2,6 +2,7 @@
 // that registered it: a session that ends (logout, password change, time-out) takes it along.
 import type { FastifyInstance } from 'fastify';
 import { sql, type Selectable } from 'kysely';
+import { isForeignKeyViolation } from '../../db/database';
 import type { PushSubscriptionsTable } from '../../db/tables';
 import { Endpoints } from '../../../protocol/endpoints';
 import type { WebPushSubscription } from '../../../protocol';
@@ -18,7 +19,7 @@ const maxEndpointLength = 2048;
 export type StoredSubscription = Pick<Selectable<PushSubscriptionsTable>, 'client_id' | 'user_id' | 'endpoint' | 'p256dh' | 'auth'>;
 
 /** Subscriptions whose session is still open: all of a user's, or the one of a client id. */
-export function subscriptionsFor(ctx: ServiceContext, who: { userId: number } | { clientId: string }): StoredSubscription[] {
+export async function subscriptionsFor(ctx: ServiceContext, who: { userId: number } | { clientId: string }): Promise<StoredSubscription[]> {
   return ctx.db.all((q) => {
     const open = q.selectFrom('push_subscriptions as p')
       .innerJoin('sessions as s', (j) => j.onRef('s.token_hash', '=', 'p.session_hash').on('s.last_seen', '>=', idleCutoff(ctx)))
@@ -28,8 +29,8 @@ export function subscriptionsFor(ctx: ServiceContext, who: { userId: number } | 
 }
 
 /** Removes a subscription, unless its client id has registered another one meanwhile. */
-export function removeSubscription(ctx: ServiceContext, sub: Pick<StoredSubscription, 'client_id' | 'endpoint'>): void {
-  ctx.db.run((q) => q.deleteFrom('push_subscriptions').where('client_id', '=', sub.client_id).where('endpoint', '=', sub.endpoint));
+export async function removeSubscription(ctx: ServiceContext, sub: Pick<StoredSubscription, 'client_id' | 'endpoint'>): Promise<void> {
+  await ctx.db.run((q) => q.deleteFrom('push_subscriptions').where('client_id', '=', sub.client_id).where('endpoint', '=', sub.endpoint));
 }
 
 const base64url = /^[A-Za-z0-9_-]+={0,2}$/;
@@ -55,12 +56,12 @@ function readSubscription(text: string): WebPushSubscription {
 }
 
 export function registerPushSubscriptionRoutes(app: FastifyInstance, ctx: ServiceContext, resolve?: Resolver): void {
-  const store = (row: StoredSubscription & { session_hash: string }) => ctx.db.transaction(() => {
+  const store = async (row: StoredSubscription & { session_hash: string }) => ctx.db.transaction(async () => {
     // one browser, one row: the endpoint another client id (or user) registered before is theirs no longer
-    ctx.db.run((q) => q.deleteFrom('push_subscriptions').where('endpoint', '=', row.endpoint).where('client_id', '<>', row.client_id));
+    await ctx.db.run((q) => q.deleteFrom('push_subscriptions').where('endpoint', '=', row.endpoint).where('client_id', '<>', row.client_id));
     const { client_id, ...rest } = { ...row, created_at: ctx.now() };
-    ctx.db.run((q) => q.insertInto('push_subscriptions').values({ client_id, ...rest }).onConflict((oc) => oc.column('client_id').doUpdateSet(rest)));
-    ctx.db.run((q) => q.deleteFrom('push_subscriptions').where('user_id', '=', row.user_id)
+    await ctx.db.run((q) => q.insertInto('push_subscriptions').values({ client_id, ...rest }).onConflict((oc) => oc.column('client_id').doUpdateSet(rest)));
+    await ctx.db.run((q) => q.deleteFrom('push_subscriptions').where('user_id', '=', row.user_id)
       .where('client_id', 'not in', q.selectFrom('push_subscriptions').select('client_id').where('user_id', '=', row.user_id)
         .orderBy('created_at', 'desc').orderBy(sql`rowid`, 'desc').limit(MAX_SUBSCRIPTIONS_PER_USER)));
   });
@@ -77,18 +78,18 @@ export function registerPushSubscriptionRoutes(app: FastifyInstance, ctx: Servic
     const fault = await endpointFault(sub.endpoint, ctx.settings.pushAllowLoopback, resolve);
     if (fault) throw new ApiError(fault);
     try {
-      store({ client_id: clientId, user_id: userId, session_hash: tokenHash(fields.token!), endpoint: sub.endpoint, ...sub.keys });
+      await store({ client_id: clientId, user_id: userId, session_hash: tokenHash(fields.token!), endpoint: sub.endpoint, ...sub.keys });
     } catch (e) {
       // the session ended while the endpoint's host was looked up
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') throw new ApiError(SESSION_ENDED.msg, SESSION_ENDED.status);
+      if (isForeignKeyViolation(e)) throw new ApiError(SESSION_ENDED.msg, SESSION_ENDED.status);
       throw e;
     }
     return {};
   });
 
-  defineEndpoint(app, ctx, Endpoints.pushUnsubscribe, ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.pushUnsubscribe, async ({ fields, userId }) => {
     const clientId = clientIdOf(fields);
-    ctx.db.run((q) => q.deleteFrom('push_subscriptions').where('client_id', '=', clientId).where('user_id', '=', userId));
+    await ctx.db.run((q) => q.deleteFrom('push_subscriptions').where('client_id', '=', clientId).where('user_id', '=', userId));
     return {};
   });
 }

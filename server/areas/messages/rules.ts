@@ -25,21 +25,21 @@ function requireRuleType(fields: { rule_type?: string }): MessageType {
   return type as MessageType;
 }
 
-export function switchesOf(db: Database, userId: number): PushSwitches {
-  const row = db.first((q) => q.selectFrom('msg_settings').select(SWITCH_FIELDS).where('user_id', '=', userId));
+export async function switchesOf(db: Database, userId: number): Promise<PushSwitches> {
+  const row = await db.first((q) => q.selectFrom('msg_settings').select(SWITCH_FIELDS).where('user_id', '=', userId));
   return row ?? { ifpush_msg: 'Y', ifpush_voice: 'Y', ifpush_vibrate: 'Y' };
 }
 
 /** The cars a rule names, in car order; none means every car. */
-export function ruleCarIds(db: Database, userId: number, ruleType: string): number[] {
-  const rows = db.all((q) => q.selectFrom('push_rule_cars').select('car_id').where('user_id', '=', userId).where('rule_type', '=', ruleType)
+export async function ruleCarIds(db: Database, userId: number, ruleType: string): Promise<number[]> {
+  const rows = await db.all((q) => q.selectFrom('push_rule_cars').select('car_id').where('user_id', '=', userId).where('rule_type', '=', ruleType)
     .orderBy('car_id'));
   return rows.map((r) => r.car_id);
 }
 
 /** Whether a message of this type about this car is pushed to its owner. */
-export function ruleCoversCar(db: Database, userId: number, ruleType: string, carId: number): boolean {
-  const ids = ruleCarIds(db, userId, ruleType);
+export async function ruleCoversCar(db: Database, userId: number, ruleType: string, carId: number): Promise<boolean> {
+  const ids = await ruleCarIds(db, userId, ruleType);
   return ids.length === 0 || ids.includes(carId);
 }
 
@@ -55,33 +55,33 @@ function oneSwitch(fields: Partial<Record<SwitchField, string>>): { field: Switc
 }
 
 export function registerRuleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.getUsrMsgSets, ({ userId }) => {
-    const data: MsgSettings = { ...switchesOf(ctx.db, userId), rule_list: [...RULES] };
+  defineEndpoint(app, ctx, Endpoints.getUsrMsgSets, async ({ userId }) => {
+    const data: MsgSettings = { ...await switchesOf(ctx.db, userId), rule_list: [...RULES] };
     return { data };
   });
 
-  defineEndpoint(app, ctx, Endpoints.saveUsrMsgRule, ({ fields, userId }) => {
-    refuseGuestUser(ctx, userId);
+  defineEndpoint(app, ctx, Endpoints.saveUsrMsgRule, async ({ fields, userId }) => {
+    await refuseGuestUser(ctx, userId);
     const { field, value } = oneSwitch(fields);
     // the column is one of SWITCH_FIELDS, never a name taken from the request
     const change = { [field]: value };
-    ctx.db.run((q) => q.insertInto('msg_settings').values({ user_id: userId, ...change }).onConflict((oc) => oc.column('user_id').doUpdateSet(change)));
+    await ctx.db.run((q) => q.insertInto('msg_settings').values({ user_id: userId, ...change }).onConflict((oc) => oc.column('user_id').doUpdateSet(change)));
     return {};
   });
 
-  defineEndpoint(app, ctx, Endpoints.getPushRuleCars, ({ fields, userId }) => {
-    const ids = ruleCarIds(ctx.db, userId, requireRuleType(fields));
+  defineEndpoint(app, ctx, Endpoints.getPushRuleCars, async ({ fields, userId }) => {
+    const ids = await ruleCarIds(ctx.db, userId, requireRuleType(fields));
     return { data: ids.map((id) => ({ car_id: String(id) })) };
   });
 
-  defineEndpoint(app, ctx, Endpoints.savePushRuleCars, ({ fields, userId }) => {
-    refuseGuestUser(ctx, userId);
+  defineEndpoint(app, ctx, Endpoints.savePushRuleCars, async ({ fields, userId }) => {
+    await refuseGuestUser(ctx, userId);
     const ruleType = requireRuleType(fields);
-    const ids = ownedCarIds(ctx, userId, fields.car_ids);
+    const ids = await ownedCarIds(ctx, userId, fields.car_ids);
     const { db } = ctx;
-    db.transaction(() => {
-      db.run((q) => q.deleteFrom('push_rule_cars').where('user_id', '=', userId).where('rule_type', '=', ruleType));
-      for (const id of ids) db.run((q) => q.insertInto('push_rule_cars').values({ user_id: userId, rule_type: ruleType, car_id: id }));
+    await db.transaction(async () => {
+      await db.run((q) => q.deleteFrom('push_rule_cars').where('user_id', '=', userId).where('rule_type', '=', ruleType));
+      for (const id of ids) await db.run((q) => q.insertInto('push_rule_cars').values({ user_id: userId, rule_type: ruleType, car_id: id }));
     });
     return {};
   });

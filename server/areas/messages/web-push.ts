@@ -55,8 +55,10 @@ export class WebPushSender {
    */
   deliver(clientId: string, message: PushMessage, userId: number | undefined): void {
     if (this.closed) return;
-    const subs = subscriptionsFor(this.ctx, userId === undefined ? { clientId } : { userId });
-    for (const sub of subs) this.track(this.sendTo(sub, message));
+    // the look-up is tracked too, so that settled() also waits for pushes not yet started
+    this.track(subscriptionsFor(this.ctx, userId === undefined ? { clientId } : { userId }).then(
+      (subs) => { for (const sub of subs) this.track(this.sendTo(sub, message)); },
+      (err: unknown) => console.warn('Web Push: the subscriptions could not be read', err)));
   }
 
   /** Resolves once every push started so far has ended (sent, refused or given up). */
@@ -76,8 +78,8 @@ export class WebPushSender {
     void p.finally(() => this.pending.delete(p));
   }
 
-  private bodyFor(sub: StoredSubscription, message: PushMessage): string {
-    const s = switchesOf(this.ctx.db, sub.user_id);
+  private async bodyFor(sub: StoredSubscription, message: PushMessage): Promise<string> {
+    const s = await switchesOf(this.ctx.db, sub.user_id);
     const body: WebPushBody = {
       content: message.content,
       payload: message.payload,
@@ -95,7 +97,7 @@ export class WebPushSender {
     if (endpointFormFault(sub.endpoint, allowLoopback)) return removeSubscription(this.ctx, sub);
     let details: webpush.RequestDetails;
     try {
-      details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, this.bodyFor(sub, message), {
+      details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, await this.bodyFor(sub, message), {
         vapidDetails: { subject: this.ctx.settings.pushSubject, publicKey: this.opts.keys.publicKey, privateKey: this.opts.keys.privateKey },
         TTL: PUSH_TTL_SECONDS,
         // alarms (faults, an unplugged box) are what the owner wants to hear about at once

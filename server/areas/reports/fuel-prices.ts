@@ -13,8 +13,8 @@ export const FUEL_PRICES: readonly { oil_name: string; yuan_per_l: number }[] = 
 export const DEFAULT_YUAN_PER_L = FUEL_PRICES[0]!.yuan_per_l;
 
 /** Brings the price table up to date; runs at every start. */
-export function seedFuelPrices(db: Database): void {
+export async function seedFuelPrices(db: Database): Promise<void> {
   for (const p of FUEL_PRICES) {
-    db.run((q) => q.insertInto('fuel_prices').values(p).onConflict((oc) => oc.column('oil_name').doUpdateSet({ yuan_per_l: p.yuan_per_l })));
+    await db.run((q) => q.insertInto('fuel_prices').values(p).onConflict((oc) => oc.column('oil_name').doUpdateSet({ yuan_per_l: p.yuan_per_l })));
   }
 }

@@ -22,10 +22,10 @@ const chinaYear = (ms: number) => new Date(chinaDayIndex(ms) * DAY_MS).getUTCFul
 const dayOfYearStart = (year: number) => Date.UTC(year, 0, 1) / DAY_MS;
 
 /** Adds the archive of each demo and guest car that has recorded trips and no archive yet. */
-export function seedTripArchive(ctx: ServiceContext, opts: { seed?: string } = {}): void {
+export async function seedTripArchive(ctx: ServiceContext, opts: { seed?: string } = {}): Promise<void> {
   const seed = opts.seed ?? DEFAULT_SIM_SEED;
   const { db } = ctx;
-  const cars = db.all((q) => q.selectFrom('cars as c').innerJoin('users as u', 'u.user_id', 'c.user_id')
+  const cars = await db.all((q) => q.selectFrom('cars as c').innerJoin('users as u', 'u.user_id', 'c.user_id')
     .select((e) => ['c.car_id',
       e.selectFrom('trips as t').select((t) => t.fn.min('t.start_ms').as('m')).whereRef('t.car_id', '=', 'c.car_id').as('first_ms'),
       // the archive's trips are about as long as the recorded ones, so the curves do not jump where it ends
@@ -35,11 +35,11 @@ export function seedTripArchive(ctx: ServiceContext, opts: { seed?: string } = {
     .where((e) => e.not(e.exists(e.selectFrom('report_trip_archive as a').select('a.car_id').whereRef('a.car_id', '=', 'c.car_id'))))
     .orderBy('c.car_id'));
   const fromDay = dayOfYearStart(chinaYear(ctx.now()) - 1);
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const car of cars) {
       if (car.first_ms === null) continue;
       const meanKm = car.mean_km ?? DEFAULT_TRIP_KM;
-      const perKm = (loadCarSim(db, car.car_id)?.fuelPer100km ?? DEFAULT_L_PER_100KM) / 100;
+      const perKm = ((await loadCarSim(db, car.car_id))?.fuelPer100km ?? DEFAULT_L_PER_100KM) / 100;
       for (let day = fromDay; day < chinaDayIndex(car.first_ms); day++) {
         const rng = Random.from(`${seed}:archive:${car.car_id}:${day}`);
         const season = SEASON[new Date(day * DAY_MS).getUTCMonth()]! / SEASON_MEAN;
@@ -47,7 +47,7 @@ export function seedTripArchive(ctx: ServiceContext, opts: { seed?: string } = {
           // about as long as the recorded trips on the whole: 0.9 of their mean, and one in a hundred out of town, 8 to 20 times as long
           const distance = meanKm * (rng.between(0.5, 1.3) * season + (rng.next() < OUT_OF_TOWN ? rng.between(8, 20) : 0));
           const trip = { car_id: car.car_id, start_ms: at, distance_km: roundTo(distance, 3), fuel_l: roundTo(distance * perKm * rng.between(0.9, 1.12), 3) };
-          db.run((q) => q.insertInto('report_trip_archive').values(trip));
+          await db.run((q) => q.insertInto('report_trip_archive').values(trip));
         }
       }
     }

@@ -8,9 +8,9 @@ import { registerReportRoutes } from './routes';
 export const reportsArea: ServiceArea = {
   name: 'reports',
   migrations: reportMigrations,
-  seed(ctx) {
-    seedFuelPrices(ctx.db);
-    seedTripArchive(ctx);
+  async seed(ctx) {
+    await seedFuelPrices(ctx.db);
+    await seedTripArchive(ctx);
   },
   register: registerReportRoutes,
 };

@@ -28,7 +28,7 @@ const chosen = (ids: readonly number[]) => sql`WITH chosen(pos, car_id) AS (SELE
 const PRICED = sql`FROM chosen ch JOIN cars c ON c.car_id = ch.car_id LEFT JOIN fuel_prices p ON p.oil_name = c.roz`;
 
 /** Each car's figures over the span, in the order of the ids; a car that did not drive has zeros. */
-export function drivenByCar(db: Database, ids: readonly number[], span: Span): CarDriven[] {
+export async function drivenByCar(db: Database, ids: readonly number[], span: Span): Promise<CarDriven[]> {
   return db.all(engineSql(sql<CarDriven>`${chosen(ids)}
     SELECT c.car_number, COALESCE(SUM(d.distance_km), 0) AS km, COALESCE(SUM(d.fuel_l), 0) AS litres,
       COALESCE(SUM(d.fuel_l), 0) * COALESCE(p.yuan_per_l, ${DEFAULT_YUAN_PER_L}) AS yuan
@@ -38,8 +38,8 @@ export function drivenByCar(db: Database, ids: readonly number[], span: Span): C
 }
 
 /** All the cars' figures per day of the month or month of the year; every period of the span, zeros included. */
-export function drivenByPeriod(db: Database, ids: readonly number[], span: LineSpan): Driven[] {
-  const rows = db.all(engineSql(sql<Driven & { seq: number }>`${chosen(ids)}
+export async function drivenByPeriod(db: Database, ids: readonly number[], span: LineSpan): Promise<Driven[]> {
+  const rows = await db.all(engineSql(sql<Driven & { seq: number }>`${chosen(ids)}
     SELECT CAST(strftime(${span.format}, d.start_ms / 1000 + ${CHINA_OFFSET_S}, 'unixepoch') AS INTEGER) AS seq,
       SUM(d.distance_km) AS km, SUM(d.fuel_l) AS litres, SUM(d.fuel_l * COALESCE(p.yuan_per_l, ${DEFAULT_YUAN_PER_L})) AS yuan
     ${PRICED}

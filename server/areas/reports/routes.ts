@@ -32,18 +32,18 @@ function totals(cars: readonly ReportCarRecord[]): ReportTotals {
 }
 
 export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  defineEndpoint(app, ctx, Endpoints.carDayReport, ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.carDayReport, async ({ fields, userId }) => {
     const span = daySpan(requireField(fields, 'day'));
-    const cars = drivenByCar(ctx.db, ownedCarIds(ctx, userId, fields.car_ids, { emptyIsNone: true }), span).map(carRecord);
+    const cars = (await drivenByCar(ctx.db, await ownedCarIds(ctx, userId, fields.car_ids, { emptyIsNone: true }), span)).map(carRecord);
     return { ...totals(cars), data: cars };
   });
 
   // "month" for a month's days, otherwise "year" for a year's months
-  defineEndpoint(app, ctx, Endpoints.carMonthReport, ({ fields, userId }) => {
+  defineEndpoint(app, ctx, Endpoints.carMonthReport, async ({ fields, userId }) => {
     const span = fields.month ? monthSpan(fields.month) : yearSpan(requireField(fields, 'year'));
-    const ids = ownedCarIds(ctx, userId, fields.car_ids, { emptyIsNone: true });
-    const cars = drivenByCar(ctx.db, ids, span).map(carRecord);
-    const periods: Driven[] = drivenByPeriod(ctx.db, ids, span);
+    const ids = await ownedCarIds(ctx, userId, fields.car_ids, { emptyIsNone: true });
+    const cars = (await drivenByCar(ctx.db, ids, span)).map(carRecord);
+    const periods: Driven[] = await drivenByPeriod(ctx.db, ids, span);
     return {
       ...totals(cars),
       seqno_line_xaxis_data: span.seqs,

@@ -71,9 +71,9 @@ export function registerTrafficRoutes(
 ): TileCache {
   let period = -1;
   let speeds: [string, number][] = [];
-  tileRoute(app, TRAFFIC_PREFIX, TRAFFIC_CACHE_CONTROL, (tile) => {
+  tileRoute(app, TRAFFIC_PREFIX, TRAFFIC_CACHE_CONTROL, async (tile) => {
     const now = Math.floor(ctx.now() / TRAFFIC_PERIOD_MS);
-    if (now !== period) [period, speeds] = [now, [...blockSpeeds(drivingCars(ctx.db))]];
+    if (now !== period) [period, speeds] = [now, [...blockSpeeds(await drivingCars(ctx.db))]];
     const those = speeds;
     return cache.get(`${period}:${keyOf(tile)}`, () => renderer().render({ kind: 'traffic', tile, speeds: those }));
   });

@@ -1,6 +1,7 @@
 // The migration runner on its own: order, record, one transaction, and the refusal of a newer database.
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../../../server/db/database';
+import { type Database } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 import { DatabaseTooNewError, migrate, sqlMigration, type AreaMigrations } from '../../../server/db/migrations';
 import { all } from '../../support/sql';
 
@@ -11,51 +12,51 @@ const withAuthor: AreaMigrations = {
 };
 const tags: AreaMigrations = { area: 'tags', migrations: [sqlMigration(1, 'tags', 'CREATE TABLE tags (note_id INTEGER REFERENCES notes(id), tag TEXT)')] };
 
-const tables = (db: Database) => all<{ name: string }>(db)`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`.map((t) => t.name);
+const tables = async (db: Database) => (await all<{ name: string }>(db)`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).map((t) => t.name);
 
 describe('migrate', () => {
-  it('applies each area\'s list in order, records it, and applies nothing the second time', () => {
-    const db = openDatabase(':memory:');
-    expect(migrate(db, [notes, tags], 1000)).toEqual(['notes 1 notes', 'tags 1 tags']);
-    expect(db.all((q) => q.selectFrom('schema_migrations').selectAll())).toEqual([
+  it('applies each area\'s list in order, records it, and applies nothing the second time', async () => {
+    const db = await openDatabase(':memory:');
+    expect(await migrate(db, [notes, tags], 1000)).toEqual(['notes 1 notes', 'tags 1 tags']);
+    expect(await db.all((q) => q.selectFrom('schema_migrations').selectAll())).toEqual([
       { area: 'notes', version: 1, name: 'notes', applied_at: 1000 },
       { area: 'tags', version: 1, name: 'tags', applied_at: 1000 },
     ]);
-    expect(migrate(db, [notes, tags])).toEqual([]);
+    expect(await migrate(db, [notes, tags])).toEqual([]);
   });
 
-  it('brings a column added later to a database that has rows, keeping them', () => {
-    const db = openDatabase(':memory:');
-    migrate(db, [notes]);
-    db.exec("INSERT INTO notes (text) VALUES ('kept')");
-    expect(migrate(db, [withAuthor])).toEqual(['notes 2 author of a note']);
-    expect(all(db)`SELECT id, text, author FROM notes`).toEqual([{ id: 1, text: 'kept', author: '' }]);
+  it('brings a column added later to a database that has rows, keeping them', async () => {
+    const db = await openDatabase(':memory:');
+    await migrate(db, [notes]);
+    await db.exec("INSERT INTO notes (text) VALUES ('kept')");
+    expect(await migrate(db, [withAuthor])).toEqual(['notes 2 author of a note']);
+    expect(await all(db)`SELECT id, text, author FROM notes`).toEqual([{ id: 1, text: 'kept', author: '' }]);
   });
 
-  it('applies all of one start or nothing: a failing migration leaves the database as it was', () => {
-    const db = openDatabase(':memory:');
+  it('applies all of one start or nothing: a failing migration leaves the database as it was', async () => {
+    const db = await openDatabase(':memory:');
     const broken: AreaMigrations = { area: 'tags', migrations: [sqlMigration(1, 'tags', 'CREATE TABLE tags (x); SELECT no_such_function()')] };
-    expect(() => migrate(db, [notes, broken])).toThrow(/no_such_function/);
-    expect(tables(db)).toEqual([]);
+    await expect(migrate(db, [notes, broken])).rejects.toThrow(/no_such_function/);
+    expect(await tables(db)).toEqual([]);
   });
 
   it.each([
     ['a newer version of a known area', [withAuthor], [notes], /area "notes" is at version 2, this version knows up to 1/],
     ['an area it does not know', [notes, tags], [notes], /area "tags" is at version 1, an area this version does not have/],
     ['a version under another name', [notes], [{ area: 'notes', migrations: [sqlMigration(1, 'notes again', 'SELECT 1')] }], /version 1 is "notes", this version's is "notes again"/],
-  ])('refuses a database with %s and changes nothing', (_, applied, known, reason) => {
-    const db = openDatabase(':memory:');
-    migrate(db, applied);
-    const before = db.all((q) => q.selectFrom('schema_migrations').selectAll());
-    expect(() => migrate(db, known)).toThrow(DatabaseTooNewError);
-    expect(() => migrate(db, known)).toThrow(reason);
-    expect(db.all((q) => q.selectFrom('schema_migrations').selectAll())).toEqual(before);
+  ])('refuses a database with %s and changes nothing', async (_, applied, known, reason) => {
+    const db = await openDatabase(':memory:');
+    await migrate(db, applied);
+    const before = await db.all((q) => q.selectFrom('schema_migrations').selectAll());
+    await expect(migrate(db, known)).rejects.toThrow(DatabaseTooNewError);
+    await expect(migrate(db, known)).rejects.toThrow(reason);
+    expect(await db.all((q) => q.selectFrom('schema_migrations').selectAll())).toEqual(before);
   });
 
   it.each([
     ['a list that skips a version', [{ area: 'notes', migrations: [sqlMigration(2, 'two', 'SELECT 1')] }], /version 2 where 1 comes next/],
     ['two lists of one area', [notes, notes], /two migration lists for area notes/],
-  ])('will not run %s', (_, areas, reason) => {
-    expect(() => migrate(openDatabase(':memory:'), areas)).toThrow(reason);
+  ])('will not run %s', async (_, areas, reason) => {
+    await expect(migrate(await openDatabase(':memory:'), areas)).rejects.toThrow(reason);
   });
 });

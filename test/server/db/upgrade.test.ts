@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { Endpoints } from '../../../protocol/endpoints';
 import { buildApp } from '../../../server/app';
 import { areaMigrations } from '../../../server/areas/index';
-import { openDatabase } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 import { DatabaseTooNewError, migrate } from '../../../server/db/migrations';
 import { startService } from '../../../server/main';
 import { loadSettings } from '../../../server/settings';
@@ -35,19 +35,19 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A database file made from a fixture's SQL text, and the session token the fixture's header names. */
-function databaseOf(fixture: string): { file: string; token: string } {
+async function databaseOf(fixture: string): Promise<{ file: string; token: string }> {
   const text = readFileSync(join(import.meta.dirname, 'fixtures', fixture), 'utf8');
   const file = join(dir, 'wendrow.db');
   const db = new BetterSqlite3(file);
-  db.exec(text);
-  db.close();
+  await db.exec(text);
+  await db.close();
   return { file, token: /session token of 13800138000 \(user_id 1\): ([0-9a-f]{64})/.exec(text)![1]! };
 }
 
 type Rows = Record<string, unknown>[];
 
 /** Every table's rows, and each table's columns and indexes, read with SQLite itself. */
-function snapshot(file: string): { rows: Map<string, Rows>; schema: Record<string, unknown> } {
+async function snapshot(file: string): Promise<{ rows: Map<string, Rows>; schema: Record<string, unknown> }> {
   const db = new BetterSqlite3(file, { readonly: true });
   try {
     const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
@@ -59,22 +59,22 @@ function snapshot(file: string): { rows: Map<string, Rows>; schema: Record<strin
     }]));
     return { rows, schema };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 async function startOn(file: string) {
-  const db = openDatabase(file);
+  const db = await openDatabase(file);
   const app = await buildApp({ db, settings: loadSettings({}), now: () => LATER, seed: true });
   const post = async (path: string, fields: Record<string, string>) =>
     (await app.inject({ method: 'POST', url: `/wendrow/${path}`, payload: fields, headers: { host: '127.0.0.1:8080' } })).json() as Record<string, unknown>;
-  return { db, post, close: async () => { await app.close(); db.close(); } };
+  return { db, post, close: async () => { await app.close(); await db.close(); } };
 }
 
 describe.each(shapes)('a database of $name', (shape) => {
   it('upgrades in place: every row kept, the schema of a new database, the old session still open', async () => {
-    const { file, token } = databaseOf(shape.file);
-    const before = snapshot(file);
+    const { file, token } = await databaseOf(shape.file);
+    const before = await snapshot(file);
     expect(before.rows.size).toBe(shape.tables);
 
     const service = await startOn(file);
@@ -84,7 +84,7 @@ describe.each(shapes)('a database of $name', (shape) => {
     expect(trips.status).toBe('200');
     await service.close();
 
-    const after = snapshot(file);
+    const after = await snapshot(file);
     for (const [table, rows] of before.rows) {
       // each row as it was; the new service may only add rows (messages catching up), and the
       // session it was asked with was seen again
@@ -95,28 +95,28 @@ describe.each(shapes)('a database of $name', (shape) => {
     }
     const fresh = join(dir, 'fresh.db');
     await (await startOn(fresh)).close();
-    expect(after.schema).toEqual(snapshot(fresh).schema);
+    expect(after.schema).toEqual((await snapshot(fresh)).schema);
   });
 
   it('records every area at its latest version, so a second start applies nothing', async () => {
-    const { file } = databaseOf(shape.file);
+    const { file } = await databaseOf(shape.file);
     await (await startOn(file)).close();
-    const db = openDatabase(file);
+    const db = await openDatabase(file);
     try {
-      const recorded = db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version']).orderBy('area').orderBy('version'));
+      const recorded = await db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version']).orderBy('area').orderBy('version'));
       const expected = areaMigrations.flatMap((a) => a.migrations.map((m) => ({ area: a.area, version: m.version })))
         .sort((x, y) => x.area.localeCompare(y.area) || x.version - y.version);
       expect(recorded).toEqual(expected);
-      expect(migrate(db, areaMigrations)).toEqual([]);
+      expect(await migrate(db, areaMigrations)).toEqual([]);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });
 
 describe('a round trip through an older version', () => {
   it('gives the trips that version recorded without messages their messages at the next start', async () => {
-    const { file } = databaseOf('current-release.sql');
+    const { file } = await databaseOf('current-release.sql');
     await (await startOn(file)).close();
     // an older service ran for a while: it recorded a trip and made no message of it
     const older = new BetterSqlite3(file);
@@ -127,22 +127,22 @@ describe('a round trip through an older version', () => {
       VALUES (?, 0, ?, 114.05, 22.54, 90, 0, '0')`).run(tripId, startMs);
     older.close();
 
-    const db = openDatabase(file);
+    const db = await openDatabase(file);
     const app = await buildApp({ db, settings: loadSettings({}), now: () => startMs + 3_600_000, seed: true });
     try {
-      const made = db.all((q) => q.selectFrom('messages').select(['msg_type', 'at_ms']).where('car_id', '=', 1).where('at_ms', '>=', startMs)
+      const made = await db.all((q) => q.selectFrom('messages').select(['msg_type', 'at_ms']).where('car_id', '=', 1).where('at_ms', '>=', startMs)
         .orderBy('at_ms'));
       expect(made).toEqual([{ msg_type: '4', at_ms: startMs }, { msg_type: '4', at_ms: startMs + 900_000 }]);
     } finally {
       await app.close();
-      db.close();
+      await db.close();
     }
   });
 });
 
 describe('a database a newer service changed', () => {
   it.each([
-    ['an area at a version this service does not know', "INSERT INTO schema_migrations VALUES ('drive', 99, 'from the future', 0)", /area "drive" is at version 99, this version knows up to 1/],
+    ['an area at a version this service does not know', "INSERT INTO schema_migrations VALUES ('drive', 99, 'from the future', 0)", /area "drive" is at version 99, this version knows up to 2/],
     ['an area this service does not have', "INSERT INTO schema_migrations VALUES ('fleet-billing', 1, 'invoices', 0)", /area "fleet-billing" is at version 1, an area this version does not have/],
     ['a version of another name', "UPDATE schema_migrations SET name = 'something else' WHERE area = 'account'", /area "account" version 1 is "something else"/],
   ])('is refused when it has %s, and left as it was', async (_, change, reason) => {
@@ -151,13 +151,13 @@ describe('a database a newer service changed', () => {
     const newer = new BetterSqlite3(file);
     newer.exec(change);
     newer.close();
-    const before = snapshot(file);
+    const before = await snapshot(file);
 
     const refused = startService({ port: 0, dbFile: file, simulate: false });
     await expect(refused).rejects.toBeInstanceOf(DatabaseTooNewError);
     await expect(refused).rejects.toThrow(reason);
     await expect(refused).rejects.toThrow(/will not run on it/);
-    expect(snapshot(file)).toEqual(before);
+    expect(await snapshot(file)).toEqual(before);
   });
 });
 
@@ -172,6 +172,6 @@ describe('the database file', () => {
       if (saved === undefined) delete process.env.WENDROW_DB;
       else process.env.WENDROW_DB = saved;
     }
-    expect(snapshot(file).rows.get('users')!.map((u) => u.mobile)).toContain('13800138000');
+    expect((await snapshot(file)).rows.get('users')!.map((u) => u.mobile)).toContain('13800138000');
   });
 });

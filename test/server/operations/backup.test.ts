@@ -24,12 +24,12 @@ async function post(url: string, path: string, fields: Record<string, string>) {
   return (await res.json()) as { status: string; msg: string; data?: { user_id: string; token: string } };
 }
 
-const nameIn = (file: string) => {
+const nameIn = async (file: string) => {
   const db = new BetterSqlite3(file, { readonly: true });
   try {
     return db.prepare<[], { name_cn: string }>("SELECT name_cn FROM users WHERE mobile = '13800138000'").get()!.name_cn;
   } finally {
-    db.close();
+    await db.close();
   }
 };
 
@@ -59,9 +59,9 @@ describe('backups', () => {
       expect(checkDatabaseFile(copy)).toBeNull();
       // one file, nothing beside it that a move would leave behind
       expect(readdirSync(join(dir, 'copies'))).toEqual(['wendrow-backup.db']);
-      const copied = Number(nameIn(copy).slice(2));
+      const copied = Number((await nameIn(copy)).slice(2));
       expect(copied).toBeGreaterThanOrEqual(ackedBeforeBackup);
-      expect(nameIn(live)).toBe(`写入${acked}`);
+      expect(await nameIn(live)).toBe(`写入${acked}`);
 
       // a running service keeps its file
       const refused = await dbScript('restore', '--db', live, '--from', copy).then(() => null, (err: { stderr: string; code: number }) => err);
@@ -71,7 +71,7 @@ describe('backups', () => {
       await service.close();
       stopped = true;
       await dbScript('restore', '--db', live, '--from', copy);
-      expect(nameIn(live)).toBe(`写入${copied}`);
+      expect(await nameIn(live)).toBe(`写入${copied}`);
       const again = await startService({ port: 0, dbFile: live, simulate: false });
       try {
         expect((await post(again.url, Endpoints.getCarList, { user_id, token })).status).toBe('200');

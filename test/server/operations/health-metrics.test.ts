@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../../server/app';
-import { openDatabase } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 import { loadSettings } from '../../../server/settings';
 import { Endpoints } from '../../../protocol/endpoints';
 import { demo, makeFixture, type Fixture } from '../fixture';
@@ -29,10 +29,10 @@ describe('health and readiness', () => {
 
   it('is not ready on a database without the service\'s tables, nor while a stop is under way', async () => {
     const settings = loadSettings({});
-    const empty = openDatabase(':memory:');
+    const empty = await openDatabase(':memory:');
     // recorded as up to date, then damaged: the start does not make the tables again
-    migrate(empty, areaMigrations);
-    empty.exec('DROP TABLE trip_points; DROP TABLE trips');
+    await migrate(empty, areaMigrations);
+    await empty.exec('DROP TABLE trip_points; DROP TABLE trips');
     let stopping = false;
     const app = await buildApp({ db: empty, settings, readiness: [() => (stopping ? 'stopping' : null)] });
     try {
@@ -41,7 +41,7 @@ describe('health and readiness', () => {
       expect(bare.json()).toEqual({ status: 'unavailable', reasons: ['database schema incomplete'] });
       stopping = true;
       expect((await app.inject({ method: 'GET', url: '/readyz' })).json()).toMatchObject({ reasons: ['database schema incomplete', 'stopping'] });
-      empty.close();
+      await empty.close();
       expect((await app.inject({ method: 'GET', url: '/readyz' })).json()).toMatchObject({ reasons: ['database closed', 'stopping'] });
       expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
     } finally {
@@ -54,7 +54,7 @@ describe('health and readiness', () => {
     ['a migration is missing from the record', "DELETE FROM schema_migrations WHERE rowid = (SELECT max(rowid) FROM schema_migrations)", 'database not fully migrated'],
     ['there is no record of migrations', 'DROP TABLE schema_migrations', 'database not migrated'],
   ])('is not ready when %s', async (_case, change, reason) => {
-    f.ctx.db.exec(change);
+    await f.ctx.db.exec(change);
     const res = await f.app.inject({ method: 'GET', url: '/readyz' });
     expect(res.statusCode).toBe(503);
     expect(res.json()).toEqual({ status: 'unavailable', reasons: [reason] });
@@ -95,7 +95,7 @@ describe('metrics', () => {
 
   it('with a token set are served to its bearer alone, wherever it calls from', async () => {
     const settings = { ...loadSettings({}), metricsToken: 'scrape-secret-1234' };
-    const db = openDatabase(':memory:');
+    const db = await openDatabase(':memory:');
     const app = await buildApp({ db, settings });
     try {
       const get = (headers: Record<string, string>, remoteAddress: string) =>
@@ -106,7 +106,7 @@ describe('metrics', () => {
       expect(await get({ authorization: 'scrape-secret-1234' }, '127.0.0.1')).toBe(403);
     } finally {
       await app.close();
-      db.close();
+      await db.close();
     }
   });
 });

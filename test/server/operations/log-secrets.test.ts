@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp, serviceContextOf } from '../../../server/app';
-import { openDatabase } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 import { loadSettings } from '../../../server/settings';
 import { Endpoints, ServicePaths } from '../../../protocol/endpoints';
 
@@ -20,7 +20,7 @@ describe('the production log', () => {
     for (const level of ['log', 'info', 'warn', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
     }
-    const db = openDatabase(':memory:');
+    const db = await openDatabase(':memory:');
     const app = await buildApp({ db, settings: loadSettings({}), seed: true, logger: true, logStream: { write: (line) => void lines.push(line) } });
     const ctx = serviceContextOf(app);
     const post = async (path: string, fields: Record<string, string>) =>
@@ -32,7 +32,7 @@ describe('the production log', () => {
       const { user_id, token } = login.data as { user_id: string; token: string };
       secrets.push(token);
       expect((await post(Endpoints.getChkNo, { mobile: '13800138000', sms_chk_type: 'resetpwd' })).status).toBe('200');
-      const sms = db.first((q) => q.selectFrom('sms_outbox').select('text').where('mobile', '=', '13800138000').orderBy('sms_id', 'desc'))!;
+      const sms = (await db.first((q) => q.selectFrom('sms_outbox').select('text').where('mobile', '=', '13800138000').orderBy('sms_id', 'desc')))!;
       secrets.push(/\d{4,6}/.exec(sms.text)![0]);
       expect((await post(Endpoints.chgPasswd, { user_id, token, old_passwd: 'wendrow123', new_passwd1: 'newPassw0rd9', new_passwd2: 'newPassw0rd9' })).status).toBe('200');
       const again = await post(Endpoints.login, { mobile: '13800138000', passwd: 'newPassw0rd9', client_id: 'log-test' });
@@ -46,7 +46,7 @@ describe('the production log', () => {
       const stream = await fetch(`http://127.0.0.1:${port}/wendrow/${ServicePaths.pushStream}?client_id=log-test&ticket=${ticket}`, { signal: controller.signal });
       expect(stream.status).toBe(200);
       await expect.poll(() => ctx.push.streamCount).toBe(1);
-      expect(ctx.push.send('log-test', { content: '测试消息', payload: '{}' }, Number(session.user_id))).toBe(1);
+      expect(await ctx.push.send('log-test', { content: '测试消息', payload: '{}' }, Number(session.user_id))).toBe(1);
       controller.abort();
 
       const log = lines.join('\n');
@@ -55,7 +55,7 @@ describe('the production log', () => {
       for (const secret of secrets) expect(log, `the log shows ${secret}`).not.toContain(secret);
     } finally {
       await app.close();
-      db.close();
+      await db.close();
     }
   });
 });

@@ -137,7 +137,7 @@ describe('a stop on SIGTERM', () => {
         expect(car.car_number).toBe(`粤A${10000 + plates!.acked}`);
         expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
       } finally {
-        db.close();
+        await db.close();
       }
     } finally {
       await service.stop('SIGKILL');

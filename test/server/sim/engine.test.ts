@@ -15,32 +15,32 @@ interface Log {
 function memoryRecorder(): { rec: DriveRecorder; log: Log } {
   const log: Log = { trips: new Map(), stops: [] };
   const rec: DriveRecorder = {
-    startTrip(startMs) {
+    async startTrip(startMs) {
       const id = log.trips.size + 1;
       log.trips.set(id, { startMs, points: [] });
       return id;
     },
-    addPoint(id, p) { log.trips.get(id)!.points.push(p); },
-    endTrip(id, endMs, _at, km) { Object.assign(log.trips.get(id)!, { endMs, distanceKm: km }); },
-    startStop(startMs) { return log.stops.push({ startMs }) - 1; },
-    endStop(id, endMs) { log.stops[id]!.endMs = endMs; },
+    async addPoint(id, p) { log.trips.get(id)!.points.push(p); },
+    async endTrip(id, endMs, _at, km) { Object.assign(log.trips.get(id)!, { endMs, distanceKm: km }); },
+    async startStop(startMs) { return log.stops.push({ startMs }) - 1; },
+    async endStop(id, endMs) { log.stops[id]!.endMs = endMs; },
   };
   return { rec, log };
 }
 
-function simulate(seed: string, lively: boolean, untilMs: number, stepMs?: number) {
+async function simulate(seed: string, lively: boolean, untilMs: number, stepMs?: number) {
   const { rec, log } = memoryRecorder();
-  const sim = initCarSim({ carId: 7, seed, startMs: START, liveFrom: START + 2 * 86_400_000, lively }, rec);
-  if (stepMs) for (let t = START; t < untilMs; t += stepMs) advance(sim, t, rec, { lively });
-  advance(sim, untilMs, rec, { lively });
+  const sim = await initCarSim({ carId: 7, seed, startMs: START, liveFrom: START + 2 * 86_400_000, lively }, rec);
+  if (stepMs) for (let t = START; t < untilMs; t += stepMs) await advance(sim, t, rec, { lively });
+  await advance(sim, untilMs, rec, { lively });
   return { sim, log };
 }
 
 describe('drive simulation', () => {
-  it('keeps every car, parked or driving, inside the driving area, so that a fleet fits one view', () => {
+  it('keeps every car, parked or driving, inside the driving area, so that a fleet fits one view', async () => {
     const outside: string[] = [];
     for (const seed of ['s1', 's2', 's3', 's4']) {
-      const { log } = simulate(seed, true, START + 4 * 86_400_000);
+      const { log } = await simulate(seed, true, START + 4 * 86_400_000);
       for (const trip of log.trips.values()) {
         for (const p of trip.points) {
           const inside = p.lng >= DRIVING_AREA.west && p.lng <= DRIVING_AREA.east && p.lat >= DRIVING_AREA.south && p.lat <= DRIVING_AREA.north;
@@ -52,13 +52,13 @@ describe('drive simulation', () => {
     expect(outside).toEqual([]);
   });
 
-  it('keeps every point of every trip on a street, and goes from street to street only at a crossing', () => {
+  it('keeps every point of every trip on a street, and goes from street to street only at a crossing', async () => {
     const offRoad: string[] = [];
     const jumps: string[] = [];
     const crossings = roads.filter((r) => r.axis === 'ew').flatMap((ew) => roads.filter((r) => r.axis === 'ns').map((ns) => [ns.at, ew.at] as const));
     const shareRoad = (a: readonly [number, number], b: readonly [number, number]) => roadsAt(a).some((r) => roadsAt(b).includes(r));
     for (const seed of ['s1', 's2', 's3']) {
-      const { log } = simulate(seed, true, START + 4 * 86_400_000);
+      const { log } = await simulate(seed, true, START + 4 * 86_400_000);
       for (const trip of log.trips.values()) {
         const pts = trip.points.map((p) => [p.lng, p.lat] as const);
         pts.forEach((p) => { if (roadsAt(p).length === 0) offRoad.push(`${seed}: ${p.join(',')}`); });
@@ -72,50 +72,50 @@ describe('drive simulation', () => {
     expect(jumps).toEqual([]);
   });
 
-  it('parks a car whose saved state lies off the streets on the nearest one at its next trip', () => {
+  it('parks a car whose saved state lies off the streets on the nearest one at its next trip', async () => {
     const { rec, log } = memoryRecorder();
-    const sim = initCarSim({ carId: 3, seed: 's1', startMs: START, liveFrom: START, lively: true }, rec);
+    const sim = await initCarSim({ carId: 3, seed: 's1', startMs: START, liveFrom: START, lively: true }, rec);
     [sim.lng, sim.lat] = [114.0505, 22.5431];
     sim.home = [114.0505, 22.5431];
-    advance(sim, START + 86_400_000, rec, { lively: true });
+    await advance(sim, START + 86_400_000, rec, { lively: true });
     const trips = [...log.trips.values()];
     expect(trips.length).toBeGreaterThan(2);
     expect(trips[0]!.points[0]).toMatchObject({ lng: 114.0505, lat: 22.5431 });
     expect(trips.slice(1).every((t) => t.points.every((p) => roadsAt([p.lng, p.lat]).length > 0))).toBe(true);
   });
 
-  it('is deterministic: the same seed and clock give the same drives, another seed others', () => {
-    const a = simulate('s1', true, START + 3 * 86_400_000);
-    const b = simulate('s1', true, START + 3 * 86_400_000);
-    const c = simulate('s2', true, START + 3 * 86_400_000);
+  it('is deterministic: the same seed and clock give the same drives, another seed others', async () => {
+    const a = await simulate('s1', true, START + 3 * 86_400_000);
+    const b = await simulate('s1', true, START + 3 * 86_400_000);
+    const c = await simulate('s2', true, START + 3 * 86_400_000);
     expect(b.sim).toEqual(a.sim);
     expect([...b.log.trips.values()]).toEqual([...a.log.trips.values()]);
     expect(a.log.trips.size).toBeGreaterThan(0);
     expect([...c.log.trips.values()].map((t) => t.startMs)).not.toEqual([...a.log.trips.values()].map((t) => t.startMs));
   });
 
-  it('does not depend on how often it is advanced', () => {
+  it('does not depend on how often it is advanced', async () => {
     const until = START + 2.5 * 86_400_000 + 7 * 60_000;
-    const once = simulate('s1', true, until);
-    const often = simulate('s1', true, until, 37_000);
+    const once = await simulate('s1', true, until);
+    const often = await simulate('s1', true, until, 37_000);
     expect(often.sim).toEqual(once.sim);
     expect([...often.log.trips.values()]).toEqual([...once.log.trips.values()]);
   });
 
-  it('moves a driving car between steps and keeps it on the step grid', () => {
+  it('moves a driving car between steps and keeps it on the step grid', async () => {
     const { rec } = memoryRecorder();
-    const sim: CarSim = initCarSim({ carId: 1, seed: 's1', startMs: START, liveFrom: START, lively: true }, rec);
+    const sim: CarSim = await initCarSim({ carId: 1, seed: 's1', startMs: START, liveFrom: START, lively: true }, rec);
     const driving = sim.departAt + 60_000;
-    advance(sim, driving, rec, { lively: true });
+    await advance(sim, driving, rec, { lively: true });
     expect(sim.phase).toBe('drive');
     const before = [sim.lng, sim.lat] as const;
-    advance(sim, driving + 3 * STEP_MS, rec, { lively: true });
+    await advance(sim, driving + 3 * STEP_MS, rec, { lively: true });
     expect(sim.simMs % STEP_MS).toBe(0);
     expect(distanceKm(before, [sim.lng, sim.lat])).toBeGreaterThan(0);
   });
 
-  it('records trips whose distance is the length of their points, alternating with stops', () => {
-    const { log } = simulate('s3', true, START + 4 * 86_400_000);
+  it('records trips whose distance is the length of their points, alternating with stops', async () => {
+    const { log } = await simulate('s3', true, START + 4 * 86_400_000);
     const finished = [...log.trips.values()].filter((t) => t.endMs !== undefined);
     expect(finished.length).toBeGreaterThan(3);
     for (const trip of finished) {
@@ -135,9 +135,9 @@ describe('drive simulation', () => {
     expect(new Set(events)).toEqual(new Set(['0', '1', '2', '3']));
   });
 
-  it('keeps a car that is not lively to its daily plan, with days off', () => {
+  it('keeps a car that is not lively to its daily plan, with days off', async () => {
     const days = 40;
-    const { log } = simulate('s4', false, START + days * 86_400_000);
+    const { log } = await simulate('s4', false, START + days * 86_400_000);
     const startDays = new Set([...log.trips.values()].map((t) => chinaDayIndex(t.startMs)));
     const planned = Array.from({ length: days + 1 }, (_, i) => chinaDayIndex(START) + i).filter((d) => dayPlan('s4', 7, d).length > 0);
     expect(startDays.size).toBeLessThan(days);
@@ -146,13 +146,13 @@ describe('drive simulation', () => {
     expect(Math.min(...hours)).toBeGreaterThanOrEqual(7);
   });
 
-  it('finishes the trip under way when asked to stop only once parked', () => {
+  it('finishes the trip under way when asked to stop only once parked', async () => {
     const { rec } = memoryRecorder();
-    const sim = initCarSim({ carId: 1, seed: 's1', startMs: START, liveFrom: START, lively: true }, rec);
+    const sim = await initCarSim({ carId: 1, seed: 's1', startMs: START, liveFrom: START, lively: true }, rec);
     const driving = sim.departAt + 60_000;
-    advance(sim, driving, rec, { lively: true });
+    await advance(sim, driving, rec, { lively: true });
     expect(sim.phase).toBe('drive');
-    advance(sim, driving + STEP_MS, rec, { lively: true, finishTrip: true });
+    await advance(sim, driving + STEP_MS, rec, { lively: true, finishTrip: true });
     expect(sim.phase).toBe('park');
     expect(sim.trip).toBeNull();
   });

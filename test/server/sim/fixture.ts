@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../../protocol/endpoints';
 import { buildApp, serviceContextOf } from '../../../server/app';
-import { openDatabase } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 import { loadSettings } from '../../../server/settings';
 import type { ServiceContext } from '../../../server/context';
 import type { TypedPath } from '../../../protocol/api';
@@ -31,7 +31,7 @@ export interface Session { user_id: string; token: string }
 export type Reply = Record<string, unknown> & { status: string; msg: string };
 
 export async function makeSimFixture(): Promise<SimFixture> {
-  const db = openDatabase(':memory:');
+  const db = await openDatabase(':memory:');
   const clock = { ms: START };
   const settings = loadSettings({});
   const app = await buildApp({ db, settings, now: () => clock.ms, seed: true });
@@ -59,7 +59,7 @@ export async function makeSimFixture(): Promise<SimFixture> {
     },
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

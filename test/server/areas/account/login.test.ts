@@ -57,7 +57,7 @@ describe('login', () => {
   it('moves a push client id to the account that logged in last on it', async () => {
     await fx.post(Endpoints.login, { mobile: demo.mobile, passwd: demo.passwd, client_id: 'shared-phone' });
     await fx.post(Endpoints.login, { mobile: 'guest', passwd: fx.ctx.settings.guestPasswd, client_id: 'shared-phone' });
-    expect(fx.ctx.db.all((q) => q.selectFrom('users').select('mobile').where('client_id', '=', 'shared-phone'))).toEqual([{ mobile: 'guest' }]);
+    expect(await fx.ctx.db.all((q) => q.selectFrom('users').select('mobile').where('client_id', '=', 'shared-phone'))).toEqual([{ mobile: 'guest' }]);
   });
 });
 

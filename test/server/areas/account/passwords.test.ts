@@ -33,7 +33,7 @@ describe('register.do', () => {
     const mobile = await newAccount('abcd1234');
     const reply = await fx.post(Endpoints.login, { mobile, passwd: 'abcd1234' });
     expect(reply).toMatchObject({ status: '200', data: { mobile, name_cn: '', sex: '' }, usrcar_list: [] });
-    const row = first<{ passwd_hash: string }>(fx.ctx.db)`SELECT passwd_hash FROM users WHERE mobile = ${mobile}`!;
+    const row = (await first<{ passwd_hash: string }>(fx.ctx.db)`SELECT passwd_hash FROM users WHERE mobile = ${mobile}`)!;
     expect(row.passwd_hash).toMatch(/^scrypt\$/);
   });
 

@@ -51,7 +51,7 @@ describe('updUnbindBox.do', () => {
     expect(await fx.post(UNBIND, { ...session, car_id: car.car_id, sms_chk_no: otherCode(code) })).toEqual({ status: '500', msg: '验证码错误' });
     expect(await fx.post(UNBIND, { ...session, car_id: car.car_id, sms_chk_no: code })).toEqual({ status: '200', msg: '' });
     expect(await carWith('粤B6D88F')).toMatchObject({ car_id: car.car_id, din: '', din_status: 'unbind' });
-    expect(first(fx.ctx.db)`SELECT car_id, din_status, plug_type FROM boxes WHERE din = ${car.din}`).toEqual({
+    expect(await first(fx.ctx.db)`SELECT car_id, din_status, plug_type FROM boxes WHERE din = ${car.din}`).toEqual({
       car_id: null,
       din_status: 'unbind',
       plug_type: '0',
@@ -73,6 +73,6 @@ describe('updUnbindBox.do', () => {
     expect(await fx.post(UNBIND, { ...session, car_id: await carId(), sms_chk_no: code })).toEqual({ status: '500', msg });
     expect(await fx.post(UNBIND, { ...session, car_id: (await carWith('粤B12345')).car_id, sms_chk_no: code })).toEqual({ status: '200', msg: '' });
     // bound again for the next case
-    run(fx.ctx.db)`UPDATE boxes SET car_id = ${Number((await carWith('粤B12345')).car_id)}, din_status = 'normal' WHERE din = '8630100000011'`;
+    await run(fx.ctx.db)`UPDATE boxes SET car_id = ${Number((await carWith('粤B12345')).car_id)}, din_status = 'normal' WHERE din = '8630100000011'`;
   });
 });

@@ -87,7 +87,7 @@ describe('addBindCar', () => {
       din: STOCK[0]!.din, sn: STOCK[0]!.sn, din_status: 'normal', car_number: '粤B9K7Q2', brand_code: 'volkswagen', brand_name: '大众',
       car_stype_id: 'vw-lavida-2024-14t', style_name: '朗逸 2024款 280TSI DSG 豪华版', roz: '95号汽油', vin: '', drv_lic_status: '0',
     });
-    expect(first(fx.ctx.db)`SELECT begin_km FROM car_begin_km WHERE car_id = ${Number(added.car_id)}`).toEqual({ begin_km: 12000 });
+    expect(await first(fx.ctx.db)`SELECT begin_km FROM car_begin_km WHERE car_id = ${Number(added.car_id)}`).toEqual({ begin_km: 12000 });
     // the pair was good for one car only
     expect(await post(Endpoints.addBindCar, { ...STOCK[0]!, ...NEW_CAR })).toMatchObject({ msg: '该盒子已绑定其他车辆，不能重复绑定' });
     expect(await cars()).toHaveLength(5);
@@ -138,12 +138,12 @@ describe('addBindCar', () => {
 describe('delCar', () => {
   it('deletes the car with its history; its box returns to stock and can be bound again', async () => {
     const carId = 1;
-    const count = (table: string) => first<{ n: number }>(fx.ctx.db)`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE car_id = ${carId}`!.n;
-    expect(count('trips')).toBeGreaterThan(0);
+    const count = async (table: string) => (await first<{ n: number }>(fx.ctx.db)`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE car_id = ${carId}`)!.n;
+    expect(await count('trips')).toBeGreaterThan(0);
     expect(await post(Endpoints.delCar, { car_id: String(carId) })).toEqual({ status: '200', msg: '' });
     expect((await cars()).map((c) => c.car_number)).toEqual(['', '粤B6D88F', '粤BX7Z21']);
-    for (const table of ['trips', 'stops', 'car_sim', 'fault_snapshots']) expect(count(table)).toBe(0);
-    expect(first(fx.ctx.db)`SELECT car_id, din_status FROM boxes WHERE din = ${BOUND.din}`).toEqual({ car_id: null, din_status: 'unbind' });
+    for (const table of ['trips', 'stops', 'car_sim', 'fault_snapshots']) expect(await count(table)).toBe(0);
+    expect(await first(fx.ctx.db)`SELECT car_id, din_status FROM boxes WHERE din = ${BOUND.din}`).toEqual({ car_id: null, din_status: 'unbind' });
     expect((await post(Endpoints.bindBox, { ...BOUND, car_id: BOXLESS_CAR })).status).toBe('200');
   });
 

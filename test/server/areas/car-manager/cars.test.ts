@@ -16,12 +16,12 @@ let seeded: Selectable<CarsTable>[];
 beforeAll(async () => {
   fx = await makeFixture();
   me = await fx.login();
-  seeded = fx.ctx.db.all((q) => q.selectFrom('cars').selectAll());
+  seeded = await fx.ctx.db.all((q) => q.selectFrom('cars').selectAll());
 });
 afterAll(() => fx.close());
 // the saves change the cars table only: each test starts from the seeded cars
-beforeEach(() => {
-  for (const { car_id, ...row } of seeded) fx.ctx.db.run((q) => q.updateTable('cars').set(row).where('car_id', '=', car_id));
+beforeEach(async () => {
+  for (const { car_id, ...row } of seeded) await fx.ctx.db.run((q) => q.updateTable('cars').set(row).where('car_id', '=', car_id));
 });
 
 const post = <P extends TypedPath>(path: P, fields: PostFields<P>, session: Session = me) => fx.post(path, { ...session, ...fields });
@@ -129,8 +129,8 @@ describe('getVeclModels', () => {
     expect(((await models('series', brand)).data as { text: string }[]).map((s) => s.text)).toEqual(names);
   });
 
-  it('knows the style of every seeded car', () => {
-    const stored = fx.ctx.db.all((q) => q.selectFrom('cars').select(['car_stype_id', 'style_name']));
+  it('knows the style of every seeded car', async () => {
+    const stored = await fx.ctx.db.all((q) => q.selectFrom('cars').select(['car_stype_id', 'style_name']));
     for (const car of stored) {
       const found = findStyle(car.car_stype_id)!;
       expect(`${found.series.text} ${found.style.text}`).toBe(car.style_name);

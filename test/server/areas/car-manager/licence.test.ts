@@ -70,7 +70,7 @@ describe('the certification page', () => {
     expect(res.body).toContain('认证成功！');
     expect(await licenceOf('2')).toBe('2');
     expect((await fx.post(Endpoints.getCarInfo, { car_id: '2' }, me)).data).toMatchObject({ drv_lic_status_desc: '已认证' });
-    const stored = first(fx.ctx.db)`SELECT mime, length(picture) AS bytes FROM drv_lic_pictures WHERE car_id = 2`;
+    const stored = await first(fx.ctx.db)`SELECT mime, length(picture) AS bytes FROM drv_lic_pictures WHERE car_id = 2`;
     expect(stored).toEqual({ mime: 'image/jpeg', bytes: JPEG.length });
     const again = await open(url);
     expect(again.body).toContain('已认证');
@@ -127,7 +127,7 @@ describe('the certification page', () => {
 describe('the certification page and the shared guest account', () => {
   it('refuses the guest as a car edit is refused, so that no guest locks plate and VIN for every other', async () => {
     const guest = await fx.login(guestLogin().mobile, guestLogin().passwd);
-    const guestCar = String(fx.ctx.db.first((q) => q.selectFrom('cars').select('car_id').where('user_id', '=', Number(guest.user_id)).orderBy('car_id'))!.car_id);
+    const guestCar = String((await fx.ctx.db.first((q) => q.selectFrom('cars').select('car_id').where('user_id', '=', Number(guest.user_id)).orderBy('car_id')))!.car_id);
     const url = await pageOf(guestCar, guest);
     const REFUSED = '您当前处于游客登录状态，无法使用此功能！';
     for (const res of [await open(url), await upload(url, formBody([{ name: 'licence', filename: 'l.png', type: 'image/png', data: PNG }]))]) {
@@ -149,7 +149,7 @@ describe('a certification ticket ends with the session that got it', () => {
   const resetPassword = async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await fx.post(Endpoints.getChkNo, { mobile: '13800138000', sms_chk_type: 'resetpwd' })).toMatchObject({ status: '200' });
-    const { text } = fx.ctx.db.first((q) => q.selectFrom('sms_outbox').select('text').orderBy('sms_id', 'desc'))!;
+    const { text } = (await fx.ctx.db.first((q) => q.selectFrom('sms_outbox').select('text').orderBy('sms_id', 'desc')))!;
     const code = /验证码(\d{4})/.exec(text)![1]!;
     expect(await fx.post(Endpoints.resetPasswdByMobile, { mobile: '13800138000', sms_chk_no: code, new_passwd1: 'changed123', new_passwd2: 'changed123' }))
       .toMatchObject({ status: '200' });
@@ -171,7 +171,7 @@ describe('a certification ticket ends with the session that got it', () => {
       expect(res.statusCode).toBe(403);
       expect(res.body).toContain('页面已失效');
     }
-    expect(fx.ctx.db.first((q) => q.selectFrom('cars').select('drv_lic_status').where('car_id', '=', 2))).toEqual({ drv_lic_status: '0' });
+    expect(await fx.ctx.db.first((q) => q.selectFrom('cars').select('drv_lic_status').where('car_id', '=', 2))).toEqual({ drv_lic_status: '0' });
   });
 
   it('is the session\'s own: another open session of the owner gets another address, and each works', async () => {

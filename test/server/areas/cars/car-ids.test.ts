@@ -14,9 +14,9 @@ beforeAll(async () => {
 afterAll(() => f.close());
 
 const many = (n: number) => Array.from({ length: n }, (_, i) => String(i + 1)).join(',');
-const outcome = (text: string | undefined, rule?: CarIdsRule) => {
+const outcome = async (text: string | undefined, rule?: CarIdsRule) => {
   try {
-    return ownedCarIds(f.ctx, demo, text, rule);
+    return await ownedCarIds(f.ctx, demo, text, rule);
   } catch (err) {
     if (err instanceof ApiError) return err.message;
     throw err;
@@ -41,8 +41,8 @@ describe('ownedCarIds', () => {
     ['an empty part', '1,,2', undefined, '参数格式错误：car_ids'],
     ['more than 200 cars', many(201), undefined, '参数格式错误：car_ids'],
     ['SQL', '1) OR 1=1 --', undefined, '参数格式错误：car_ids'],
-  ])('%s', (_, text, rule, expected) => {
-    expect(outcome(text, rule)).toEqual(expected);
+  ])('%s', async (_, text, rule, expected) => {
+    expect(await outcome(text, rule)).toEqual(expected);
   });
 
   it.each([

@@ -1,29 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp, serviceContextOf } from '../../../../server/app';
 import { serviceAreas } from '../../../../server/areas/index';
-import { openDatabase } from '../../../../server/db/database';
+import { type Database } from '../../../../server/db/database';
+import { openDatabase } from '../../../../server/db/open';
 import { loadSettings } from '../../../../server/settings';
 import { first } from '../../../support/sql';
 import { sql } from 'kysely';
 
-const counts = (db: ReturnType<typeof openDatabase>) =>
-  Object.fromEntries(['users', 'cars', 'boxes', 'fault_snapshots', 'brands', 'fault_codes', 'dictionaries']
-    .map((t) => [t, first<{ n: number }>(db)`SELECT COUNT(*) AS n FROM ${sql.table(t)}`!.n]));
+const counts = async (db: Database) => Object.fromEntries(await Promise.all(
+  ['users', 'cars', 'boxes', 'fault_snapshots', 'brands', 'fault_codes', 'dictionaries']
+    .map(async (t) => [t, (await first<{ n: number }>(db)`SELECT COUNT(*) AS n FROM ${sql.table(t)}`)!.n])));
 
 describe('the demo data', () => {
   it('seeds once: a second run adds nothing', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openDatabase(':memory:');
     const app = await buildApp({ db, settings: loadSettings({}), seed: true });
-    const before = counts(db);
-    for (const area of serviceAreas) area.seed?.(serviceContextOf(app));
-    expect(counts(db)).toEqual(before);
+    const before = await counts(db);
+    for (const area of serviceAreas) await area.seed?.(serviceContextOf(app));
+    expect(await counts(db)).toEqual(before);
     expect(before).toMatchObject({ users: 2, cars: 6 });
     expect(before.fault_codes).toBeGreaterThanOrEqual(25);
     await app.close();
   });
 
   it('follows a changed guest password on the next start', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openDatabase(':memory:');
     const app = await buildApp({ db, settings: loadSettings({}), seed: true });
     await app.close();
     const again = await buildApp({ db, settings: loadSettings({ WENDROW_GUEST_PASSWD: 'other2027' }), seed: true });

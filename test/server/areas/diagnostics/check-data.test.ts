@@ -78,21 +78,21 @@ describe('getVeclCheckData', () => {
     const sound = normalCar();
     const carId = Number(sound.car_id);
     // find a moment the car is under way
-    const driving = () => {
-      const sim = loadCarSim(f.ctx.db, carId)!;
+    const driving = async () => {
+      const sim = (await loadCarSim(f.ctx.db, carId))!;
       return sim.phase === 'drive' && sim.speed > 0 && (sim.simMs - sim.trip!.startMs) > 60_000;
     };
-    for (let i = 0; i < 2000 && !driving(); i++) {
+    for (let i = 0; i < 2000 && !await driving(); i++) {
       f.clock.ms += 5_000;
-      tick(f.ctx);
+      await tick(f.ctx);
     }
-    expect(driving()).toBe(true);
+    expect(await driving()).toBe(true);
     const early = snapshot(await check(sound));
     expect(num(early.batteryVoltage)).toBeGreaterThan(13.5);
     expect(num(early.rpm)).toBeGreaterThan(900);
     expect(num(early.speed)).toBeGreaterThan(0);
     f.clock.ms += 5 * 60_000;
-    tick(f.ctx);
+    await tick(f.ctx);
     const later = snapshot(await check(sound));
     expect(num(later.coolantCt)).toBeGreaterThanOrEqual(num(early.coolantCt));
     expect(num(later.engineRuntime)).toBeGreaterThan(num(early.engineRuntime));

@@ -68,7 +68,7 @@ describe('fleet map', () => {
 describe('live drive', () => {
   it('follows the driving car: it moves between ticks and its drive grows', async () => {
     f.clock.ms = START + 60_000;
-    tick(f.ctx);
+    await tick(f.ctx);
     const first = await f.post(CURRENT, { car_id: '1', din: '8630100000011', isno_log: 'N' }, demo);
     expect(first.status).toBe('200');
     expect(['2', '3', '4']).toContain(first.sign);
@@ -79,7 +79,7 @@ describe('live drive', () => {
     expect(first.duration).toBe(1);
 
     f.clock.ms += 30_000;
-    tick(f.ctx);
+    await tick(f.ctx);
     const later = await f.post(CURRENT, { car_id: '1', din: '8630100000011', isno_log: 'Y' }, demo);
     expect((later.track_data as Point[]).length).toBe(track.length + 6);
     expect(distanceKm([Number(first.lng), Number(first.lat)], [Number(later.lng), Number(later.lat)])).toBeGreaterThan(0);
@@ -88,12 +88,12 @@ describe('live drive', () => {
   });
 
   it('logs the first request of a visit only', async () => {
-    const count = () => first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM drive_view_log WHERE car_id = 1`!.n;
-    const before = count();
+    const count = async () => (await first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM drive_view_log WHERE car_id = 1`)!.n;
+    const before = await count();
     await f.post(CURRENT, { car_id: '1', din: '8630100000011', isno_log: 'N' }, demo);
     await f.post(CURRENT, { car_id: '1', din: '8630100000011', isno_log: 'Y' }, demo);
     await f.post(CURRENT, { car_id: '1', din: '8630100000011', isno_log: 'Y' }, demo);
-    expect(count()).toBe(before + 1);
+    expect(await count()).toBe(before + 1);
   });
 
   it('shows an unplugged box as without signal, with no drive', async () => {
@@ -108,7 +108,7 @@ describe('live drive', () => {
 
 describe('trip list', () => {
   it('pages through the finished trips, newest first, without overlap', async () => {
-    const total = first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM trips WHERE car_id = 1 AND end_ms IS NOT NULL`!.n;
+    const total = (await first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM trips WHERE car_id = 1 AND end_ms IS NOT NULL`)!.n;
     const seen: Trip[] = [];
     for (let page = 1; ; page++) {
       const reply = await tracks({ pageno: String(page) });

@@ -11,10 +11,10 @@ let guest: Session;
 beforeAll(async () => ({ f, demo, guest } = await makeSimSessions()));
 afterAll(() => f.close());
 
-const rows = (userId: string) =>
-  first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM drive_view_log WHERE user_id = ${Number(userId)}`!.n;
-const guestCar = () => first<{ car_id: number; din: string }>(f.ctx.db)`SELECT c.car_id, b.din FROM cars c JOIN boxes b ON b.car_id = c.car_id
-  WHERE c.user_id = ${Number(guest.user_id)} LIMIT 1`!;
+const rows = async (userId: string) =>
+  (await first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM drive_view_log WHERE user_id = ${Number(userId)}`)!.n;
+const guestCar = async () => (await first<{ car_id: number; din: string }>(f.ctx.db)`SELECT c.car_id, b.din FROM cars c JOIN boxes b ON b.car_id = c.car_id
+  WHERE c.user_id = ${Number(guest.user_id)} LIMIT 1`)!;
 
 /** One visit of `polls` requests 2 s apart, each marked as the screen's first when `everyTimeFirst`. */
 async function visit(session: Session, car: { car_id: number; din: string }, polls: number, everyTimeFirst: boolean) {
@@ -32,21 +32,21 @@ describe('the live drive\'s view log', () => {
   ])('gains one row per visit from a client that %s', async (_case, everyTimeFirst) => {
     f.clock.ms = START + (everyTimeFirst ? 10 : 20) * 60_000;
     const demoCar = { car_id: 1, din: '8630100000011' };
-    const before = rows(demo.user_id);
+    const before = await rows(demo.user_id);
     await visit(demo, demoCar, 30, everyTimeFirst);
-    expect(rows(demo.user_id)).toBe(before + 1);
+    expect(await rows(demo.user_id)).toBe(before + 1);
     // the next visit, after a while away from the screen, is a row of its own
     f.clock.ms += VIEW_GAP_MS;
     await visit(demo, demoCar, 10, everyTimeFirst);
-    expect(rows(demo.user_id)).toBe(before + 2);
+    expect(await rows(demo.user_id)).toBe(before + 2);
   });
 
   it('keeps users and cars apart', async () => {
     f.clock.ms = START + 30 * 60_000;
-    const [d, g] = [rows(demo.user_id), rows(guest.user_id)];
+    const [d, g] = [await rows(demo.user_id), await rows(guest.user_id)];
     await visit(demo, { car_id: 1, din: '8630100000011' }, 1, true);
-    await visit(demo, { car_id: 2, din: first<{ din: string }>(f.ctx.db)`SELECT din FROM boxes WHERE car_id = 2`!.din }, 1, true);
-    await visit(guest, guestCar(), 1, true);
-    expect([rows(demo.user_id), rows(guest.user_id)]).toEqual([d + 2, g + 1]);
+    await visit(demo, { car_id: 2, din: (await first<{ din: string }>(f.ctx.db)`SELECT din FROM boxes WHERE car_id = 2`)!.din }, 1, true);
+    await visit(guest, await guestCar(), 1, true);
+    expect([await rows(demo.user_id), await rows(guest.user_id)]).toEqual([d + 2, g + 1]);
   });
 });

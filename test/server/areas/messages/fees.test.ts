@@ -34,7 +34,7 @@ describe('service fees', () => {
 
   it('gives a box bound from stock its first year with the default dealer, kept from then on', async () => {
     const carWithoutBox = fx.demoCars[3];
-    run(fx.ctx.db)`UPDATE boxes SET car_id = ${Number(carWithoutBox)}, din_status = 'normal' WHERE din = '8630100000066'`;
+    await run(fx.ctx.db)`UPDATE boxes SET car_id = ${Number(carWithoutBox)}, din_status = 'normal' WHERE din = '8630100000066'`;
     const first = (await fees()).find((r) => r.din === '8630100000066');
     expect(first).toMatchObject({ svc_status_desc: '服务中', svc_time_end: '2027-03-10 00:00:00', dealer_phone: '0755-86001234' });
     const now = fx.ctx.now;

@@ -25,14 +25,14 @@ export async function makeMessagesFixture(): Promise<MessagesFixture> {
   const settings = loadSettings({});
   const demo = await fx.login();
   const guest = await fx.login(settings.guestMobile, settings.guestPasswd);
-  const carsOf = (s: Session) =>
-    fx.ctx.db.all((q) => q.selectFrom('cars').select('car_id').where('user_id', '=', Number(s.user_id)).orderBy('car_id')).map((r) => String(r.car_id));
+  const carsOf = async (s: Session) =>
+    (await fx.ctx.db.all((q) => q.selectFrom('cars').select('car_id').where('user_id', '=', Number(s.user_id)).orderBy('car_id'))).map((r) => String(r.car_id));
   return {
     ...fx,
     demo,
     guest,
-    demoCars: carsOf(demo),
-    guestCars: carsOf(guest),
+    demoCars: await carsOf(demo),
+    guestCars: await carsOf(guest),
     as: (session, path, fields = {}) => fx.post(path, { ...session, ...fields }),
   };
 }

@@ -54,7 +54,7 @@ describe('getUsrCarsMsg', () => {
       if (rows.length) kinds.add(type);
     }
     expect([...kinds].sort()).toEqual(['1', '2', '3', '4', '5']);
-    const count = first<{ n: number; oldest: number; newest: number }>(f.ctx.db)`SELECT COUNT(*) AS n, MIN(at_ms) AS oldest, MAX(at_ms) AS newest FROM messages`!;
+    const count = (await first<{ n: number; oldest: number; newest: number }>(f.ctx.db)`SELECT COUNT(*) AS n, MIN(at_ms) AS oldest, MAX(at_ms) AS newest FROM messages`)!;
     expect(count.oldest).toBeLessThan(START - 59 * DAY_MS);
     expect(count.newest).toBeLessThanOrEqual(START);
     expect(Math.ceil(count.n / 10)).toBeGreaterThan(3);
@@ -103,12 +103,12 @@ describe('messages as things happen', () => {
   const heard: StoredMessage[] = [];
   beforeEach(() => {
     heard.length = 0;
-    onMessageStored(f.ctx, (m) => heard.push(m));
+    onMessageStored(f.ctx, (m) => { heard.push(m); });
   });
 
   it('the running simulator stores ignition and drive-event messages, and the listeners hear each with its owner', async () => {
     f.clock.ms += 2 * 3_600_000;
-    tick(f.ctx);
+    await tick(f.ctx);
     const types = new Set(heard.map((m) => m.record.msg_type));
     expect(types.has('4')).toBe(true);
     expect(types.has('1')).toBe(true);
@@ -121,7 +121,7 @@ describe('messages as things happen', () => {
   it('a faulty box reports its codes when the engine starts: a fault message naming them, and fresh report times', async () => {
     const faulty = cars.find((c) => c.din_status === 'abnormal')!;
     const at = START + 60_000;
-    messagesOfNews(f.ctx, { kind: 'tripStart', carId: Number(faulty.car_id), din: faulty.din, tripId: 1, ms: at, lng: 114.06, lat: 22.54 });
+    await messagesOfNews(f.ctx, { kind: 'tripStart', carId: Number(faulty.car_id), din: faulty.din, tripId: 1, ms: at, lng: 114.06, lat: 22.54 });
     const fault = heard.find((m) => m.record.msg_type === '2')!;
     expect(fault.record).toMatchObject({ car_id: faulty.car_id, params: 'P0300,P0171,P0420', upd_time: '2026-03-10 10:01:00' });
     const faults = (await f.post(Endpoints.getVeclFaultList, { car_id: faulty.car_id }, demo)).data!;
@@ -129,43 +129,43 @@ describe('messages as things happen', () => {
     // a sound car's start brings ignition only
     heard.length = 0;
     const sound = cars[0];
-    messagesOfNews(f.ctx, { kind: 'tripStart', carId: Number(sound.car_id), din: sound.din, tripId: 1, ms: at, lng: 114.06, lat: 22.54 });
+    await messagesOfNews(f.ctx, { kind: 'tripStart', carId: Number(sound.car_id), din: sound.din, tripId: 1, ms: at, lng: 114.06, lat: 22.54 });
     expect(heard.map((m) => m.record.msg_type)).toEqual(['4']);
   });
 
-  it('reminds of the renewal when the last reminder is a month old', () => {
+  it('reminds of the renewal when the last reminder is a month old', async () => {
     const sound = cars[0];
-    const last = first<{ t: number }>(f.ctx.db)`SELECT MAX(at_ms) AS t FROM messages WHERE car_id = ${Number(sound.car_id)} AND msg_type = '3'`!.t;
+    const last = (await first<{ t: number }>(f.ctx.db)`SELECT MAX(at_ms) AS t FROM messages WHERE car_id = ${Number(sound.car_id)} AND msg_type = '3'`)!.t;
     const start = (ms: number) =>
       messagesOfNews(f.ctx, { kind: 'tripStart', carId: Number(sound.car_id), din: sound.din, tripId: 1, ms, lng: 114.06, lat: 22.54 });
-    start(last + RENEWAL_EVERY_MS - 60_000);
+    await start(last + RENEWAL_EVERY_MS - 60_000);
     expect(heard.filter((m) => m.record.msg_type === '3')).toHaveLength(0);
-    start(last + RENEWAL_EVERY_MS);
+    await start(last + RENEWAL_EVERY_MS);
     expect(heard.filter((m) => m.record.msg_type === '3')).toHaveLength(1);
   });
 
-  it('a box pulled out or plugged in since it was last seen becomes a message at the next news', () => {
+  it('a box pulled out or plugged in since it was last seen becomes a message at the next news', async () => {
     const [one, other] = boxed();
-    run(f.ctx.db)`UPDATE boxes SET plug_type = '1' WHERE din = ${one.din}`;
+    await run(f.ctx.db)`UPDATE boxes SET plug_type = '1' WHERE din = ${one.din}`;
     const news = { kind: 'tripEnd' as const, carId: Number(other.car_id), din: other.din, tripId: 1, ms: START, lng: 114.06, lat: 22.54 };
-    messagesOfNews(f.ctx, { ...news, kind: 'tripStart' });
-    messagesOfNews(f.ctx, { ...news, kind: 'tripStart' });
+    await messagesOfNews(f.ctx, { ...news, kind: 'tripStart' });
+    await messagesOfNews(f.ctx, { ...news, kind: 'tripStart' });
     const plugs = heard.filter((m) => m.record.msg_type === '5');
     expect(plugs.map((m) => [m.record.car_id, m.record.content.includes('拔出')])).toEqual([[one.car_id, true]]);
   });
 
-  it('a listener that fails neither loses the message nor silences the others', () => {
+  it('a listener that fails neither loses the message nor silences the others', async () => {
     onMessageStored(f.ctx, () => {
       throw new Error('push down');
     });
     const after: StoredMessage[] = [];
-    onMessageStored(f.ctx, (m) => after.push(m));
-    const before = first<{ n: number }>(f.ctx.db)`SELECT COUNT(*) AS n FROM messages`!.n;
+    onMessageStored(f.ctx, (m) => { after.push(m); });
+    const before = (await first<{ n: number }>(f.ctx.db)`SELECT COUNT(*) AS n FROM messages`)!.n;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    messagesOfNews(f.ctx, { kind: 'tripEnd', carId: Number(cars[0].car_id), din: cars[0].din, tripId: 1, ms: START, lng: 114.06, lat: 22.54 });
+    await messagesOfNews(f.ctx, { kind: 'tripEnd', carId: Number(cars[0].car_id), din: cars[0].din, tripId: 1, ms: START, lng: 114.06, lat: 22.54 });
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();
-    expect(first<{ n: number }>(f.ctx.db)`SELECT COUNT(*) AS n FROM messages`!.n).toBe(before + 1);
+    expect((await first<{ n: number }>(f.ctx.db)`SELECT COUNT(*) AS n FROM messages`)!.n).toBe(before + 1);
     expect(after).toHaveLength(1);
   });
 });

@@ -9,61 +9,61 @@ let fx: MessagesFixture;
 let send: { mock: { calls: unknown[][] } };
 beforeAll(async () => {
   fx = await makeMessagesFixture();
-  run(fx.ctx.db)`UPDATE users SET client_id = 'phone-demo' WHERE user_id = ${Number(fx.demo.user_id)}`;
+  await run(fx.ctx.db)`UPDATE users SET client_id = 'phone-demo' WHERE user_id = ${Number(fx.demo.user_id)}`;
 });
 afterAll(() => fx.close());
 afterEach(() => vi.restoreAllMocks());
 
 /** Stores a live message about a demo car and returns what the push hub was asked to send. */
-function newMessage(over: Partial<NewMessage> & { car: number }, live = true) {
-  send = vi.spyOn(fx.ctx.push, 'send').mockReturnValue(1);
+async function newMessage(over: Partial<NewMessage> & { car: number }, live = true) {
+  send = vi.spyOn(fx.ctx.push, 'send').mockResolvedValue(1);
   const carId = Number(fx.demoCars[over.car]);
-  const din = first<{ din: string }>(fx.ctx.db)`SELECT din FROM boxes WHERE car_id = ${carId}`!.din;
-  const msgId = storeMessage(fx.ctx, { carId, din, type: '1', content: '在南山区深南大道附近发生急加速，请注意安全驾驶。', ms: START, ...over }, { live });
+  const din = (await first<{ din: string }>(fx.ctx.db)`SELECT din FROM boxes WHERE car_id = ${carId}`)!.din;
+  const msgId = await storeMessage(fx.ctx, { carId, din, type: '1', content: '在南山区深南大道附近发生急加速，请注意安全驾驶。', ms: START, ...over }, { live });
   return { msgId, carId, calls: send.mock.calls as [string, { content: string; payload: string }, number][] };
 }
 
 const rule = (type: string, ...cars: number[]) => fx.as(fx.demo, Endpoints.savePushRuleCars, { rule_type: type, car_ids: cars.map((c) => fx.demoCars[c]).join(',') });
 
 describe('message push', () => {
-  it('pushes a new message to its owner\'s client: the plate and the text, and a payload naming the message', () => {
-    const { msgId, carId, calls } = newMessage({ car: 0 });
+  it('pushes a new message to its owner\'s client: the plate and the text, and a payload naming the message', async () => {
+    const { msgId, carId, calls } = await newMessage({ car: 0 });
     expect(calls).toEqual([['phone-demo', { content: '粤B12345 在南山区深南大道附近发生急加速，请注意安全驾驶。', payload: expect.any(String) }, Number(fx.demo.user_id)]]);
     expect(JSON.parse(calls[0]![1].payload)).toEqual({ msg_id: String(msgId), msg_type: '1', car_id: String(carId) });
   });
 
-  it('leaves the plate out for a car without one', () => {
-    const { calls } = newMessage({ car: 1, type: '4', content: '车辆已熄火，本次行驶3.2公里。' });
+  it('leaves the plate out for a car without one', async () => {
+    const { calls } = await newMessage({ car: 1, type: '4', content: '车辆已熄火，本次行驶3.2公里。' });
     expect(calls[0]![1].content).toBe('车辆已熄火，本次行驶3.2公里。');
   });
 
   it('honours the rule of the message\'s type: a car the rule does not name is stored but not pushed', async () => {
     expect(await rule('2', 0, 2)).toMatchObject({ status: '200' });
-    const left = newMessage({ car: 1, type: '2', content: '车辆检测到1个故障码：P0300，请及时处理。', params: 'P0300' });
+    const left = await newMessage({ car: 1, type: '2', content: '车辆检测到1个故障码：P0300，请及时处理。', params: 'P0300' });
     expect(left.calls).toEqual([]);
-    expect(first(fx.ctx.db)`SELECT COUNT(*) AS n FROM messages WHERE msg_id = ${left.msgId}`).toEqual({ n: 1 });
-    expect(newMessage({ car: 2, type: '2', content: '车辆检测到1个故障码：P0171，请及时处理。', params: 'P0171' }).calls).toHaveLength(1);
+    expect(await first(fx.ctx.db)`SELECT COUNT(*) AS n FROM messages WHERE msg_id = ${left.msgId}`).toEqual({ n: 1 });
+    expect((await newMessage({ car: 2, type: '2', content: '车辆检测到1个故障码：P0171，请及时处理。', params: 'P0171' })).calls).toHaveLength(1);
     // another type's rule still covers every car
-    expect(newMessage({ car: 1, type: '5', content: '车载终端已拔出。' }).calls).toHaveLength(1);
+    expect((await newMessage({ car: 1, type: '5', content: '车载终端已拔出。' })).calls).toHaveLength(1);
   });
 
-  it('pushes nothing for the seeded history, nor to a user whose phone gave no client id', () => {
-    expect(newMessage({ car: 0 }, false).calls).toEqual([]);
-    run(fx.ctx.db)`UPDATE users SET client_id = '' WHERE user_id = ${Number(fx.demo.user_id)}`;
+  it('pushes nothing for the seeded history, nor to a user whose phone gave no client id', async () => {
+    expect((await newMessage({ car: 0 }, false)).calls).toEqual([]);
+    await run(fx.ctx.db)`UPDATE users SET client_id = '' WHERE user_id = ${Number(fx.demo.user_id)}`;
     try {
-      expect(newMessage({ car: 0 }).calls).toEqual([]);
+      expect((await newMessage({ car: 0 })).calls).toEqual([]);
     } finally {
-      run(fx.ctx.db)`UPDATE users SET client_id = 'phone-demo' WHERE user_id = ${Number(fx.demo.user_id)}`;
+      await run(fx.ctx.db)`UPDATE users SET client_id = 'phone-demo' WHERE user_id = ${Number(fx.demo.user_id)}`;
     }
   });
 
-  it('keeps the message when the push fails', () => {
+  it('keeps the message when the push fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     send = vi.spyOn(fx.ctx.push, 'send').mockImplementation(() => {
       throw new Error('stream broke');
     });
     const carId = Number(fx.demoCars[0]);
-    expect(() => storeMessage(fx.ctx, { carId, din: '8630100000011', type: '4', content: '车辆已点火。', ms: START }, { live: true })).not.toThrow();
+    await expect(storeMessage(fx.ctx, { carId, din: '8630100000011', type: '4', content: '车辆已点火。', ms: START }, { live: true })).resolves.toBeGreaterThan(0);
     expect(send).toHaveBeenCalledTimes(1);
   });
 });
@@ -78,7 +78,7 @@ describe('message push over the push stream', () => {
     try {
       while (fx.ctx.push.listenerCount('phone-demo') === 0) await new Promise((r) => setTimeout(r, 5));
       const carId = Number(fx.demoCars[2]);
-      storeMessage(fx.ctx, { carId, din: '8630100000035', type: '5', content: '车载终端已拔出。', ms: START }, { live: true });
+      await storeMessage(fx.ctx, { carId, din: '8630100000035', type: '5', content: '车载终端已拔出。', ms: START }, { live: true });
       let text = '';
       while (!text.includes('data: ')) text += (await reader.read()).value ?? '';
       const data = text.split('\n').find((l) => l.startsWith('data: '))!.slice(6);

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../../../server/app';
-import { openDatabase, type Database } from '../../../../server/db/database';
+import { type Database } from '../../../../server/db/database';
+import { openDatabase } from '../../../../server/db/open';
 import { loadSettings } from '../../../../server/settings';
 import { loadOrCreateVapidKeys, vapidKeyFile } from '../../../../server/areas/messages/vapid-keys';
 
@@ -14,14 +15,14 @@ let db: Database | undefined;
 let app: FastifyInstance | undefined;
 
 async function start(env: Record<string, string> = {}): Promise<string> {
-  db = openDatabase(join(dir, 'wendrow.db'));
+  db = await openDatabase(join(dir, 'wendrow.db'));
   app = await buildApp({ db, settings: loadSettings(env), seed: true });
   const reply = await app.inject({ method: 'GET', url: '/settings.json', headers: { host: '127.0.0.1:8080' } });
   return (reply.json() as { PUSH_PUBLIC_KEY: string }).PUSH_PUBLIC_KEY;
 }
 async function stop(): Promise<void> {
   await app?.close();
-  db?.close();
+  await db?.close();
   app = db = undefined;
 }
 

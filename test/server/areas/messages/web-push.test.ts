@@ -13,16 +13,16 @@ let fx: MessagesFixture;
 let pushService: LocalPushService;
 beforeAll(async () => {
   fx = await makeMessagesFixture();
-  run(fx.ctx.db)`UPDATE users SET client_id = 'phone-demo' WHERE user_id = ${Number(fx.demo.user_id)}`;
+  await run(fx.ctx.db)`UPDATE users SET client_id = 'phone-demo' WHERE user_id = ${Number(fx.demo.user_id)}`;
   pushService = await startLocalPushService();
 });
 afterAll(async () => {
   await fx.close();
   await pushService.close();
 });
-beforeEach(() => {
+beforeEach(async () => {
   fx.ctx.settings.pushAllowLoopback = true;
-  fx.ctx.db.exec('DELETE FROM push_subscriptions');
+  await fx.ctx.db.exec('DELETE FROM push_subscriptions');
   pushService.received.length = 0;
 });
 
@@ -30,15 +30,15 @@ const subscribe = (session: Session, clientId: string, sub: WebPushSubscription)
   fx.as(session, Endpoints.pushSubscribe, { client_id: clientId, subscription: JSON.stringify(sub) });
 const stored = () => fx.ctx.db.all((q) => q.selectFrom('push_subscriptions').select(['client_id', 'user_id', 'endpoint']).orderBy('client_id'));
 
-function recordMessage(content = '车载终端已拔出。') {
+async function recordMessage(content = '车载终端已拔出。') {
   const carId = Number(fx.demoCars[0]);
-  const din = first<{ din: string }>(fx.ctx.db)`SELECT din FROM boxes WHERE car_id = ${carId}`!.din;
+  const din = (await first<{ din: string }>(fx.ctx.db)`SELECT din FROM boxes WHERE car_id = ${carId}`)!.din;
   return storeMessage(fx.ctx, { carId, din, type: '5', content, ms: START }, { live: true });
 }
 
 /** Waits until the condition holds (the pushes run after the call that started them returns). */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; !check(); i++) {
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; !(await check()); i++) {
     if (i > 300) throw new Error('condition never held');
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -48,7 +48,7 @@ describe('Web Push of a recorded message', () => {
   it('reaches the subscription encrypted for its keys, signed with the served VAPID key, with a TTL and an urgency', async () => {
     const sub = pushService.subscribe();
     expect(await subscribe(fx.demo, 'phone-demo', sub)).toEqual({ status: '200', msg: '' });
-    const msgId = recordMessage();
+    const msgId = await recordMessage();
     const [push] = await pushService.waitFor(1);
     const body = JSON.parse(push!.text!) as WebPushBody;
     expect(body).toEqual({
@@ -74,7 +74,7 @@ describe('Web Push of a recorded message', () => {
     await fx.as(fx.demo, Endpoints.saveUsrMsgRule, { ifpush_voice: 'N' });
     try {
       await subscribe(fx.demo, 'phone-demo', pushService.subscribe());
-      recordMessage();
+      await recordMessage();
       const [push] = await pushService.waitFor(1);
       expect(JSON.parse(push!.text!)).toMatchObject({ silence: 'Y', voice: 'N', vibrate: 'Y' });
     } finally {
@@ -87,7 +87,7 @@ describe('Web Push of a recorded message', () => {
     await subscribe(fx.demo, 'phone-demo', phone);
     await subscribe(fx.demo, 'tablet-demo', tablet);
     await subscribe(fx.guest, 'phone-guest', guests);
-    recordMessage();
+    await recordMessage();
     await pushService.waitFor(2);
     await new Promise((r) => setTimeout(r, 100));
     expect(pushService.received.map((p) => p.path).sort()).toEqual([new URL(phone.endpoint).pathname, new URL(tablet.endpoint).pathname].sort());
@@ -97,7 +97,7 @@ describe('Web Push of a recorded message', () => {
     await subscribe(fx.demo, 'phone-demo', pushService.subscribe());
     const frames: string[] = [];
     fx.ctx.push.attach('phone-demo', { write: (f: string) => frames.push(f), on: () => undefined, end: () => undefined } as never, Number(fx.demo.user_id));
-    recordMessage();
+    await recordMessage();
     const [push] = await pushService.waitFor(1);
     const streamed = JSON.parse(frames.find((f) => f.startsWith('data: '))!.slice(6)) as { id: string };
     expect(JSON.parse(push!.text!).id).toBe(streamed.id);
@@ -109,10 +109,10 @@ describe('Web Push of a recorded message', () => {
     pushService.answer(new URL(gone.endpoint).pathname, status);
     await subscribe(fx.demo, 'phone-demo', gone);
     await subscribe(fx.demo, 'tablet-demo', kept);
-    recordMessage();
+    await recordMessage();
     await pushService.waitFor(2);
-    await until(() => stored().length === 1);
-    expect(stored()).toEqual([{ client_id: 'tablet-demo', user_id: Number(fx.demo.user_id), endpoint: kept.endpoint }]);
+    await until(async () => (await stored()).length === 1);
+    expect(await stored()).toEqual([{ client_id: 'tablet-demo', user_id: Number(fx.demo.user_id), endpoint: kept.endpoint }]);
   });
 });
 
@@ -121,19 +121,19 @@ describe('subscriptions', () => {
     const [first, second] = [pushService.subscribe(), pushService.subscribe()];
     await subscribe(fx.demo, 'phone-a', first);
     await subscribe(fx.demo, 'phone-a', second);
-    expect(stored()).toEqual([{ client_id: 'phone-a', user_id: Number(fx.demo.user_id), endpoint: second.endpoint }]);
+    expect(await stored()).toEqual([{ client_id: 'phone-a', user_id: Number(fx.demo.user_id), endpoint: second.endpoint }]);
     // the same browser, now logged in as the guest under another client id
     await subscribe(fx.guest, 'phone-b', second);
-    expect(stored()).toEqual([{ client_id: 'phone-b', user_id: Number(fx.guest.user_id), endpoint: second.endpoint }]);
+    expect(await stored()).toEqual([{ client_id: 'phone-b', user_id: Number(fx.guest.user_id), endpoint: second.endpoint }]);
   });
 
   it('removes the client\'s subscription on logout, and only the caller\'s own', async () => {
     await subscribe(fx.demo, 'phone-a', pushService.subscribe());
     await subscribe(fx.guest, 'phone-b', pushService.subscribe());
     expect(await fx.as(fx.guest, Endpoints.pushUnsubscribe, { client_id: 'phone-a' })).toEqual({ status: '200', msg: '' });
-    expect(stored()).toHaveLength(2);
+    expect(await stored()).toHaveLength(2);
     await fx.as(fx.demo, Endpoints.pushUnsubscribe, { client_id: 'phone-a' });
-    expect(stored()).toEqual([expect.objectContaining({ client_id: 'phone-b' })]);
+    expect(await stored()).toEqual([expect.objectContaining({ client_id: 'phone-b' })]);
   });
 
   it('ends with the session that registered it, and an idle session gets no pushes', async () => {
@@ -141,19 +141,19 @@ describe('subscriptions', () => {
     await subscribe(idle, 'phone-idle', pushService.subscribe());
     await subscribe(other, 'phone-other', pushService.subscribe());
     // past the idle limit: not pushed to any more
-    run(fx.ctx.db)`UPDATE sessions SET last_seen = 0 WHERE token_hash = (SELECT session_hash FROM push_subscriptions WHERE client_id = 'phone-idle')`;
-    recordMessage();
+    await run(fx.ctx.db)`UPDATE sessions SET last_seen = 0 WHERE token_hash = (SELECT session_hash FROM push_subscriptions WHERE client_id = 'phone-idle')`;
+    await recordMessage();
     const [push] = await pushService.waitFor(1);
     await new Promise((r) => setTimeout(r, 100));
     expect(pushService.received).toEqual([push]);
     // a session that ends takes its subscription along
-    run(fx.ctx.db)`DELETE FROM sessions WHERE token_hash = (SELECT session_hash FROM push_subscriptions WHERE client_id = 'phone-other')`;
-    expect(stored().map((r) => r.client_id)).toEqual(['phone-idle']);
+    await run(fx.ctx.db)`DELETE FROM sessions WHERE token_hash = (SELECT session_hash FROM push_subscriptions WHERE client_id = 'phone-other')`;
+    expect((await stored()).map((r) => r.client_id)).toEqual(['phone-idle']);
   });
 
   it('is refused without a session', async () => {
     expect(await subscribe({ user_id: fx.demo.user_id, token: '0'.repeat(64) }, 'phone-a', pushService.subscribe())).toMatchObject({ status: '701' });
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   const keys = () => pushService.subscribe().keys;
@@ -174,7 +174,7 @@ describe('subscriptions', () => {
     const reply = await subscribe(fx.demo, 'phone-a', { endpoint, keys: keys() });
     expect(reply.status).toBe('500');
     expect(String(reply.msg)).toMatch(/^推送地址/);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it.each([
@@ -205,11 +205,11 @@ describe('WebPushSender', () => {
       keys, attempts: 3, retryDelayMs: 1,
       resolve: (host, cb) => (tried.push(host), cb(null, [{ address: '127.0.0.1', family: 4 }])),
     });
-    sender.deliver('phone-demo', { content: 'x', payload: '', id: 'a' }, Number(fx.demo.user_id));
+    await sender.deliver('phone-demo', { content: 'x', payload: '', id: 'a' }, Number(fx.demo.user_id));
     await sender.settled();
     // each try looks the name up again
     expect(tried).toEqual(['localhost', 'localhost', 'localhost']);
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it.each([
@@ -221,23 +221,23 @@ describe('WebPushSender', () => {
     pushService.answer(new URL(sub.endpoint).pathname, status);
     await subscribe(fx.demo, 'phone-demo', sub);
     const sender = new WebPushSender(fx.ctx, { keys, attempts: 3, retryDelayMs: 1 });
-    sender.deliver('phone-demo', { content: 'x', payload: '', id: 'a' }, Number(fx.demo.user_id));
+    await sender.deliver('phone-demo', { content: 'x', payload: '', id: 'a' }, Number(fx.demo.user_id));
     await sender.settled();
     expect(pushService.received).toHaveLength(tries);
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it('never connects to a host whose name leads to a private address when the push goes out', async () => {
     await subscribe(fx.demo, 'phone-demo', pushService.subscribe());
     // registered while the name led outside; it now resolves inside the network
-    run(fx.ctx.db)`UPDATE push_subscriptions SET endpoint = 'https://push.test/push/x'`;
+    await run(fx.ctx.db)`UPDATE push_subscriptions SET endpoint = 'https://push.test/push/x'`;
     fx.ctx.settings.pushAllowLoopback = false;
     const asked: string[] = [];
     const sender = new WebPushSender(fx.ctx, { keys, attempts: 3, retryDelayMs: 1, resolve: (host, cb) => (asked.push(host), cb(null, [{ address: '10.0.0.7', family: 4 }])) });
-    sender.deliver('phone-demo', { content: 'x', payload: '', id: 'a' }, Number(fx.demo.user_id));
+    await sender.deliver('phone-demo', { content: 'x', payload: '', id: 'a' }, Number(fx.demo.user_id));
     await sender.settled();
     // asked once and refused: no connection, no retry
     expect(asked).toEqual(['push.test']);
-    expect(stored()).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 });

@@ -29,7 +29,7 @@ interface Raw {
 }
 
 /** Every finished trip and archived trip of a car, straight from the tables. */
-const driven = (carId: number): Raw[] =>
+const driven = async (carId: number): Promise<Raw[]> =>
   all<Raw>(f.ctx.db)`SELECT car_id, start_ms, distance_km, fuel_l FROM trips WHERE car_id = ${carId} AND end_ms IS NOT NULL
     UNION ALL SELECT car_id, start_ms, distance_km, fuel_l FROM report_trip_archive WHERE car_id = ${carId}`;
 const chinaDate = (ms: number) => new Date(ms + H8).toISOString().slice(0, 10);
@@ -44,7 +44,7 @@ describe('day report', () => {
     const data = reply.data!;
     expect(data.map((d) => d.car_number)).toEqual(['粤B12345', '']);
     for (const [i, carId] of [1, 2].entries()) {
-      const trips = driven(carId).filter((t) => chinaDate(t.start_ms) === day);
+      const trips = (await driven(carId)).filter((t) => chinaDate(t.start_ms) === day);
       expect(data[i]!.tot_mle).toBeCloseTo(sum(trips, (t) => t.distance_km), 1);
       expect(data[i]!.tot_oil).toBeCloseTo(sum(trips, (t) => t.fuel_l), 2);
       // both cars run on 92
@@ -80,15 +80,15 @@ describe('day report', () => {
   it("prices a car's fuel by its own grade, and an unknown grade like 92", async () => {
     const before = await f.post(DAY, { day: '2026-03-08', car_ids: '1' }, demo);
     const litres = before.data![0]!.tot_oil;
-    const setGrade = (grade: string) => run(f.ctx.db)`UPDATE cars SET roz = ${grade} WHERE car_id = 1`;
+    const setGrade = async (grade: string) => run(f.ctx.db)`UPDATE cars SET roz = ${grade} WHERE car_id = 1`;
     try {
       for (const [grade, price] of [['95号汽油', 8.04], ['0号柴油', 7.21], ['', 7.52], ['乙醇汽油', 7.52]] as const) {
-        setGrade(grade);
+        await setGrade(grade);
         const reply = await f.post(DAY, { day: '2026-03-08', car_ids: '1' }, demo);
         expect(reply.tot_fee_sum, grade).toBeCloseTo(litres * price, 1);
       }
     } finally {
-      setGrade('92号汽油');
+      await setGrade('92号汽油');
     }
   });
 });
@@ -103,7 +103,7 @@ describe('month and year reports', () => {
     expect(perDay.reduce((a, b) => a + b, 0)).toBeCloseTo(reply.tot_mle_sum as number, 0);
     expect(num(reply.oilfee_line_series_data).reduce((a, b) => a + b, 0)).toBeCloseTo(reply.tot_fee_sum as number, 0);
     // the day the distance says: China days of all three cars
-    const feb5 = [1, 2, 3].flatMap(driven).filter((t) => chinaDate(t.start_ms) === '2026-02-05');
+    const feb5 = (await Promise.all([1, 2, 3].map(driven))).flat().filter((t) => chinaDate(t.start_ms) === '2026-02-05');
     expect(perDay[4]).toBeCloseTo(sum(feb5, (t) => t.distance_km), 1);
     expect(reply.data_bycar).toEqual(
       (reply.carno_yaxis_data as string[]).map((car_number, i) => ({
@@ -173,8 +173,8 @@ describe('refusals', () => {
 });
 
 describe('the archive of older trips', () => {
-  it('reaches from 1 January of last year to the first recorded day, without overlapping the recorded trips', () => {
-    const rows = all<{ car_id: number; first: number; last: number; recorded: number }>(f.ctx.db)`SELECT a.car_id,
+  it('reaches from 1 January of last year to the first recorded day, without overlapping the recorded trips', async () => {
+    const rows = await all<{ car_id: number; first: number; last: number; recorded: number }>(f.ctx.db)`SELECT a.car_id,
         MIN(a.start_ms) AS first, MAX(a.start_ms) AS last, (SELECT MIN(start_ms) FROM trips t WHERE t.car_id = a.car_id) AS recorded
       FROM report_trip_archive a GROUP BY a.car_id ORDER BY a.car_id`;
     // the demo account's three boxes and the guest's two; the car without a box has none
@@ -186,8 +186,8 @@ describe('the archive of older trips', () => {
     }
   });
 
-  it("has trips about as long as each car's recorded ones, so that the curves do not jump where it ends", () => {
-    const means = all<{ car_id: number; archived: number; recorded: number }>(f.ctx.db)`SELECT a.car_id, AVG(a.distance_km) AS archived,
+  it("has trips about as long as each car's recorded ones, so that the curves do not jump where it ends", async () => {
+    const means = await all<{ car_id: number; archived: number; recorded: number }>(f.ctx.db)`SELECT a.car_id, AVG(a.distance_km) AS archived,
         (SELECT AVG(t.distance_km) FROM trips t WHERE t.car_id = a.car_id AND t.end_ms IS NOT NULL) AS recorded
       FROM report_trip_archive a GROUP BY a.car_id`;
     expect(means).toHaveLength(5);
@@ -197,10 +197,10 @@ describe('the archive of older trips', () => {
     }
   });
 
-  it('is seeded once: a later start adds nothing', () => {
-    const count = () => first<{ n: number }>(f.ctx.db)`SELECT COUNT(*) AS n FROM report_trip_archive`!.n;
-    const before = count();
-    seedTripArchive(f.ctx);
-    expect(count()).toBe(before);
+  it('is seeded once: a later start adds nothing', async () => {
+    const count = async () => (await first<{ n: number }>(f.ctx.db)`SELECT COUNT(*) AS n FROM report_trip_archive`)!.n;
+    const before = await count();
+    await seedTripArchive(f.ctx);
+    expect(await count()).toBe(before);
   });
 });

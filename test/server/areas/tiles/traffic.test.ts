@@ -49,11 +49,11 @@ describe('traffic layer', () => {
     let fx: Fixture;
     beforeAll(async () => {
       fx = await makeFixture();
-      const ids = fx.ctx.db.all((q) => q.selectFrom('car_sim').select('car_id')).map((r) => r.car_id);
+      const ids = (await fx.ctx.db.all((q) => q.selectFrom('car_sim').select('car_id'))).map((r) => r.car_id);
       for (const id of ids) {
-        const sim = loadCarSim(fx.ctx.db, id)!;
+        const sim = (await loadCarSim(fx.ctx.db, id))!;
         const driving = id === ids[0];
-        saveCarSim(fx.ctx.db, { ...sim, phase: driving ? 'drive' : 'park', lng: slowBlock[0], lat: slowBlock[1], speed: driving ? 12 : 0 });
+        await saveCarSim(fx.ctx.db, { ...sim, phase: driving ? 'drive' : 'park', lng: slowBlock[0], lat: slowBlock[1], speed: driving ? 12 : 0 });
       }
     });
     afterAll(() => fx.close());
@@ -69,8 +69,8 @@ describe('traffic layer', () => {
       expect(await rgba((await fx.app.inject({ method: 'GET', url: free.url })).rawPayload, free.px)).toMatchObject(drawn(colours.traffic.free));
 
       // the car speeds up: within the same period the tile stays, in the next it is drawn afresh
-      const id = fx.ctx.db.first((q) => q.selectFrom('car_sim').select('car_id').orderBy('car_id'))!.car_id;
-      saveCarSim(fx.ctx.db, { ...loadCarSim(fx.ctx.db, id)!, speed: 55 });
+      const id = (await fx.ctx.db.first((q) => q.selectFrom('car_sim').select('car_id').orderBy('car_id')))!.car_id;
+      await saveCarSim(fx.ctx.db, { ...(await loadCarSim(fx.ctx.db, id))!, speed: 55 });
       const same = await fx.app.inject({ method: 'GET', url: slow.url, headers: { 'if-none-match': res.headers.etag as string } });
       expect(same.statusCode).toBe(304);
       const clock = fx.ctx.now;

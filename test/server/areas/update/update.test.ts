@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../../../server/app';
-import { openDatabase, type Database } from '../../../../server/db/database';
+import { type Database } from '../../../../server/db/database';
+import { openDatabase } from '../../../../server/db/open';
 import { loadSettings } from '../../../../server/settings';
 import { loadOrCreateSigningKeys, updateDir } from '../../../../server/areas/update/keys';
 import { packagesDir, publishPackage } from '../../../../server/areas/update/publish';
@@ -16,7 +17,7 @@ let db: Database;
 let app: FastifyInstance;
 
 async function start(env: Record<string, string> = {}): Promise<void> {
-  db = openDatabase(join(dir, 'wendrow.db'), { reset: true });
+  db = await openDatabase(join(dir, 'wendrow.db'), { reset: true });
   app = await buildApp({ db, settings: loadSettings(env), seed: true });
 }
 
@@ -25,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await app?.close();
-  db?.close();
+  await db?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -40,7 +41,7 @@ describe('the signing key pair', () => {
     const first = (await served()).UPDATE_PUBLIC_KEY;
     expect(Buffer.from(first, 'base64')).toHaveLength(32);
     await app.close();
-    db.close();
+    await db.close();
     await start();
     expect((await served()).UPDATE_PUBLIC_KEY).toBe(first);
     expect(loadOrCreateSigningKeys(dir)).toMatchObject({ created: false, keys: { publicKey: first } });

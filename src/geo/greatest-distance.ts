@@ -19,6 +19,8 @@ const SMALL = 24; // below this many distinct positions the plain loop is quicke
 const LEAF = 16;
 const CHORD_MARGIN = 1e-11;
 const SWEEPS = 4;
+// points gone over per step of the tree's building: a few times the fleets' size a step
+const TREE_WORK = 16384;
 
 /** Squared chord below which no pair can round to more than `units` × 0.0001 km. */
 function chordThreshold2(units: number): number {
@@ -102,7 +104,7 @@ class ChordTree {
   readonly box: Float64Array;
   private nodes = 0;
 
-  /** Takes over `lat` and `lng`, reordering them with the vectors. */
+  /** Takes over `lat` and `lng`, reordering them with the vectors; `grow` builds the tree. */
   constructor(
     readonly lat: Float64Array,
     readonly lng: Float64Array,
@@ -125,10 +127,30 @@ class ChordTree {
     this.left = new Int32Array(cap);
     this.right = new Int32Array(cap);
     this.box = new Float64Array(cap * 6);
-    this.build(0, n);
   }
 
-  private build(lo: number, hi: number): number {
+  /**
+   * Builds the tree, depth first and left first (the nodes numbered as a recursion would), and
+   * pauses each time it has gone over about `work` points, so that a large tree takes several tasks.
+   */
+  *grow(work: number): Generator<void, void, void> {
+    // [lo, hi, parent, 0 for its left child or 1 for its right]
+    const todo: Array<[number, number, number, number]> = [[0, this.x.length, -1, 0]];
+    let done = 0;
+    for (let next = todo.pop(); next; next = todo.pop()) {
+      const [lo, hi, parent, side] = next;
+      const node = this.split(lo, hi, todo);
+      if (parent >= 0) (side === 0 ? this.left : this.right)[parent] = node;
+      done += hi - lo;
+      if (done >= work && todo.length) {
+        done = 0;
+        yield;
+      }
+    }
+  }
+
+  /** Makes the node of points lo..hi; a node to split puts its two halves on `todo`, the left one last. */
+  private split(lo: number, hi: number, todo: Array<[number, number, number, number]>): number {
     const node = this.nodes++;
     const { x: xs, y: ys, z: zs, box } = this;
     let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity, z0 = Infinity, z1 = -Infinity;
@@ -167,8 +189,7 @@ class ChordTree {
       this.right[node] = -1;
       return node;
     }
-    this.left[node] = this.build(lo, mid);
-    this.right[node] = this.build(mid, hi);
+    todo.push([mid, hi, node, 1], [lo, mid, node, 0]);
     return node;
   }
 
@@ -303,6 +324,7 @@ export function* greatestDistanceSteps(points: Iterable<LatLng>, sweeps = SWEEPS
   if (lat.length < SMALL) return allPairsUnits(lat, lng) / 10000;
   yield;
   const tree = new ChordTree(lat, lng);
+  yield* tree.grow(TREE_WORK);
   yield;
   const search = new Search(tree, 0);
   search.sweep(sweeps);

@@ -105,19 +105,22 @@ describe('greatestDistance', () => {
   });
 
   it.each([
-    ['a large fleet pauses after its positions, its tree and its sweeps', severalCities(3000, 14), 3],
-    ['a handful of cars takes one step', oneCity(10, 15), 0],
-  ])('in steps, %s, and ends with the same distance', (_case, cars, pauses) => {
+    ['a large fleet pauses after its positions, its tree (in a step or two) and its sweeps', severalCities(3000, 14), 3, 4, true],
+    ['a fleet of 20,000 builds its tree over several steps', severalCities(20000, 16), 6, 20, false],
+    ['a handful of cars takes one step', oneCity(10, 15), 0, 0, true],
+  ])('in steps, %s, and ends with the same distance', (_case, cars, least, most, allPairs) => {
     const steps = greatestDistanceSteps(cars);
     let paused = 0;
     for (let r = steps.next(); ; r = steps.next()) {
       if (r.done) {
-        expect(r.value).toBe(greatestDistanceAllPairs(cars));
+        // the loop over all pairs of 20,000 cars takes too long for a test: the one-step search stands for it
+        expect(r.value).toBe(allPairs ? greatestDistanceAllPairs(cars) : greatestDistance(cars));
         break;
       }
       paused++;
     }
-    expect(paused).toBe(pauses);
+    expect(paused).toBeGreaterThanOrEqual(least);
+    expect(paused).toBeLessThanOrEqual(most);
   });
 
   it('leaves the positions unchanged', () => {

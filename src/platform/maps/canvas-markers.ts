@@ -181,12 +181,16 @@ export class CanvasMarkerLayer extends L.Layer {
 
   /**
    * Starts drawing the current view on the back canvas (dropping one in progress); the first part
-   * is drawn in the next frame: sizing and clearing a canvas of the whole padded view and
-   * projecting thousands of markers are a frame's work on a phone already.
+   * is drawn in the next frame. Projecting thousands of new markers, then sizing and clearing a
+   * canvas of the whole padded view, are each a frame's work on a phone already.
    */
   private redraw(): void {
     const map = this._map;
     if (!map || this.zooming) return;
+    if (!this.placed) {
+      this.placedMarkers();
+      return this.schedule();
+    }
     this.stale = false;
     const size = map.getSize();
     const pad = size.multiplyBy(PAD).round();

@@ -44,18 +44,28 @@ async function poisonReplies(page: Page, refuse: RegExp): Promise<{ replies: num
   return count;
 }
 
+/** The inline scripts of the page as the app serves it (its launch script): no payload's. */
+async function ownInlineScripts(url: string): Promise<string[]> {
+  const html = await (await fetch(url)).text();
+  return [...html.matchAll(/<script>([^]*?)<\/script>/g)].map((m) => m[1]!);
+}
+
 /** What a payload did in the page: ran, became an element, or made a link or frame to a script address. */
 async function harm(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  const own = await ownInlineScripts(`${e2e().url}/`);
+  return page.evaluate((own) => {
     const out: string[] = [];
     if ((globalThis as { __hostile?: number }).__hostile) out.push('a payload ran');
-    for (const el of document.querySelectorAll('[data-hostile], script:not([src])')) out.push(`a <${el.tagName.toLowerCase()}> made from a text`);
+    for (const el of document.querySelectorAll('[data-hostile], script:not([src])')) {
+      if (el.tagName === 'SCRIPT' && own.includes(el.textContent ?? '')) continue;
+      out.push(`a <${el.tagName.toLowerCase()}> made from a text`);
+    }
     for (const el of document.querySelectorAll('a[href], iframe[src]')) {
       const address = el.getAttribute('href') ?? el.getAttribute('src') ?? '';
       if (/^\s*javascript:/i.test(address)) out.push(`${el.tagName.toLowerCase()} to ${address}`);
     }
     return out;
-  });
+  }, own);
 }
 
 /** How many payloads the topmost window shows as text. */

@@ -2,12 +2,15 @@
 // npm run db:restore -- --from FILE [--db FILE]: puts a checked copy back while no service runs.
 // npm run db:copy -- --from FILE --to postgres://… [--force] [--check]: moves a deployment to
 // PostgreSQL (--to defaults to DATABASE_URL); --check only compares the two.
+// npm run db:checksums -- [--db FILE|postgres://…]: each table's rows and checksum, alike on both
+// engines, to compare a database with its copy or its restored dump.
 import { parseArgs } from 'node:util';
 import { areaMigrations } from '../server/areas/index';
 import { isPostgresUrl } from '../server/db/database';
 import { databaseFileOf } from '../server/db/file';
 import { openDatabase } from '../server/db/open';
 import { backupDatabase, restoreDatabase } from '../server/operations/backup';
+import { checksumsOfPostgres, checksumsOfSqlite } from '../server/operations/checksums';
 import { compareWithPostgres, copyToPostgres, type CopyProgress } from '../server/operations/copy';
 import type { TableDigest } from '../server/operations/row-digest';
 
@@ -32,7 +35,7 @@ function redactor(url: string | undefined): (text: string) => string {
   return (text) => forms.reduce((t, form) => t.split(form).join('***'), text);
 }
 
-const redact = redactor(values.to ?? process.env.DATABASE_URL);
+const redact = redactor(values.to ?? (values.db && isPostgresUrl(values.db) ? values.db : process.env.DATABASE_URL));
 
 /** A line per table now and then, and one when it is done. */
 function progressPrinter(): (p: CopyProgress) => void {
@@ -45,7 +48,8 @@ function progressPrinter(): (p: CopyProgress) => void {
   };
 }
 
-const digestLines = (digests: readonly TableDigest[]) => digests.map((d) => `  ${d.table.padEnd(22)} ${String(d.rows).padStart(9)} rows  ${d.checksum.slice(0, 16)}`);
+// the whole checksum, so that two listings can be compared line by line
+const digestLines = (digests: readonly TableDigest[]) => digests.map((d) => `  ${d.table.padEnd(22)} ${String(d.rows).padStart(9)} rows  ${d.checksum}`);
 
 async function copy(): Promise<void> {
   const from = databaseFileOf(values.from);
@@ -71,6 +75,24 @@ async function copy(): Promise<void> {
   }
 }
 
+async function checksums(): Promise<void> {
+  const where = values.db ?? process.env.DATABASE_URL ?? databaseFileOf(undefined);
+  let digests: TableDigest[];
+  if (isPostgresUrl(where)) {
+    const db = await openDatabase(where);
+    try {
+      digests = await checksumsOfPostgres(db);
+      console.log(`checksums of ${db.where}:`);
+    } finally {
+      await db.close();
+    }
+  } else {
+    digests = checksumsOfSqlite(where);
+    console.log(`checksums of ${where}:`);
+  }
+  for (const line of digestLines(digests)) console.log(line);
+}
+
 async function main(): Promise<void> {
   const dbFile = databaseFileOf(values.db);
   if (command === 'backup') {
@@ -83,8 +105,10 @@ async function main(): Promise<void> {
     console.log(`restored ${dbFile} from ${values.from}`);
   } else if (command === 'copy') {
     await copy();
+  } else if (command === 'checksums') {
+    await checksums();
   } else {
-    throw new Error('usage: tsx scripts/db.ts backup|restore|copy …');
+    throw new Error('usage: tsx scripts/db.ts backup|restore|copy|checksums …');
   }
 }
 

@@ -8,6 +8,7 @@ import { migrate, migrationGap, type AreaMigrations } from '../db/migrations';
 import { SqliteDatabase } from '../db/sqlite';
 import { checkDatabaseFile } from './backup';
 import { PostgresTarget, batchRows, type TargetColumn } from './postgres-target';
+import { columnsByTable, postgresDigests, sqliteDigests } from './checksums';
 import { RowDigest, digestDifferences, type TableDigest } from './row-digest';
 import { runningServiceOf } from './running-mark';
 import { SqliteSource, type SourceTable } from './sqlite-source';
@@ -69,12 +70,6 @@ function requirePostgres(target: Database): PostgresTarget {
   return new PostgresTarget(target);
 }
 
-function columnsByTable(columns: readonly TargetColumn[]): Map<string, TargetColumn[]> {
-  const byTable = new Map<string, TargetColumn[]>();
-  for (const c of columns) byTable.set(c.table, [...(byTable.get(c.table) ?? []), c]);
-  return byTable;
-}
-
 /** Why the target cannot take the table's rows as they are, or null when it can. */
 function unfitness(table: SourceTable, target: Map<string, TargetColumn[]>): string | null {
   const theirs = target.get(table.name);
@@ -83,18 +78,6 @@ function unfitness(table: SourceTable, target: Map<string, TargetColumn[]>): str
   const missing = table.columns.filter((c) => !names.has(c)).map((c) => `${c} only in the source`);
   const extra = [...names].filter((c) => !table.columns.includes(c)).map((c) => `${c} only in the target`);
   return missing.length || extra.length ? `${table.name}: columns ${[...missing, ...extra].join(', ')}` : null;
-}
-
-const typesOf = (columns: readonly TargetColumn[] = []) => new Map(columns.map((c) => [c.column, c.type]));
-
-async function targetDigests(pg: PostgresTarget, tables: readonly SourceTable[], columns: Map<string, TargetColumn[]>): Promise<TableDigest[]> {
-  const digests: TableDigest[] = [];
-  for (const table of tables) {
-    const digest = new RowDigest(table.name);
-    await pg.eachRow(table.name, table.columns, table.key, typesOf(columns.get(table.name)), (values) => digest.add(values));
-    digests.push(digest.result());
-  }
-  return digests;
 }
 
 /** Copies the SQLite database `sourceFile` into `target` (PostgreSQL); resolves to each table's rows and checksum. */
@@ -120,7 +103,7 @@ export async function copyToPostgres(sourceFile: string, target: Database, opts:
 
       const sourceDigests: TableDigest[] = [];
       for (const table of tables) {
-        const digest = new RowDigest(table.name);
+        const digest = new RowDigest(table.name, table.columns);
         const size = batchRows(table.columns.length);
         let batch: unknown[][] = [];
         const flush = async () => {
@@ -140,7 +123,7 @@ export async function copyToPostgres(sourceFile: string, target: Database, opts:
         await pg.resetIdentity(c.table, c.column, sequences.get(c.table));
       }
 
-      const differences = digestDifferences(sourceDigests, await targetDigests(pg, tables, columns));
+      const differences = digestDifferences(sourceDigests, await postgresDigests(pg, tables, columns));
       if (differences.length) throw new CopyMismatchError(differences);
       return sourceDigests;
     });
@@ -155,18 +138,14 @@ export async function compareWithPostgres(sourceFile: string, target: Database, 
   const source = await openSource(sourceFile, migrations);
   try {
     const tables = source.tables();
-    const sourceDigests = tables.map((table) => {
-      const digest = new RowDigest(table.name);
-      for (const values of source.rows(table)) digest.add(values);
-      return digest.result();
-    });
+    const ours = sqliteDigests(source, tables);
     const columns = columnsByTable(await pg.columns());
     const unfit = tables.map((t) => unfitness(t, columns));
     const fit = tables.filter((_, i) => unfit[i] === null);
     // cursors live in a transaction
-    const digests = await target.transaction(() => targetDigests(pg, fit, columns));
-    const differences = digestDifferences(sourceDigests.filter((d) => fit.some((t) => t.name === d.table)), digests);
-    return { source: sourceDigests, target: digests, differences: [...unfit.filter((why) => why !== null), ...differences] };
+    const theirs = await target.transaction(() => postgresDigests(pg, fit, columns));
+    const differences = digestDifferences(ours.filter((d) => fit.some((t) => t.name === d.table)), theirs);
+    return { source: ours, target: theirs, differences: [...unfit.filter((why) => why !== null), ...differences] };
   } finally {
     source.close();
   }

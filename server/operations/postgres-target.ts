@@ -39,6 +39,20 @@ export class PostgresTarget {
     return rows.map((r) => ({ table: r.table_name, column: r.column_name, type: r.data_type, identity: r.is_identity === 'YES' }));
   }
 
+  /** Each table's primary key columns, in key order. */
+  async primaryKeys(): Promise<Map<string, string[]>> {
+    const rows = await this.db.all(engineSql(sql<{ table_name: string; column_name: string }>`
+      SELECT k.table_name, k.column_name
+      FROM information_schema.table_constraints c
+      JOIN information_schema.key_column_usage k
+        ON k.constraint_schema = c.constraint_schema AND k.constraint_name = c.constraint_name AND k.table_name = c.table_name
+      WHERE c.constraint_type = 'PRIMARY KEY' AND c.table_schema = current_schema()
+      ORDER BY k.table_name, k.ordinal_position`));
+    const keys = new Map<string, string[]>();
+    for (const r of rows) keys.set(r.table_name, [...(keys.get(r.table_name) ?? []), r.column_name]);
+    return keys;
+  }
+
   /** Whether the table holds a row. */
   async hasRows(table: string): Promise<boolean> {
     return (await this.db.first(engineSql(sql`SELECT 1 AS one FROM ${sql.table(table)} LIMIT 1`))) !== undefined;

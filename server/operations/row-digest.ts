@@ -1,5 +1,6 @@
 // A table's rows as one checksum that two engines compute alike: each value normalised (numbers as
-// JS writes them, text with its length, blobs as hex, NULL apart), rows fed in primary key order.
+// JS writes them, text with its length, blobs as hex, NULL apart), columns by name, rows fed in
+// primary key order. So a table gives the same checksum on either engine, whatever its column order.
 import { createHash, type Hash } from 'node:crypto';
 
 export interface TableDigest {
@@ -23,13 +24,17 @@ export function normalisedValue(value: unknown): string {
 
 export class RowDigest {
   private readonly hash: Hash = createHash('sha256');
+  private readonly byName: number[];
   private count = 0;
 
-  constructor(readonly table: string) {}
+  /** `columns`: the order in which add() is given each row's values. */
+  constructor(readonly table: string, columns: readonly string[]) {
+    this.byName = columns.map((_, i) => i).sort((a, b) => (columns[a]! < columns[b]! ? -1 : 1));
+    this.hash.update(`${this.byName.map((i) => columns[i]).join('|')}\n`);
+  }
 
-  /** The row's values in the table's agreed column order. */
   add(values: readonly unknown[]): void {
-    this.hash.update(`${values.map(normalisedValue).join('|')}\n`);
+    this.hash.update(`${this.byName.map((i) => normalisedValue(values[i])).join('|')}\n`);
     this.count++;
   }
 

@@ -65,7 +65,7 @@ export class SqliteSource {
   }
 
   /** The table's rows in key order, as values in the order of `columns`. */
-  rows(table: SourceTable): IterableIterator<unknown[]> {
+  rows(table: Pick<SourceTable, 'name' | 'columns' | 'key'>): IterableIterator<unknown[]> {
     const text = `SELECT ${table.columns.map(quoted).join(', ')} FROM ${quoted(table.name)} ORDER BY ${orderBy(table.key)}`;
     return this.db.prepare(text).raw(true).iterate() as IterableIterator<unknown[]>;
   }

@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // one throwaway PostgreSQL cluster per run, for the suites that run on both engines
+    globalSetup: ['test/support/postgres-cluster.ts'],
     testTimeout: 20000,
     hookTimeout: 60000,
     env: { TZ: 'Asia/Shanghai' },

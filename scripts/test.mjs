@@ -1,13 +1,15 @@
-// npm test: build the app, make sure Chromium is there, run every test once.
+// npm test: build the app, make sure Chromium and PostgreSQL are there, run every test once.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium.mjs';
+import { ensurePostgres } from './postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.env.CHROME_PATH = ensureChromium();
+process.env.WENDROW_PG_BIN = ensurePostgres();
 process.env.TZ = 'Asia/Shanghai';
 // the browser journeys' screenshots, kept for a person to look at: one folder per run, never shared
 process.env.WENDROW_SCREENSHOTS = mkdtempSync(join(tmpdir(), 'wendrow-screenshots-'));

@@ -68,7 +68,7 @@ export async function closeSessionsOf(ctx: ServiceContext, userId: number, keepT
 }
 
 async function sessionOf(ctx: ServiceContext, hash: string, userId: number) {
-  return await ctx.db.first((q) => q.selectFrom('sessions').select(['user_id', 'last_seen']).where('token_hash', '=', hash).where('user_id', '=', userId));
+  return ctx.db.first((q) => q.selectFrom('sessions').select(['user_id', 'last_seen']).where('token_hash', '=', hash).where('user_id', '=', userId));
 }
 
 /** The user id a "user_id"/"token" pair belongs to, or null when they do not match a session. */

@@ -11,7 +11,8 @@ import { demoBoxLines, stockBoxLines } from './areas/car-manager/box-banner';
 import { writeBoxCodePictures } from './areas/car-manager/qr';
 import { prepareTiles } from './areas/tiles/index';
 import { openDatabase } from './db/open';
-import { databaseFileOf } from './db/file';
+import { isPostgresUrl } from './db/database';
+import { databaseTargetOf } from './db/file';
 import { loadSettings, type ServiceSettings } from './settings';
 import { startSimulator } from './sim/index';
 import { DatabaseTooNewError } from './db/migrations';
@@ -51,9 +52,12 @@ export interface RunningService {
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   // the map's drawing threads start beside the database and the app, and are ready before the first answer
   const tiles = prepareTiles().catch((err: unknown) => console.error('map tiles: drawing threads did not start:', err));
-  const dbFile = databaseFileOf(opts.dbFile);
-  const db = await openDatabase(dbFile, { reset: opts.reset });
-  const mark = holdRunningMark(dbFile);
+  const target = databaseTargetOf(opts.dbFile);
+  // a PostgreSQL database is shared by every instance and emptied by its operator, never by a start
+  if (opts.reset && isPostgresUrl(target)) throw new Error('--reset empties a SQLite file only; on PostgreSQL drop and create the database instead');
+  const db = await openDatabase(target, { reset: opts.reset });
+  // the mark keeps backups' restore away from a SQLite file in use; several instances share PostgreSQL
+  const mark = db.file ? holdRunningMark(db.file) : { release() {} };
   const distDir = opts.distDir && existsSync(opts.distDir) ? opts.distDir : undefined;
   let stopping = false;
   const settings = { ...loadSettings(), ...opts.settings };

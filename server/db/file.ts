@@ -1,9 +1,19 @@
 // Where the service's database lives unless told otherwise.
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './database';
 
 const defaultFile = fileURLToPath(new URL('../../data/wendrow.db', import.meta.url));
 
 /** The database file: the one given, else WENDROW_DB, else data/wendrow.db. */
 export function databaseFileOf(given: string | undefined, env: NodeJS.ProcessEnv = process.env): string {
   return given ?? (env.WENDROW_DB || defaultFile);
+}
+
+/** Where the service's database is: DATABASE_URL (postgres://…) when set, else the SQLite file. */
+export function databaseTargetOf(givenFile: string | undefined, env: NodeJS.ProcessEnv = process.env): string {
+  if (givenFile === undefined && env.DATABASE_URL) {
+    if (!isPostgresUrl(env.DATABASE_URL)) throw new Error('DATABASE_URL must be a postgres:// address');
+    return env.DATABASE_URL;
+  }
+  return databaseFileOf(givenFile, env);
 }

@@ -2,6 +2,7 @@
 // recorded in schema_migrations, so an existing database is brought up to date with every row kept.
 // A database that a newer service has already changed is refused: this one would not know its schema.
 import type { Database } from './database';
+import { postgresDdl } from './postgres-ddl';
 
 export interface Migration {
   /** 1, 2, 3 … in the order they apply; never renumbered once released. */
@@ -34,6 +35,14 @@ const recordTable = `CREATE TABLE IF NOT EXISTS schema_migrations (
   PRIMARY KEY (area, version)
 )`;
 
+/** The advisory lock every instance takes around its migrations (PostgreSQL). */
+export const MIGRATION_LOCK = 0x57656e64;
+
+/** Schema changes are written in SQLite's dialect; PostgreSQL gets them translated. */
+function ddlFor(db: Database, sqlText: string): string {
+  return db.engine === 'postgres' ? postgresDdl(sqlText) : sqlText;
+}
+
 function checkOrder(areas: readonly AreaMigrations[]): void {
   const names = new Set<string>();
   for (const { area, migrations } of areas) {
@@ -65,7 +74,9 @@ function unknownToUs(recorded: { area: string; version: number; name: string }[]
 export async function migrate(db: Database, areas: readonly AreaMigrations[], now: number = Date.now()): Promise<string[]> {
   checkOrder(areas);
   return db.transaction(async () => {
-    await db.exec(recordTable);
+    // instances starting at once: the first migrates, the others wait and then find it done
+    if (db.engine === 'postgres') await db.exec(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+    await db.exec(ddlFor(db, recordTable));
     const recorded = await db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version', 'name']).orderBy('area').orderBy('version'));
     const beyond = unknownToUs(recorded, areas);
     if (beyond.length > 0) throw new DatabaseTooNewError(db.where, beyond);
@@ -98,7 +109,7 @@ export async function migrationGap(db: Database, areas: readonly AreaMigrations[
   return behind ? 'database not fully migrated' : null;
 }
 
-/** A migration that runs SQL text (CREATE TABLE …) as it stands. */
+/** A migration that runs SQL text (CREATE TABLE …) in SQLite's dialect; on PostgreSQL, translated. */
 export function sqlMigration(version: number, name: string, sqlText: string): Migration {
-  return { version, name, up: (db) => db.exec(sqlText) };
+  return { version, name, up: (db) => db.exec(ddlFor(db, sqlText)) };
 }

@@ -1,8 +1,12 @@
 // Opens the service's database on the engine its address names.
-import type { Database } from './database';
+import { isPostgresUrl, type Database } from './database';
+import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 
-/** Opens the database at target (a SQLite file, ":memory:") without touching the schema: migrations do that. */
+/**
+ * Opens the database at target (a SQLite file, ":memory:", or a postgres:// address) without
+ * touching the schema: migrations do that. reset applies to a SQLite file only.
+ */
 export async function openDatabase(target: string, opts: { reset?: boolean } = {}): Promise<Database> {
-  return openSqlite(target, opts);
+  return isPostgresUrl(target) ? openPostgres(target) : openSqlite(target, opts);
 }

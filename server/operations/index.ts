@@ -36,7 +36,7 @@ export function registerOperations(app: FastifyInstance, ctx: ServiceContext, re
     metrics.gauge('wendrow_db_pool_idle', 'Database connections idle in the pool', () => ctx.db.stats().poolIdle ?? 0);
     metrics.gauge('wendrow_db_pool_waiting', 'Queries waiting for a pool connection', () => ctx.db.stats().poolWaiting ?? 0);
   }
-  metrics.gauge('wendrow_db_bytes', 'Size of the database in use', async () => (ctx.db.open ? await ctx.db.sizeBytes() : 0));
+  metrics.gauge('wendrow_db_bytes', 'Size of the database in use', async () => (ctx.db.open ? ctx.db.sizeBytes() : 0));
   registerMetricsRoute(app, metrics, ctx.settings.metricsToken);
   registerHealthRoutes(app, [databaseReadiness(ctx.db), ...readiness]);
 }

@@ -64,7 +64,7 @@ async function pushedApp(): Promise<PushedApp> {
   await loginDemo(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-  await expect.poll(async () => await service.context.db.all((q) => q.selectFrom('push_subscriptions').select('endpoint'))).toContainEqual({ endpoint: subscription.endpoint });
+  await expect.poll(async () => service.context.db.all((q) => q.selectFrom('push_subscriptions').select('endpoint'))).toContainEqual({ endpoint: subscription.endpoint });
   await expect.poll(() => registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted)?.registrationId).toBeTruthy();
   const registrationId = registrations.find((r) => r.scopeURL === `${url}/` && !r.isDeleted)!.registrationId;
   return { page, cdp, worker, registrationId, subscription };

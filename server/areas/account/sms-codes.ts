@@ -27,7 +27,7 @@ function hashCode(salt: string, code: string): Buffer {
 }
 
 const codeRow = async (ctx: ServiceContext, mobile: string, kind: SmsCheckType) =>
-  await ctx.db.first((q) => q.selectFrom('sms_codes').select(['salt', 'code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'state'])
+  ctx.db.first((q) => q.selectFrom('sms_codes').select(['salt', 'code_hash', 'sent_at', 'expires_at', 'wrong_tries', 'state'])
     .where('mobile', '=', mobile).where('kind', '=', kind));
 
 /**
@@ -61,12 +61,20 @@ export async function useCode(ctx: ServiceContext, mobile: string, kind: SmsChec
   if (row.state !== 'open') throw new ApiError('验证码已失效，请重新获取');
   if (ctx.now() >= row.expires_at) throw new ApiError('验证码已过期，请重新获取');
   const expected = Buffer.from(row.code_hash, 'hex');
+  // Each change names the code read (its salt) and its open state, so that of two requests at once
+  // (or on two instances) only one uses the code, and every wrong try is counted.
   if (typed !== undefined && /^\d{4}$/.test(typed) && timingSafeEqual(hashCode(row.salt, typed), expected)) {
-    await ctx.db.run((q) => q.updateTable('sms_codes').set({ state: 'used' }).where('mobile', '=', mobile).where('kind', '=', kind));
+    const used = await ctx.db.run((q) => q.updateTable('sms_codes').set({ state: 'used' })
+      .where('mobile', '=', mobile).where('kind', '=', kind).where('salt', '=', row.salt).where('state', '=', 'open'));
+    if (used !== 1) throw new ApiError('验证码已失效，请重新获取');
     return;
   }
-  const tries = row.wrong_tries + 1;
-  const state = tries >= MAX_WRONG ? 'void' : 'open';
-  await ctx.db.run((q) => q.updateTable('sms_codes').set({ wrong_tries: tries, state }).where('mobile', '=', mobile).where('kind', '=', kind));
-  throw new ApiError(state === 'void' ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  const counted = await ctx.db.first((q) => q.updateTable('sms_codes').set((e) => ({ wrong_tries: e('wrong_tries', '+', 1) }))
+    .where('mobile', '=', mobile).where('kind', '=', kind).where('salt', '=', row.salt).where('state', '=', 'open')
+    .returning('wrong_tries'));
+  if (!counted) throw new ApiError('验证码已失效，请重新获取');
+  if (counted.wrong_tries < MAX_WRONG) throw new ApiError('验证码错误');
+  await ctx.db.run((q) => q.updateTable('sms_codes').set({ state: 'void' })
+    .where('mobile', '=', mobile).where('kind', '=', kind).where('salt', '=', row.salt).where('state', '=', 'open'));
+  throw new ApiError('验证码错误次数过多，请重新获取');
 }

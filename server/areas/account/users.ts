@@ -5,7 +5,7 @@ import { ApiError, SESSION_ENDED } from '../../endpoint';
 const accountColumns = ['user_id', 'mobile', 'passwd_hash'] as const;
 
 export async function accountByMobile(ctx: ServiceContext, mobile: string) {
-  return await ctx.db.first((q) => q.selectFrom('users').select(accountColumns).where('mobile', '=', mobile));
+  return ctx.db.first((q) => q.selectFrom('users').select(accountColumns).where('mobile', '=', mobile));
 }
 
 /** The session's own account; gone only when it was deleted since the session was checked. */

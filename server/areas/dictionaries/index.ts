@@ -28,7 +28,7 @@ async function seedCatalogs(ctx: ServiceContext): Promise<void> {
 export const dictionariesArea: ServiceArea = {
   name: 'dictionaries',
   migrations: dictionaryMigrations,
-  seed: async (ctx) => await ctx.db.transaction(async () => seedCatalogs(ctx)),
+  seed: async (ctx) => ctx.db.transaction(async () => seedCatalogs(ctx)),
   register(app, ctx) {
     registerBrandIconRoute(app, ctx);
 

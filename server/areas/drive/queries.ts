@@ -13,7 +13,7 @@ export const TRIP_PAGE_SIZE = 10;
 /** Finished trips of a car, newest first unless ascending; optionally only those started on one China day. */
 export async function tripPage(db: Database, q: { carId: number; day: number | null; ascending: boolean; page: number }): Promise<TripRow[]> {
   const order = q.ascending ? 'asc' : 'desc';
-  return await db.all((b) => {
+  return db.all((b) => {
     let trips = b.selectFrom('trips').selectAll().where('car_id', '=', q.carId).where('end_ms', 'is not', null);
     if (q.day !== null) trips = trips.where('start_ms', '>=', chinaDayStart(q.day)).where('start_ms', '<', chinaDayStart(q.day) + DAY_MS);
     return trips.orderBy('start_ms', order).orderBy('trip_id', order).limit(TRIP_PAGE_SIZE).offset((q.page - 1) * TRIP_PAGE_SIZE);
@@ -22,7 +22,7 @@ export async function tripPage(db: Database, q: { carId: number; day: number | n
 
 /** The trip with its owner, or undefined. */
 export async function tripWithOwner(db: Database, where: { tripId: number } | { token: string }) {
-  return await db.first((b) => {
+  return db.first((b) => {
     const trip = b.selectFrom('trips as t').innerJoin('cars as c', 'c.car_id', 't.car_id').selectAll('t').select('c.user_id');
     return 'tripId' in where ? trip.where('t.trip_id', '=', where.tripId) : trip.where('t.pic_token', '=', where.token);
   });
@@ -30,7 +30,7 @@ export async function tripWithOwner(db: Database, where: { tripId: number } | { 
 
 /** A recorded point as the database gives it back: its event is whatever text was stored. */
 export async function tripPoints(db: Database, tripId: number) {
-  return await db.all((b) => b.selectFrom('trip_points').select(['seq', 'ms', 'lng', 'lat', 'direction', 'car_speed', 'event'])
+  return db.all((b) => b.selectFrom('trip_points').select(['seq', 'ms', 'lng', 'lat', 'direction', 'car_speed', 'event'])
     .where('trip_id', '=', tripId).orderBy('seq'));
 }
 
@@ -53,7 +53,7 @@ export async function tripIdAtTime(ctx: ServiceContext, carId: number, ms: numbe
 /** Stops that overlap the China day, in time order. */
 export async function stopsOfDay(db: Database, carId: number, day: number) {
   const from = chinaDayStart(day);
-  return await db.all((b) => b.selectFrom('stops').select(['stop_id', 'lng', 'lat', 'addr', 'start_ms', 'end_ms'])
+  return db.all((b) => b.selectFrom('stops').select(['stop_id', 'lng', 'lat', 'addr', 'start_ms', 'end_ms'])
     .where('car_id', '=', carId).where('start_ms', '<', from + DAY_MS)
     .where((e) => e.or([e('end_ms', 'is', null), e('end_ms', '>=', from)])).orderBy('start_ms').orderBy('stop_id'));
 }

@@ -83,7 +83,7 @@ export async function drivingCars(db: Database): Promise<CarSim[]> {
 
 /** Cars with a box, in id order, as the simulator drives them. */
 export async function boxedCars(db: Database) {
-  return await db.all((q) => q.selectFrom('boxes as b').innerJoin('cars as c', 'c.car_id', 'b.car_id')
+  return db.all((q) => q.selectFrom('boxes as b').innerJoin('cars as c', 'c.car_id', 'b.car_id')
     .select(['c.car_id', 'b.din', 'b.din_status', 'b.plug_type']).orderBy('c.car_id'));
 }
 
@@ -91,7 +91,7 @@ export type BoxedCar = Awaited<ReturnType<typeof boxedCars>>[number];
 
 /** Cars whose box was unbound while they were driving, with the box of that trip. */
 export async function carsDrivingWithoutBox(db: Database) {
-  return await db.all((q) => q.selectFrom('car_sim as s')
+  return db.all((q) => q.selectFrom('car_sim as s')
     .innerJoin('trips as t', (j) => j.onRef('t.car_id', '=', 's.car_id').on('t.end_ms', 'is', null))
     .where((e) => e.not(e.exists(e.selectFrom('boxes as b').select('b.din').whereRef('b.car_id', '=', 's.car_id'))))
     .select(['s.car_id', 't.din']));

@@ -20,7 +20,7 @@ export type StoredSubscription = Pick<Selectable<PushSubscriptionsTable>, 'clien
 
 /** Subscriptions whose session is still open: all of a user's, or the one of a client id. */
 export async function subscriptionsFor(ctx: ServiceContext, who: { userId: number } | { clientId: string }): Promise<StoredSubscription[]> {
-  return await ctx.db.all((q) => {
+  return ctx.db.all((q) => {
     const open = q.selectFrom('push_subscriptions as p')
       .innerJoin('sessions as s', (j) => j.onRef('s.token_hash', '=', 'p.session_hash').on('s.last_seen', '>=', idleCutoff(ctx)))
       .select(['p.client_id', 'p.user_id', 'p.endpoint', 'p.p256dh', 'p.auth']);
@@ -56,7 +56,7 @@ function readSubscription(text: string): WebPushSubscription {
 }
 
 export function registerPushSubscriptionRoutes(app: FastifyInstance, ctx: ServiceContext, resolve?: Resolver): void {
-  const store = async (row: StoredSubscription & { session_hash: string }) => await ctx.db.transaction(async () => {
+  const store = async (row: StoredSubscription & { session_hash: string }) => ctx.db.transaction(async () => {
     // one browser, one row: the endpoint another client id (or user) registered before is theirs no longer
     await ctx.db.run((q) => q.deleteFrom('push_subscriptions').where('endpoint', '=', row.endpoint).where('client_id', '<>', row.client_id));
     const { client_id, ...rest } = { ...row, created_at: ctx.now() };

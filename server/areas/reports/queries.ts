@@ -29,7 +29,7 @@ const PRICED = sql`FROM chosen ch JOIN cars c ON c.car_id = ch.car_id LEFT JOIN 
 
 /** Each car's figures over the span, in the order of the ids; a car that did not drive has zeros. */
 export async function drivenByCar(db: Database, ids: readonly number[], span: Span): Promise<CarDriven[]> {
-  return await db.all(engineSql(sql<CarDriven>`${chosen(ids)}
+  return db.all(engineSql(sql<CarDriven>`${chosen(ids)}
     SELECT c.car_number, COALESCE(SUM(d.distance_km), 0) AS km, COALESCE(SUM(d.fuel_l), 0) AS litres,
       COALESCE(SUM(d.fuel_l), 0) * COALESCE(p.yuan_per_l, ${DEFAULT_YUAN_PER_L}) AS yuan
     ${PRICED}

@@ -12,7 +12,7 @@ beforeEach(async () => {
 });
 afterEach(() => f.close());
 
-const counts = async () => await first<{ trips: number; points: number; stops: number }>(f.ctx.db)`SELECT (SELECT count(*) FROM trips) AS trips,
+const counts = async () => first<{ trips: number; points: number; stops: number }>(f.ctx.db)`SELECT (SELECT count(*) FROM trips) AS trips,
   (SELECT count(*) FROM trip_points) AS points, (SELECT count(*) FROM stops) AS stops`;
 const positionOf = async (carId: number) => {
   const sim = (await loadCarSim(f.ctx.db, carId))!;
@@ -106,8 +106,8 @@ describe('tick', () => {
 
 describe('a box that stops reporting mid-drive', () => {
   it.each([
-    ['unplugged', async () => await run(f.ctx.db)`UPDATE boxes SET plug_type = '1' WHERE car_id = 1`],
-    ['unbound', async () => await run(f.ctx.db)`UPDATE boxes SET car_id = NULL, din_status = 'unbind' WHERE car_id = 1`],
+    ['unplugged', async () => run(f.ctx.db)`UPDATE boxes SET plug_type = '1' WHERE car_id = 1`],
+    ['unbound', async () => run(f.ctx.db)`UPDATE boxes SET car_id = NULL, din_status = 'unbind' WHERE car_id = 1`],
   ])('ends the trip where the car is when %s', async (_, change) => {
     f.clock.ms = START + 60_000;
     await tick(f.ctx);

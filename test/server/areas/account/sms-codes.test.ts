@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demo } from '../../fixture';
 import { SMS_PER_ADDRESS } from '../../../../server/areas/account/sms-address-limit';
 import { makeAccountFixture, otherCode, type AccountFixture } from './helpers';
+import { useCode } from '../../../../server/areas/account/sms-codes';
 import { all } from '../../../support/sql';
 import { Endpoints } from '../../../../protocol/endpoints';
 
@@ -157,6 +158,19 @@ describe('using a code', () => {
     // a new code starts afresh
     fx.tick(60_000);
     expect(await register(mobile, await fx.code(mobile, 'reg'))).toEqual({ status: '200', msg: '' });
+  });
+
+  it('is used by one request only when several bring it at once, and counts every wrong try sent at once', async () => {
+    const settled = (tries: Promise<void>[]) => Promise.all(tries.map((t) => t.then(() => 'used', (e: Error) => e.message)));
+    const mobile = freshMobile();
+    const code = await fx.code(mobile, 'reg');
+    expect(await settled([1, 2, 3].map(() => useCode(fx.ctx, mobile, 'reg', code)))).toEqual(['used', '验证码已失效，请重新获取', '验证码已失效，请重新获取']);
+
+    const other = freshMobile();
+    const right = await fx.code(other, 'reg');
+    const wrongs = await settled([1, 2, 3, 4, 5].map(() => useCode(fx.ctx, other, 'reg', otherCode(right))));
+    expect(wrongs.sort()).toEqual([...Array(4).fill('验证码错误'), '验证码错误次数过多，请重新获取'].sort());
+    expect(await register(other, right)).toEqual({ status: '500', msg: '验证码已失效，请重新获取' });
   });
 
   it('is not spent by a request refused before the code is checked', async () => {

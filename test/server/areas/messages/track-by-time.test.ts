@@ -17,7 +17,7 @@ interface DriveMessage {
 
 /** The demo's driving-behaviour messages, with the recorded trip their instant lies in (if any). */
 async function driveMessages(): Promise<DriveMessage[]> {
-  return await all<DriveMessage>(fx.ctx.db)`SELECT m.car_id, m.din, m.upd_time,
+  return all<DriveMessage>(fx.ctx.db)`SELECT m.car_id, m.din, m.upd_time,
       (SELECT t.trip_id FROM trips t WHERE t.car_id = m.car_id AND t.start_ms <= m.at_ms AND (t.end_ms IS NULL OR t.end_ms >= m.at_ms)) AS trip_id
     FROM messages m JOIN cars c ON c.car_id = m.car_id WHERE c.user_id = ${Number(fx.demo.user_id)} AND m.msg_type = '1' ORDER BY m.at_ms`;
 }

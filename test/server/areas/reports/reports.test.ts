@@ -30,7 +30,7 @@ interface Raw {
 
 /** Every finished trip and archived trip of a car, straight from the tables. */
 const driven = async (carId: number): Promise<Raw[]> =>
-  await all<Raw>(f.ctx.db)`SELECT car_id, start_ms, distance_km, fuel_l FROM trips WHERE car_id = ${carId} AND end_ms IS NOT NULL
+  all<Raw>(f.ctx.db)`SELECT car_id, start_ms, distance_km, fuel_l FROM trips WHERE car_id = ${carId} AND end_ms IS NOT NULL
     UNION ALL SELECT car_id, start_ms, distance_km, fuel_l FROM report_trip_archive WHERE car_id = ${carId}`;
 const chinaDate = (ms: number) => new Date(ms + H8).toISOString().slice(0, 10);
 const sum = (rows: Raw[], pick: (r: Raw) => number) => rows.reduce((s, r) => s + pick(r), 0);
@@ -80,7 +80,7 @@ describe('day report', () => {
   it("prices a car's fuel by its own grade, and an unknown grade like 92", async () => {
     const before = await f.post(DAY, { day: '2026-03-08', car_ids: '1' }, demo);
     const litres = before.data![0]!.tot_oil;
-    const setGrade = async (grade: string) => await run(f.ctx.db)`UPDATE cars SET roz = ${grade} WHERE car_id = 1`;
+    const setGrade = async (grade: string) => run(f.ctx.db)`UPDATE cars SET roz = ${grade} WHERE car_id = 1`;
     try {
       for (const [grade, price] of [['95号汽油', 8.04], ['0号柴油', 7.21], ['', 7.52], ['乙醇汽油', 7.52]] as const) {
         await setGrade(grade);

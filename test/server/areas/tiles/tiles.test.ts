@@ -105,7 +105,7 @@ describe('map tiles of the service', () => {
   it('answers all-sea and all-land tiles with one picture each, drawn once and kept out of the cache', async () => {
     const app: FastifyInstance = Fastify();
     const cache = registerTileRoutes(app, new TileCache(10 * 1024 * 1024));
-    const get = async (z: number, lng: number, lat: number) => (await app.inject({ method: 'GET', url: tileAt(z, lng, lat).url }));
+    const get = async (z: number, lng: number, lat: number) => (app.inject({ method: 'GET', url: tileAt(z, lng, lat).url }));
     const seas = await Promise.all([get(12, -35, 30), get(13, -36, 31), get(16, -30, 20)]);
     const lands = await Promise.all([get(12, 103, 36), get(15, 104, 37)]);
     for (const group of [seas, lands]) {

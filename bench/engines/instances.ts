@@ -1,7 +1,8 @@
 // Service instances for the engines bench, each a process of its own on one database (a SQLite file
 // or a PostgreSQL address), and the accounts the login load logs in to.
 import { hashPassword } from '../../server/auth';
-import { isPostgresUrl, openDatabase } from '../../server/db/database';
+import { isPostgresUrl } from '../../server/db/database';
+import { openDatabase } from '../../server/db/open';
 import { freePort, spawnService, type ServiceProcess } from '../../test/support/service-process';
 import { BENCH_PASSWD, benchMobile } from '../service/accounts';
 
@@ -18,7 +19,7 @@ export async function startInstances(target: string, count: number): Promise<Ins
   };
   try {
     for (let i = 0; i < count; i++) {
-      const where = isPostgresUrl(target) ? { dbFile: undefined, env: { DATABASE_URL: target } } : { dbFile: target };
+      const where = isPostgresUrl(target) ? { env: { DATABASE_URL: target } } : { dbFile: target, env: { DATABASE_URL: '' } };
       started.push(await spawnService({ port: await freePort(), ...where, args: i > 0 ? ['--no-simulate'] : [] }));
     }
   } catch (err) {

@@ -27,10 +27,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function spawnService(opts: { port: number; dbFile: string; env?: Record<string, string>; args?: string[] }): Promise<ServiceProcess> {
+/** dbFile: the SQLite file; without one, the env names the database (DATABASE_URL). */
+export async function spawnService(opts: { port: number; dbFile?: string; env?: Record<string, string>; args?: string[] }): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...(opts.args ?? [])], {
     cwd: root,
-    env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', WENDROW_DB: opts.dbFile, ...opts.env },
+    env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', ...(opts.dbFile ? { WENDROW_DB: opts.dbFile } : {}), ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

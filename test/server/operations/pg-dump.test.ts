@@ -10,7 +10,8 @@ import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../../protocol/endpoints';
 import { buildApp } from '../../../server/app';
-import { openDatabase, type Database } from '../../../server/db/database';
+import type { Database } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 import { checksumsOfPostgres } from '../../../server/operations/checksums';
 import { loadSettings } from '../../../server/settings';
 import { findPostgresBin } from '../../../scripts/postgres.mjs';
@@ -35,7 +36,12 @@ async function post(app: FastifyInstance, path: string, fields: Record<string, s
     method: 'POST', url: `/wendrow/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
   });
-  return res.json<{ status: string; data?: { user_id: string; token: string } }>();
+  return res.json<{ status: string; msg: string; data?: { user_id: string; token: string } }>();
+}
+
+async function login(app: FastifyInstance): Promise<{ user_id: string; token: string }> {
+  const { data } = await post(app, Endpoints.login, demo);
+  return { user_id: String(data!.user_id), token: data!.token };
 }
 
 const demo = { mobile: '13800138000', passwd: 'wendrow123', client_id: 'dump-test' };
@@ -78,11 +84,11 @@ afterAll(async () => {
 });
 
 describe('pg_dump and pg_restore', () => {
-  it('restore the service's database into a fresh one with the same rows and checksums, which the service then runs on', async () => {
+  it('restore the database a service ran on into a fresh one with the same rows and checksums, which the service then runs on', async () => {
     const live = await freshDatabase();
     const dump = join(dir, 'wendrow.dump');
     await withService(live, true, async (app) => {
-      expect((await post(app, Endpoints.login, demo)).status).toBe('200');
+      await login(app);
       await tool('pg_dump', live, ['-Fc', '-f', dump]);
     });
     expect(statSync(dump).size).toBeGreaterThan(10_000);
@@ -95,7 +101,7 @@ describe('pg_dump and pg_restore', () => {
     expect(await checksumsAt(restored)).toEqual(sums);
 
     await withService(restored, false, async (app, db) => {
-      const session = (await post(app, Endpoints.login, demo)).data!;
+      const session = await login(app);
       expect((await post(app, Endpoints.getCarList, session)).status).toBe('200');
       // the identity sequences came along: new rows get ids past the restored ones
       const top = (await first<{ top: number }>(db)`SELECT max(user_id) AS top FROM users`)!.top;
@@ -109,19 +115,26 @@ describe('pg_dump and pg_restore', () => {
     const dump = join(dir, 'during-writes.dump');
     let ackedBeforeDump = -1;
     await withService(live, true, async (app) => {
-      const session = (await post(app, Endpoints.login, demo)).data!;
+      const session = await login(app);
       let acked = -1;
       let writing = true;
+      let refusal = '';
       const writes = (async () => {
         for (let i = 0; writing; i++) {
-          if ((await post(app, Endpoints.editInfos, { ...session, name_cn: `写入${i}` })).status === '200') acked = i;
+          const reply = await post(app, Endpoints.editInfos, { ...session, name_cn: `写入${i}` });
+          if (reply.status === '200') acked = i;
+          else refusal = reply.msg;
         }
       })();
-      await expect.poll(() => acked, { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
-      ackedBeforeDump = acked;
-      await tool('pg_dump', live, ['-Fc', '-f', dump]);
-      writing = false;
-      await writes;
+      try {
+        await expect.poll(() => acked, { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+        ackedBeforeDump = acked;
+        await tool('pg_dump', live, ['-Fc', '-f', dump]);
+      } finally {
+        writing = false;
+        await writes;
+      }
+      expect(refusal).toBe('');
     });
 
     const restored = await freshDatabase();

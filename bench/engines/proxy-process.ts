@@ -1,7 +1,11 @@
-// A round-robin HTTP proxy for the engines bench, in a process of its own: each request goes to the
-// next instance in turn, bodies streamed both ways, over keep-alive connections. It listens on
-// loopback only and forwards to the loopback addresses it was given, nothing else.
+// A round-robin HTTP proxy for the engines bench, in processes of its own: each request goes to the
+// next instance in turn, bodies streamed both ways, over keep-alive connections. Two workers share
+// the port, so that the proxy is not what limits two instances. It listens on loopback only and
+// forwards to the loopback addresses it was given, nothing else.
+import cluster from 'node:cluster';
 import { Agent, createServer, request } from 'node:http';
+
+const WORKERS = 2;
 
 const upstreams = process.argv.slice(2).map((u) => new URL(u));
 for (const u of upstreams) {
@@ -26,12 +30,19 @@ const server = createServer((req, res) => {
   req.pipe(forwarded);
 });
 server.keepAliveTimeout = 60_000;
-server.listen(0, '127.0.0.1', () => {
-  const { port } = server.address() as { port: number };
-  process.send!({ url: `http://127.0.0.1:${port}` });
-});
-process.on('message', (msg: { ask?: string }) => {
-  if (msg.ask !== 'stop') return;
-  server.close(() => process.exit(0));
-  server.closeAllConnections();
-});
+
+if (cluster.isPrimary) {
+  for (let i = 0; i < WORKERS; i++) cluster.fork();
+  let listening = 0;
+  cluster.on('listening', (_, address) => {
+    if (++listening === WORKERS) process.send!({ url: `http://127.0.0.1:${address.port}` });
+  });
+  process.on('message', (msg: { ask?: string }) => {
+    if (msg.ask !== 'stop') return;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
+    process.exit(0);
+  });
+} else {
+  // workers asking for port 0 all get the same one
+  server.listen(0, '127.0.0.1');
+}

@@ -1,7 +1,8 @@
 // The engines side by side, in one run: logins and the fleet endpoint at 50 connections on SQLite,
 // on PostgreSQL, and on two instances on one PostgreSQL behind a round-robin proxy (and, for a like
 // comparison, one instance behind the same proxy). Each instance is a process of its own, so it has
-// its own core; the PostgreSQL is a throwaway cluster. Prints requests/s and the ratios.
+// its own core; the PostgreSQL is a throwaway cluster. Prints requests/s and the ratios
+// (WENDROW_BURST_SECONDS per round, 5; WENDROW_ENGINE_ROUNDS, 3).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,18 +11,23 @@ import { runLoad, type LoadResult } from '../service/load';
 import { startCluster } from '../../test/support/postgres-server';
 import { startProxy } from './proxy';
 import { createDatabase } from '../../test/support/postgres-database';
-import { addBenchAccounts, startInstances, type Instances } from './instances';
+import { addBenchAccounts, startInstances } from './instances';
 import { BENCH_PASSWD, benchMobile } from '../service/accounts';
 
 const CONNECTIONS = 50;
-const SECONDS = Number(process.env.WENDROW_BURST_SECONDS ?? 10);
+const SECONDS = Number(process.env.WENDROW_BURST_SECONDS ?? 5);
+const ROUNDS = Number(process.env.WENDROW_ENGINE_ROUNDS ?? 3);
 const WARM_UP_SECONDS = 2;
 const demo = { mobile: '13800138000', passwd: 'wendrow123' };
 
-interface Figures {
-  setup: string;
-  login?: LoadResult;
-  fleet: LoadResult;
+interface Setup {
+  name: string;
+  url: string;
+  session: Record<string, string>;
+  /** Whether logins are measured here too. */
+  logins: boolean;
+  fleet: LoadResult[];
+  login: LoadResult[];
 }
 
 async function demoSession(url: string): Promise<Record<string, string>> {
@@ -39,85 +45,82 @@ const fleetLoad = (seconds: number, session: Record<string, string>) => ({
   connections: CONNECTIONS, seconds, next: () => ({ path: Endpoints.getFleetMapView, fields: session }),
 });
 
-/** The fleet endpoint (and logins, unless fleetOnly) at `url`, each after a short warm-up. */
-async function measure(setup: string, url: string, fleetOnly = false): Promise<Figures> {
-  const session = await demoSession(url);
-  let login: LoadResult | undefined;
-  if (!fleetOnly) {
-    await runLoad(url, loginLoad(WARM_UP_SECONDS));
-    login = await runLoad(url, loginLoad(SECONDS));
-  }
-  await runLoad(url, fleetLoad(WARM_UP_SECONDS, session));
-  const fleet = await runLoad(url, fleetLoad(SECONDS, session));
-  return { setup, login, fleet };
+/** The round with the median rate: the machine is shared, so one round alone may be an outlier. */
+function median(results: readonly LoadResult[]): LoadResult {
+  return [...results].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(results.length / 2)]!;
 }
 
-async function behindProxy<T>(instances: Instances, use: (url: string) => Promise<T>): Promise<T> {
-  const proxy = await startProxy(instances.urls);
-  try {
-    return await use(proxy.url);
-  } finally {
-    await proxy.stop();
-  }
-}
-
-function row(setup: string, endpoint: string, r: LoadResult): string {
+function row(setup: Setup, endpoint: string, results: readonly LoadResult[]): string {
   const f = (n: number) => n.toFixed(1).padStart(9);
-  return `${setup.padEnd(34)}${endpoint.padEnd(7)}${String(r.requests).padStart(9)}${f(r.perSecond)}${f(r.p50Ms)}${f(r.p99Ms)}${String(r.errors).padStart(8)}`;
+  const m = median(results);
+  const rates = results.map((r) => r.perSecond);
+  const errors = results.reduce((n, r) => n + r.errors, 0);
+  return `${setup.name.padEnd(32)}${endpoint.padEnd(7)}${f(m.perSecond)}${f(Math.min(...rates))}${f(Math.max(...rates))}${f(m.p50Ms)}${f(m.p99Ms)}${String(errors).padStart(8)}`;
 }
 
-function ratio(name: string, over: LoadResult, under: LoadResult, goal: number): string {
-  const r = over.perSecond / under.perSecond;
+function ratio(name: string, over: readonly LoadResult[], under: readonly LoadResult[], goal: number): string {
+  const r = median(over).perSecond / median(under).perSecond;
   return `${name.padEnd(58)}${r.toFixed(2).padStart(6)}  (goal >= ${goal}: ${r >= goal ? 'met' : 'missed'})`;
 }
 
 export async function runEnginesBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'wendrow-engines-'));
   const cluster = await startCluster();
-  const figures: Figures[] = [];
+  const running: { stop(): Promise<void> }[] = [];
+  const setups: Setup[] = [];
+  const setup = async (name: string, url: string, logins: boolean) => {
+    setups.push({ name, url, session: await demoSession(url), logins, fleet: [], login: [] });
+  };
   try {
-    const sqliteTarget = join(dir, 'wendrow.db');
-    const sqlite = await startInstances(sqliteTarget, 1);
-    try {
-      await addBenchAccounts(sqliteTarget, CONNECTIONS);
-      figures.push(await measure('SQLite, 1 instance', sqlite.urls[0]!));
-    } finally {
-      await sqlite.stop();
-    }
+    // every setup up at once, then measured in turn round after round, so that a busy spell of the
+    // machine falls on all of them alike
+    const sqliteFile = join(dir, 'wendrow.db');
+    const sqlite = await startInstances(sqliteFile, 1);
+    running.push(sqlite);
+    await addBenchAccounts(sqliteFile, CONNECTIONS);
+    const pgOneUrl = await createDatabase(cluster.url, 'bench_one');
+    const pgOne = await startInstances(pgOneUrl, 1);
+    running.push(pgOne);
+    await addBenchAccounts(pgOneUrl, CONNECTIONS);
+    const oneBehind = await startProxy(pgOne.urls);
+    running.push(oneBehind);
+    const pgTwoUrl = await createDatabase(cluster.url, 'bench_two');
+    const pgTwo = await startInstances(pgTwoUrl, 2);
+    running.push(pgTwo);
+    await addBenchAccounts(pgTwoUrl, CONNECTIONS);
+    const twoBehind = await startProxy(pgTwo.urls);
+    running.push(twoBehind);
 
-    const pgOneTarget = await createDatabase(cluster.url, 'bench_one');
-    const pgOne = await startInstances(pgOneTarget, 1);
-    try {
-      await addBenchAccounts(pgOneTarget, CONNECTIONS);
-      figures.push(await measure('PostgreSQL, 1 instance', pgOne.urls[0]!));
-      figures.push(await behindProxy(pgOne, (url) => measure('PostgreSQL, 1 instance, proxy', url, true)));
-    } finally {
-      await pgOne.stop();
+    await setup('SQLite, 1 instance', sqlite.urls[0]!, true);
+    await setup('PostgreSQL, 1 instance', pgOne.urls[0]!, true);
+    await setup('PostgreSQL, 1 instance, proxy', oneBehind.url, false);
+    await setup('PostgreSQL, 2 instances, proxy', twoBehind.url, true);
+    for (const s of setups) {
+      await runLoad(s.url, fleetLoad(WARM_UP_SECONDS, s.session));
+      if (s.logins) await runLoad(s.url, loginLoad(WARM_UP_SECONDS));
     }
-
-    const pgTwoTarget = await createDatabase(cluster.url, 'bench_two');
-    const pgTwo = await startInstances(pgTwoTarget, 2);
-    try {
-      await addBenchAccounts(pgTwoTarget, CONNECTIONS);
-      figures.push(await behindProxy(pgTwo, (url) => measure('PostgreSQL, 2 instances, proxy', url)));
-    } finally {
-      await pgTwo.stop();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const s of setups) {
+        s.fleet.push(await runLoad(s.url, fleetLoad(SECONDS, s.session)));
+        if (s.logins) s.login.push(await runLoad(s.url, loginLoad(SECONDS)));
+      }
     }
   } finally {
+    for (const r of running.reverse()) await r.stop();
     cluster.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up`);
-  console.log(`${'setup'.padEnd(34)}${'load'.padEnd(7)}${'requests'.padStart(9)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}`);
-  for (const f of figures) {
-    if (f.login) console.log(row(f.setup, 'login', f.login));
-    console.log(row(f.setup, 'fleet', f.fleet));
+  console.log(`${CONNECTIONS} connections; ${ROUNDS} rounds of ${SECONDS} s per setup and load, taken in turn; req/s of the median round, and the lowest and highest`);
+  console.log(`${'setup'.padEnd(32)}${'load'.padEnd(7)}${'req/s'.padStart(9)}${'lowest'.padStart(9)}${'highest'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'errors'.padStart(8)}`);
+  for (const s of setups) {
+    if (s.logins) console.log(row(s, 'login', s.login));
+    console.log(row(s, 'fleet', s.fleet));
   }
-  const [sqlite, pgOne, pgOneProxy, pgTwo] = figures as [Figures, Figures, Figures, Figures];
+  const [sqlite, pgOne, pgOneProxy, pgTwo] = setups as [Setup, Setup, Setup, Setup];
   console.log(ratio('fleet: PostgreSQL / SQLite, one instance', pgOne.fleet, sqlite.fleet, 0.7));
-  console.log(ratio('login: PostgreSQL / SQLite, one instance', pgOne.login!, sqlite.login!, 0.7));
+  console.log(ratio('login: PostgreSQL / SQLite, one instance', pgOne.login, sqlite.login, 0.7));
   console.log(ratio('fleet: two instances / one, both behind the proxy', pgTwo.fleet, pgOneProxy.fleet, 1.6));
   console.log(ratio('fleet: two instances behind the proxy / one without it', pgTwo.fleet, pgOne.fleet, 1.6));
-  console.log(ratio('login: two instances / one (the one without the proxy)', pgTwo.login!, pgOne.login!, 1.6));
+  console.log(ratio('login: two instances behind the proxy / one without it', pgTwo.login, pgOne.login, 1.6));
 }

@@ -74,27 +74,23 @@ export async function runEnginesBench(): Promise<void> {
   try {
     // every setup up at once, then measured in turn round after round, so that a busy spell of the
     // machine falls on all of them alike
-    const sqliteFile = join(dir, 'wendrow.db');
-    const sqlite = await startInstances(sqliteFile, 1);
-    running.push(sqlite);
-    await addBenchAccounts(sqliteFile, CONNECTIONS);
-    const pgOneUrl = await createDatabase(cluster.url, 'bench_one');
-    const pgOne = await startInstances(pgOneUrl, 1);
-    running.push(pgOne);
-    await addBenchAccounts(pgOneUrl, CONNECTIONS);
-    const oneBehind = await startProxy(pgOne.urls);
-    running.push(oneBehind);
-    const pgTwoUrl = await createDatabase(cluster.url, 'bench_two');
-    const pgTwo = await startInstances(pgTwoUrl, 2);
-    running.push(pgTwo);
-    await addBenchAccounts(pgTwoUrl, CONNECTIONS);
-    const twoBehind = await startProxy(pgTwo.urls);
-    running.push(twoBehind);
+    /** `count` instances on the database at target, with the bench accounts, and a proxy in front. */
+    const started = async (target: string, count: number) => {
+      const instances = await startInstances(target, count);
+      running.push(instances);
+      await addBenchAccounts(target, CONNECTIONS);
+      const proxy = await startProxy(instances.urls);
+      running.push(proxy);
+      return { direct: instances.urls[0]!, proxy: proxy.url };
+    };
+    const sqlite = await started(join(dir, 'wendrow.db'), 1);
+    const pgOne = await started(await createDatabase(cluster.url, 'bench_one'), 1);
+    const pgTwo = await started(await createDatabase(cluster.url, 'bench_two'), 2);
 
-    await setup('SQLite, 1 instance', sqlite.urls[0]!, true);
-    await setup('PostgreSQL, 1 instance', pgOne.urls[0]!, true);
-    await setup('PostgreSQL, 1 instance, proxy', oneBehind.url, false);
-    await setup('PostgreSQL, 2 instances, proxy', twoBehind.url, true);
+    await setup('SQLite, 1 instance', sqlite.direct, true);
+    await setup('PostgreSQL, 1 instance', pgOne.direct, true);
+    await setup('PostgreSQL, 1 instance, proxy', pgOne.proxy, false);
+    await setup('PostgreSQL, 2 instances, proxy', pgTwo.proxy, true);
     for (const s of setups) {
       await runLoad(s.url, fleetLoad(WARM_UP_SECONDS, s.session));
       if (s.logins) await runLoad(s.url, loginLoad(WARM_UP_SECONDS));

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Database } from './db/database';
-import { migrate, migrationGap } from './db/migrations';
+import { migrate, migrationGap, underMigrationLock } from './db/migrations';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { PushHub } from './push';
@@ -88,8 +88,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   contexts.set(app, ctx);
   // a database a newer service changed is refused here, before anything reads or writes it
-  await migrate(opts.db, areaMigrations, ctx.now());
-  if (opts.seed) for (const area of serviceAreas) await area.seed?.(ctx);
+  // the seeds under the migration's lock too: an instance starting beside another neither seeds twice nor trips on its rows
+  await underMigrationLock(opts.db, async () => {
+    await migrate(opts.db, areaMigrations, ctx.now());
+    if (opts.seed) for (const area of serviceAreas) await area.seed?.(ctx);
+  });
 
   await app.register(formbody);
   // before every route, so that pages, scripts, styles and JSON leave compressed (brotli first);

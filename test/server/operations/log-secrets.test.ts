@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp, serviceContextOf } from '../../../server/app';
-import { openDatabase } from '../../../server/db/open';
+import { openTestDatabase } from '../../support/engines';
 import { loadSettings } from '../../../server/settings';
 import { Endpoints, ServicePaths } from '../../../protocol/endpoints';
 
@@ -20,7 +20,7 @@ describe('the production log', () => {
     for (const level of ['log', 'info', 'warn', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
     }
-    const db = await openDatabase(':memory:');
+    const db = await openTestDatabase();
     const app = await buildApp({ db, settings: loadSettings({}), seed: true, logger: true, logStream: { write: (line) => void lines.push(line) } });
     const ctx = serviceContextOf(app);
     const post = async (path: string, fields: Record<string, string>) =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Endpoints, ServicePaths } from '../../../protocol/endpoints';
 import { freePort, spawnService, type ServiceProcess } from '../../support/service-process';
+import { describeOnSqlite } from '../../support/engines';
 
 let dir: string;
 beforeAll(() => {
@@ -86,7 +87,7 @@ async function openStream(url: string, session: Session, clientId: string): Prom
   return { opened: ready, text };
 }
 
-describe('a stop on SIGTERM', () => {
+describeOnSqlite('a stop on SIGTERM', () => {
   it('answers what is in flight, keeps every acknowledged write, asks push streams back and exits 0', async () => {
     const dbFile = join(dir, 'wendrow.db');
     const port = await freePort();

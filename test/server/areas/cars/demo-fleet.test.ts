@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp, serviceContextOf } from '../../../../server/app';
 import { serviceAreas } from '../../../../server/areas/index';
 import { type Database } from '../../../../server/db/database';
-import { openDatabase } from '../../../../server/db/open';
+import { openTestDatabase } from '../../../support/engines';
 import { loadSettings } from '../../../../server/settings';
 import { first } from '../../../support/sql';
 import { sql } from 'kysely';
@@ -13,7 +13,7 @@ const counts = async (db: Database) => Object.fromEntries(await Promise.all(
 
 describe('the demo data', () => {
   it('seeds once: a second run adds nothing', async () => {
-    const db = await openDatabase(':memory:');
+    const db = await openTestDatabase();
     const app = await buildApp({ db, settings: loadSettings({}), seed: true });
     const before = await counts(db);
     for (const area of serviceAreas) await area.seed?.(serviceContextOf(app));
@@ -24,7 +24,7 @@ describe('the demo data', () => {
   });
 
   it('follows a changed guest password on the next start', async () => {
-    const db = await openDatabase(':memory:');
+    const db = await openTestDatabase();
     const app = await buildApp({ db, settings: loadSettings({}), seed: true });
     await app.close();
     const again = await buildApp({ db, settings: loadSettings({ WENDROW_GUEST_PASSWD: 'other2027' }), seed: true });

@@ -21,6 +21,7 @@ describe('the demo data', () => {
     expect(before).toMatchObject({ users: 2, cars: 6 });
     expect(before.fault_codes).toBeGreaterThanOrEqual(25);
     await app.close();
+    await db.close();
   });
 
   it('follows a changed guest password on the next start', async () => {
@@ -32,5 +33,6 @@ describe('the demo data', () => {
     expect((await login('other2027')).json()).toMatchObject({ status: '200' });
     expect((await login('guest2026')).json()).toMatchObject({ status: '500' });
     await again.close();
+    await db.close();
   });
 });

@@ -6,7 +6,10 @@ import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Database } from './db/database';
-import { migrate, migrationGap, underMigrationLock } from './db/migrations';
+import { migrate, migrationGap } from './db/migrations';
+import { holdForTransaction } from './db/locks';
+import { PostgresDatabase } from './db/postgres';
+import { sharePushChannel } from './push-channel-postgres';
 import type { ServiceSettings } from './settings';
 import type { ServiceContext } from './context';
 import { PushHub } from './push';
@@ -88,11 +91,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   contexts.set(app, ctx);
   // a database a newer service changed is refused here, before anything reads or writes it
-  // the seeds under the migration's lock too: an instance starting beside another neither seeds twice nor trips on its rows
-  await underMigrationLock(opts.db, async () => {
-    await migrate(opts.db, areaMigrations, ctx.now());
-    if (opts.seed) for (const area of serviceAreas) await area.seed?.(ctx);
-  });
+  await migrate(opts.db, areaMigrations, ctx.now());
+  // instances starting at once on one database: the first seeds, the others then find it done
+  if (opts.seed) {
+    await opts.db.transaction(async () => {
+      await holdForTransaction(opts.db, 'seeding');
+      for (const area of serviceAreas) await area.seed?.(ctx);
+    });
+  }
+  if (opts.db instanceof PostgresDatabase) await sharePushChannel(ctx.push, opts.db);
 
   await app.register(formbody);
   // before every route, so that pages, scripts, styles and JSON leave compressed (brotli first);
@@ -104,6 +111,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(failure('404', request.url.startsWith('/wendrow/') ? '接口不存在' : '页面不存在')));
   app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('onClose', async () => ctx.push.closeChannel());
 
   registerSecurityHeaders(app, opts.settings);
   // a closed database is the database check's to report

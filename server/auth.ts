@@ -86,9 +86,12 @@ export async function userIdOfSession(ctx: ServiceContext, userIdText: string | 
   return row.user_id;
 }
 
-/** Whether the pair is still an open session, without counting the look as a use (push streams ask). */
-export async function sessionIsOpen(ctx: ServiceContext, userId: number, token: string): Promise<boolean> {
-  const row = await sessionOf(ctx, tokenHash(token), userId);
+/**
+ * Whether the session of the token with this hash is still open, without counting the look as a
+ * use (push streams ask; their tickets keep no token).
+ */
+export async function sessionHashIsOpen(ctx: ServiceContext, userId: number, hash: string): Promise<boolean> {
+  const row = await sessionOf(ctx, hash, userId);
   return row !== undefined && row.last_seen >= idleCutoff(ctx);
 }
 

@@ -20,6 +20,9 @@ import { limitConnections, CONNECTION_LIMITS, type ConnectionLimits } from './li
 import { DEFAULT_GRACE_MS, stopGracefully } from './operations/shutdown';
 import { startTrackRetention } from './operations/retention';
 import { holdRunningMark } from './operations/running-mark';
+import { followLeadership } from './sim/leadership';
+import { leaderLockOf } from './db/leader-lock';
+import type { Periodic } from './periodic';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -71,9 +74,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     throw err;
   }
   const ctx = serviceContextOf(app);
-  const simulator = opts.simulate === false ? null : await startSimulator(ctx);
-  ctx.metrics.simulatorLeader.set(simulator ? 1 : 0);
-  const retention = simulator ? await startTrackRetention(db, settings.trackRetentionDays, ctx.now) : null;
+  ctx.metrics.simulatorLeader.set(0);
+  const simulation = opts.simulate === false ? null : await followLeadership({
+    connect: leaderLockOf(db),
+    lead: () => startSimulation(ctx),
+    onChange: (leading) => ctx.metrics.simulatorLeader.set(leading ? 1 : 0),
+  });
   const host = opts.host ?? '127.0.0.1';
   limitConnections(app.server, { ...CONNECTION_LIMITS, ...opts.limits });
   await tiles;
@@ -92,14 +98,24 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         graceMs: opts.graceMs ?? DEFAULT_GRACE_MS,
         async afterDrain() {
           // a tick is one transaction: the stop waits for the tick in progress, so it ends at a step boundary
-          await simulator?.stop();
-          await retention?.stop();
-          ctx.metrics.simulatorLeader.set(0);
+          await simulation?.stop();
           await db.checkpoint();
           await db.close();
           mark.release();
         },
       });
+    },
+  };
+}
+
+/** The simulator, and the pruning of track points that runs where it runs. */
+async function startSimulation(ctx: ServiceContext): Promise<Periodic> {
+  const simulator = await startSimulator(ctx);
+  const retention = await startTrackRetention(ctx.db, ctx.settings.trackRetentionDays, ctx.now);
+  return {
+    async stop() {
+      await simulator.stop();
+      await retention.stop();
     },
   };
 }

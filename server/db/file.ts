@@ -1,4 +1,5 @@
-// Where the service's database lives unless told otherwise.
+// Where the service's database lives unless told otherwise, and its data folder (keys, packages).
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isPostgresUrl } from './database';
 
@@ -16,4 +17,12 @@ export function databaseTargetOf(givenFile: string | undefined, env: NodeJS.Proc
     return env.DATABASE_URL;
   }
   return databaseFileOf(givenFile, env);
+}
+
+/**
+ * The data folder of an instance on PostgreSQL, which has no file to sit beside: WENDROW_DATA_DIR,
+ * else data/. Instances on one machine share it; instances on several are given the same keys.
+ */
+export function serverDataDirOf(env: NodeJS.ProcessEnv = process.env): string {
+  return env.WENDROW_DATA_DIR || dirname(defaultFile);
 }

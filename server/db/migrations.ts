@@ -36,8 +36,8 @@ const recordTable = `CREATE TABLE IF NOT EXISTS schema_migrations (
 )`;
 
 /**
- * The advisory lock every instance takes around its migrations and seeds (PostgreSQL), one per
- * schema: services kept in other schemas of the same database do not wait for each other.
+ * The advisory lock every instance takes around its migrations (PostgreSQL), one per schema:
+ * services kept in other schemas of the same database do not wait for each other.
  */
 export const MIGRATION_LOCK = 0x57656e64;
 
@@ -73,21 +73,12 @@ function unknownToUs(recorded: { area: string; version: number; name: string }[]
   return found;
 }
 
-/**
- * Runs fn in one transaction that holds the migration lock (PostgreSQL): instances starting at
- * once take turns, so that the first migrates and seeds and the others find it done.
- */
-export async function underMigrationLock<T>(db: Database, fn: () => Promise<T>): Promise<T> {
-  return db.transaction(async () => {
-    if (db.engine === 'postgres') await db.exec(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`);
-    return fn();
-  });
-}
-
 /** Brings the database up to every area's latest version; returns what it applied ("area version name"). */
 export async function migrate(db: Database, areas: readonly AreaMigrations[], now: number = Date.now()): Promise<string[]> {
   checkOrder(areas);
-  return underMigrationLock(db, async () => {
+  return db.transaction(async () => {
+    // instances starting at once: the first migrates, the others wait and then find it done
+    if (db.engine === 'postgres') await db.exec(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`);
     await db.exec(ddlFor(db, recordTable));
     const recorded = await db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version', 'name']).orderBy('area').orderBy('version'));
     const beyond = unknownToUs(recorded, areas);

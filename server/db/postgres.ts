@@ -34,6 +34,8 @@ const types: pg.CustomTypesConfig = {
 };
 
 export const DEFAULT_POOL_SIZE = 10;
+/** How long a connection of its own may take to connect or to answer. */
+const ALONE_TIMEOUT_MS = 5000;
 
 /** The pool size setting (WENDROW_PG_POOL), else the default. */
 export function poolSizeOf(env: NodeJS.ProcessEnv = process.env): number {
@@ -69,7 +71,7 @@ export class PostgresDatabase implements Database {
   private readonly scopes = new AsyncLocalStorage<Scope>();
   private closed = false;
 
-  constructor(private readonly pool: pg.Pool, url: string) {
+  constructor(private readonly pool: pg.Pool, private readonly url: string) {
     this.where = withoutPassword(url);
     // an idle client whose connection dies must not take the process with it; the next query reconnects
     pool.on('error', () => {});
@@ -77,6 +79,26 @@ export class PostgresDatabase implements Database {
 
   get open(): boolean {
     return !this.closed;
+  }
+
+  /**
+   * A connection of its own, outside the pool, for what lives as long as a connection does (a
+   * LISTEN, a session's lock). Its queries give up after a while, so that a connection gone
+   * without a word is found out. The caller ends it.
+   */
+  async connectAlone(): Promise<pg.Client> {
+    const client = new pg.Client({
+      connectionString: this.url, types, keepAlive: true, connectionTimeoutMillis: ALONE_TIMEOUT_MS, query_timeout: ALONE_TIMEOUT_MS,
+    });
+    // reported through the 'error' listeners the caller adds; never an uncaught error
+    client.on('error', () => {});
+    try {
+      await client.connect();
+    } catch (err) {
+      await client.end().catch(() => undefined);
+      throw err;
+    }
+    return client;
   }
 
   stats(): DatabaseStats {

@@ -57,6 +57,13 @@ export interface SmsRequestsTable {
   sent_at: number;
 }
 
+export interface FailureCountersTable {
+  limit_key: string;
+  failures: number;
+  last_failure_at: number;
+  forget_at: number;
+}
+
 // dictionaries
 export interface BrandsTable {
   code: string;
@@ -159,6 +166,12 @@ export interface StopsTable {
   end_ms: number | null;
 }
 
+export interface DriveViewStartsTable {
+  user_id: number;
+  car_id: number;
+  last_start_ms: number;
+}
+
 export interface DriveViewLogTable {
   view_id: Generated<number>;
   user_id: number;
@@ -203,6 +216,21 @@ export interface BoxServicesTable {
   dealer_phone: Generated<string>;
 }
 
+export interface PushTicketsTable {
+  ticket_id: Generated<number>;
+  ticket_hash: string;
+  session_hash: string;
+  user_id: number;
+  client_id: string;
+  expires_at: number;
+}
+
+export interface PushRelayTable {
+  relay_id: Generated<number>;
+  frame: string;
+  sent_at: number;
+}
+
 export interface PushSubscriptionsTable {
   client_id: string;
   user_id: number;
@@ -227,6 +255,11 @@ export interface FuelPricesTable {
 }
 
 // car manager
+export interface BoxCodeFailuresTable {
+  user_id: number;
+  failed_at: number;
+}
+
 export interface CarBeginKmTable {
   car_id: number;
   begin_km: number;
@@ -254,6 +287,7 @@ export interface Tables {
   sms_outbox: SmsOutboxTable;
   login_devices: LoginDevicesTable;
   sms_requests: SmsRequestsTable;
+  failure_counters: FailureCountersTable;
   brands: BrandsTable;
   dictionaries: DictionariesTable;
   cars: CarsTable;
@@ -265,15 +299,19 @@ export interface Tables {
   trip_points: TripPointsTable;
   stops: StopsTable;
   drive_view_log: DriveViewLogTable;
+  drive_view_starts: DriveViewStartsTable;
   messages: MessagesTable;
   box_plug_seen: BoxPlugSeenTable;
   msg_settings: MsgSettingsTable;
   push_rule_cars: PushRuleCarsTable;
   box_services: BoxServicesTable;
   push_subscriptions: PushSubscriptionsTable;
+  push_tickets: PushTicketsTable;
+  push_relay: PushRelayTable;
   report_trip_archive: ReportTripArchiveTable;
   fuel_prices: FuelPricesTable;
   car_begin_km: CarBeginKmTable;
   drv_lic_pictures: DrvLicPicturesTable;
+  box_code_failures: BoxCodeFailuresTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -10,15 +10,30 @@ import { instrumentRequests, registerMetricsRoute } from './metrics';
 export type { ReadinessCheck } from './health';
 
 
-/** The database answers and holds the service's tables. */
-export function databaseReadiness(db: Database): ReadinessCheck {
+/** How long readiness waits for the database before it calls it unreachable. */
+export const DATABASE_ANSWER_MS = 2000;
+
+/** The database answers, soon, and holds the service's tables. */
+export function databaseReadiness(db: Database, answerMs = DATABASE_ANSWER_MS): ReadinessCheck {
   return async () => {
     if (!db.open) return 'database closed';
     const names = sql.join(SERVICE_TABLES);
-    const row = await db.first(engineSql(db.engine === 'postgres'
+    const query = db.first(engineSql(db.engine === 'postgres'
       ? sql<{ n: number }>`SELECT count(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name IN (${names})`
       : sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${names})`));
-    return row?.n === SERVICE_TABLES.length ? null : 'database schema incomplete';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), answerMs)));
+    try {
+      const row = await Promise.race([query, late]);
+      if (row === 'late') return 'database unreachable (no answer in time)';
+      return row?.n === SERVICE_TABLES.length ? null : 'database schema incomplete';
+    } catch {
+      // a server that is down or refuses the connection
+      return 'database unreachable';
+    } finally {
+      clearTimeout(timer);
+      query.catch(() => undefined);
+    }
   };
 }
 
@@ -38,5 +53,6 @@ export function registerOperations(app: FastifyInstance, ctx: ServiceContext, re
   }
   metrics.gauge('wendrow_db_bytes', 'Size of the database in use', async () => (ctx.db.open ? ctx.db.sizeBytes() : 0));
   registerMetricsRoute(app, metrics, ctx.settings.metricsToken);
-  registerHealthRoutes(app, [databaseReadiness(ctx.db), ...readiness]);
+  // with several instances, one whose channel is down would miss the messages of the others
+  registerHealthRoutes(app, [databaseReadiness(ctx.db), () => ctx.push.channelFault, ...readiness]);
 }

@@ -1,5 +1,6 @@
 // Drives the simulated boxes: seeds a month of history once, then keeps every plugged-in box going.
 import { every, type Periodic } from '../periodic';
+import { holdForTransaction } from '../db/locks';
 import type { ServiceContext } from '../context';
 import { advance, initCarSim, interruptTrip, STEP_MS } from './engine';
 import { chinaDayIndex, chinaDayStart, DAY_MS } from './days';
@@ -21,6 +22,7 @@ export async function seedDriveHistory(ctx: ServiceContext, opts: { seed?: strin
   const seed = opts.seed ?? DEFAULT_SIM_SEED;
   const now = ctx.now();
   await ctx.db.transaction(async () => {
+    await holdForTransaction(ctx.db, 'simulation');
     for (const car of await boxedCars(ctx.db)) {
       if (await loadCarSim(ctx.db, car.car_id)) continue;
       const rec = recorderFor(ctx, car.car_id, car.din, false);
@@ -37,6 +39,9 @@ export async function seedDriveHistory(ctx: ServiceContext, opts: { seed?: strin
 export async function tick(ctx: ServiceContext, opts: { seed?: string } = {}): Promise<void> {
   const now = ctx.now();
   await ctx.db.transaction(async () => {
+    // a leader that lost its lock and does not know it yet may still tick: the ticks of two then
+    // run one after the other, each from the state the other saved, so nothing is recorded twice
+    await holdForTransaction(ctx.db, 'simulation');
     for (const car of await boxedCars(ctx.db)) {
       let sim = await loadCarSim(ctx.db, car.car_id);
       if (!sim) {

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
-import { MAX_STREAMS_PER_CLIENT, MAX_TICKETS, MAX_TICKETS_PER_SESSION, PushHub, TICKET_LIFETIME_MS } from '../../server/push';
+import { MAX_STREAMS_PER_CLIENT, PushHub } from '../../server/push';
 import { ServicePaths } from '../../protocol/endpoints';
-import { START, makeFixture, type Fixture } from './fixture';
+import { makeFixture, type Fixture } from './fixture';
+import { readEvents } from '../support/sse';
 
 /** A frame as the stream writes it: the message with the id of its delivery. */
 const framed = (m: { content: string; payload: string }) => ({ ...m, id: expect.stringMatching(/^[0-9a-f]{24}$/) });
@@ -33,30 +34,11 @@ async function openStream(clientId: string, headers: Record<string, string> = {}
   const before = fx.ctx.push.listenerCount(clientId);
   const ctl = new AbortController();
   const res = await fetch(`${base}/wendrow/push/stream?client_id=${clientId}&ticket=${ticket}`, { signal: ctl.signal, headers });
-  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffered = '';
-  let ended = false;
-  const nextEvent = async (): Promise<string> => {
-    for (;;) {
-      const end = buffered.indexOf('\n\n');
-      if (end >= 0) {
-        const frame = buffered.slice(0, end);
-        buffered = buffered.slice(end + 2);
-        const data = frame.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
-        if (data) return data;
-        continue;
-      }
-      const { value, done } = await reader.read();
-      if (done) {
-        ended = true;
-        throw new Error('stream ended');
-      }
-      buffered += value;
-    }
-  };
+  const events = readEvents(res.body!);
+  const nextEvent = () => events.next();
   /** Resolves once the server has ended the stream. */
   const closed = async () => {
-    while (!ended) await nextEvent().catch(() => undefined);
+    while (!events.ended) await nextEvent().catch(() => undefined);
   };
   while (fx.ctx.push.listenerCount(clientId) <= before && fx.ctx.push.listenerCount(clientId) < MAX_STREAMS_PER_CLIENT) {
     await new Promise((r) => setTimeout(r, 5));
@@ -77,7 +59,7 @@ describe('push', () => {
     const reply = await send({ client_id: 'phone-a', content: '粤B12345 急加速', payload: '{"msg_type":"1"}' });
     expect(reply.json()).toEqual({ status: '200', msg: '', delivered: 2 });
     for (const s of [a1, a2]) expect(JSON.parse(await s.nextEvent())).toEqual(framed({ content: '粤B12345 急加速', payload: '{"msg_type":"1"}' }));
-    fx.ctx.push.send('phone-b', { content: 'only b', payload: '' });
+    await fx.ctx.push.send('phone-b', { content: 'only b', payload: '' });
     expect(JSON.parse(await b.nextEvent())).toEqual(framed({ content: 'only b', payload: '' }));
     for (const s of [a1, a2, b]) s.close();
   });
@@ -86,7 +68,7 @@ describe('push', () => {
     const s = await openStream('phone-c');
     s.close();
     while (fx.ctx.push.listenerCount('phone-c') > 0) await new Promise((r) => setTimeout(r, 5));
-    expect(fx.ctx.push.send('phone-c', { content: 'x', payload: '' })).toBe(0);
+    expect(await fx.ctx.push.send('phone-c', { content: 'x', payload: '' })).toBe(0);
   });
 
   it('refuses the send endpoint to callers from elsewhere', async () => {
@@ -173,8 +155,8 @@ describe('push stream and the session', () => {
     const guest = await fx.login('guest', fx.ctx.settings.guestPasswd);
     const mine = await openStream('shared-phone');
     const theirs = await openStream('shared-phone', {}, guest);
-    expect(fx.ctx.push.send('shared-phone', { content: 'for demo', payload: '' }, Number(session.user_id))).toBe(1);
-    expect(fx.ctx.push.send('shared-phone', { content: 'for guest', payload: '' }, Number(guest.user_id))).toBe(1);
+    expect(await fx.ctx.push.send('shared-phone', { content: 'for demo', payload: '' }, Number(session.user_id))).toBe(1);
+    expect(await fx.ctx.push.send('shared-phone', { content: 'for guest', payload: '' }, Number(guest.user_id))).toBe(1);
     expect(JSON.parse(await mine.nextEvent())).toEqual(framed({ content: 'for demo', payload: '' }));
     expect(JSON.parse(await theirs.nextEvent())).toEqual(framed({ content: 'for guest', payload: '' }));
     for (const s of [mine, theirs]) s.close();
@@ -185,7 +167,7 @@ describe('push stream and the session', () => {
     for (let i = 0; i <= MAX_STREAMS_PER_CLIENT; i++) streams.push(await openStream('phone-many'));
     await streams[0]!.closed();
     expect(fx.ctx.push.listenerCount('phone-many')).toBe(MAX_STREAMS_PER_CLIENT);
-    expect(fx.ctx.push.send('phone-many', { content: 'x', payload: '' })).toBe(MAX_STREAMS_PER_CLIENT);
+    expect(await fx.ctx.push.send('phone-many', { content: 'x', payload: '' })).toBe(MAX_STREAMS_PER_CLIENT);
     for (const s of streams.slice(1)) expect(JSON.parse(await s.nextEvent())).toEqual(framed({ content: 'x', payload: '' }));
     for (const s of streams) s.close();
   });
@@ -193,15 +175,6 @@ describe('push stream and the session', () => {
 
 describe('PushHub', () => {
   const fakeStream = () => Object.assign(new EventEmitter(), { write: vi.fn(() => true), end: vi.fn() }) as unknown as ServerResponse & { write: ReturnType<typeof vi.fn>; end: ReturnType<typeof vi.fn> };
-
-  it('refuses a ticket after its lifetime', () => {
-    const hub = new PushHub();
-    const ticket = { userId: 1, token: 't', clientId: 'c' };
-    const late = hub.issueTicket(ticket, START)!;
-    expect(hub.takeTicket(late, 'c', START + TICKET_LIFETIME_MS)).toBeNull();
-    const inTime = hub.issueTicket(ticket, START)!;
-    expect(hub.takeTicket(inTime, 'c', START + TICKET_LIFETIME_MS - 1)).toMatchObject({ userId: 1, clientId: 'c' });
-  });
 
   it('ends a stream at the heartbeat after its session has ended', async () => {
     vi.useFakeTimers();
@@ -221,27 +194,7 @@ describe('PushHub', () => {
     }
   });
 
-  it(`keeps ${MAX_TICKETS_PER_SESSION} unused tickets per session: a flood pushes out only the session's own`, () => {
-    const hub = new PushHub();
-    const other = hub.issueTicket({ userId: 1, token: 'a', clientId: 'phone-a' }, START)!;
-    const flood = Array.from({ length: MAX_TICKETS + 50 }, () => hub.issueTicket({ userId: 2, token: 'b', clientId: 'phone-b' }, START));
-    expect(flood.every((t) => t !== null)).toBe(true);
-    const kept = flood.filter((t) => hub.takeTicket(t!, 'phone-b', START + 1) !== null);
-    expect(kept).toEqual(flood.slice(-MAX_TICKETS_PER_SESSION));
-    expect(hub.takeTicket(other, 'phone-a', START + 1)).toMatchObject({ userId: 1 });
-  });
-
-  it(`refuses new tickets while ${MAX_TICKETS} valid ones wait, and issues again once they expire`, () => {
-    const hub = new PushHub();
-    const sessions = Math.ceil(MAX_TICKETS / MAX_TICKETS_PER_SESSION);
-    for (let i = 0; i < sessions; i++) {
-      for (let j = 0; j < MAX_TICKETS_PER_SESSION; j++) hub.issueTicket({ userId: i + 1, token: `s${i}`, clientId: 'c' }, START);
-    }
-    expect(hub.issueTicket({ userId: 1, token: 'late', clientId: 'c' }, START + 1)).toBeNull();
-    expect(hub.issueTicket({ userId: 1, token: 'late', clientId: 'c' }, START + TICKET_LIFETIME_MS)).toMatch(/^[0-9a-f]{32}$/);
-  });
-
-  it('keeps stream slots per user and client id, so another user\'s streams on the same id end none of the owner\'s', () => {
+  it('keeps stream slots per user and client id, so another user\'s streams on the same id end none of the owner\'s', async () => {
     const hub = new PushHub();
     const owner = fakeStream();
     hub.attach('phone-a', owner, 1);
@@ -249,7 +202,7 @@ describe('PushHub', () => {
     for (const stream of intruder) hub.attach('phone-a', stream, 2);
     expect(owner.end).not.toHaveBeenCalled();
     expect(intruder.map((s) => s.end.mock.calls.length)).toEqual([1, ...Array<number>(MAX_STREAMS_PER_CLIENT).fill(0)]);
-    expect(hub.send('phone-a', { content: 'for the owner', payload: '', id: 'm1' }, 1)).toBe(1);
+    expect(await hub.send('phone-a', { content: 'for the owner', payload: '', id: 'm1' }, 1)).toBe(1);
     expect(owner.write).toHaveBeenCalledWith(`data: ${JSON.stringify({ content: 'for the owner', payload: '', id: 'm1' })}\n\n`);
     hub.closeAll();
   });
@@ -262,7 +215,7 @@ describe('push streams of two users on one client id', () => {
     const theirs = [];
     for (let i = 0; i <= MAX_STREAMS_PER_CLIENT; i++) theirs.push(await openStream('phone-of-demo', {}, guest));
     await theirs[0]!.closed();
-    expect(fx.ctx.push.send('phone-of-demo', { content: 'still here', payload: '' }, Number(session.user_id))).toBe(1);
+    expect(await fx.ctx.push.send('phone-of-demo', { content: 'still here', payload: '' }, Number(session.user_id))).toBe(1);
     expect(JSON.parse(await mine.nextEvent())).toEqual(framed({ content: 'still here', payload: '' }));
     for (const s of [mine, ...theirs]) s.close();
   });

@@ -19,8 +19,7 @@ const limiters = new WeakMap<ServiceContext, FailureLimiter>();
 
 function limiterOf(ctx: ServiceContext): FailureLimiter {
   let limiter = limiters.get(ctx);
-  // kept in memory: a restart forgets the failures, which only gives a guesser one more round
-  if (!limiter) limiters.set(ctx, (limiter = new FailureLimiter(() => ctx.now())));
+  if (!limiter) limiters.set(ctx, (limiter = new FailureLimiter(ctx.db, () => ctx.now())));
   return limiter;
 }
 
@@ -67,12 +66,11 @@ export async function guardedPasswordCheck(ctx: ServiceContext, caller: Password
     outcome = passed ? 'passed' : 'failed';
     return passed;
   } finally {
-    attempt.settle(outcome);
+    await attempt.settle(outcome);
   }
 }
 
 /** Forgets the failures of the number and of the account's devices: an SMS code proved the owner. */
-export function clearPasswordFailures(ctx: ServiceContext, mobile: string, userId: number): void {
-  const devices = `device:${userId}:`;
-  limiterOf(ctx).clear((key) => key === numberKey(mobile) || key.startsWith(devices));
+export async function clearPasswordFailures(ctx: ServiceContext, mobile: string, userId: number): Promise<void> {
+  await limiterOf(ctx).clear([numberKey(mobile)], [`device:${userId}:`]);
 }

@@ -62,4 +62,15 @@ CREATE TABLE IF NOT EXISTS sms_requests (
 );
 CREATE INDEX IF NOT EXISTS sms_requests_address ON sms_requests(address, sent_at);
 `),
+  sqlMigration(3, 'failure counters shared by every instance', `
+-- Failed password checks per counter (a known device, a number, an address), kept here rather
+-- than in one process so that every instance counts the same failures.
+CREATE TABLE IF NOT EXISTS failure_counters (
+  limit_key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  forget_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS failure_counters_forget ON failure_counters(forget_at);
+`),
 ];

@@ -48,7 +48,7 @@ export function registerPasswords(app: FastifyInstance, ctx: ServiceContext): vo
     // reached from the password change too: the session asking keeps going
     const own = await userIdOfSession(ctx, fields.user_id, fields.token) === account.user_id;
     await closeSessionsOf(ctx, account.user_id, own ? fields.token : undefined);
-    clearPasswordFailures(ctx, mobile, account.user_id);
+    await clearPasswordFailures(ctx, mobile, account.user_id);
     return {};
   }, { public: true });
 

@@ -11,24 +11,23 @@ export const TOO_MANY_TRIES = '校验失败次数过多，请10分钟后再试';
 /** Wrong codes a user may try in a window before the check refuses: a serial code has only 5 digits. */
 const MAX_FAILURES = 10;
 const FAILURE_WINDOW_MS = 10 * 60 * 1000;
-const failures = new WeakMap<ServiceContext, Map<number, number[]>>();
 
-function recentFailures(ctx: ServiceContext, userId: number): number[] {
-  let byUser = failures.get(ctx);
-  if (!byUser) failures.set(ctx, (byUser = new Map()));
+/** The user's wrong pairs in the window, on every instance; older ones are swept out. */
+async function recentFailures(ctx: ServiceContext, userId: number): Promise<number> {
   const since = ctx.now() - FAILURE_WINDOW_MS;
-  const list = (byUser.get(userId) ?? []).filter((at) => at > since);
-  byUser.set(userId, list);
-  return list;
+  await ctx.db.run((q) => q.deleteFrom('box_code_failures').where('failed_at', '<=', since));
+  const row = await ctx.db.first((q) => q.selectFrom('box_code_failures').select((e) => e.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId).where('failed_at', '>', since));
+  return Number(row?.n ?? 0);
 }
 
 /** The pair names a box in stock; a wrong pair counts against the user, a bound box is refused. */
 export async function requireStockBox(ctx: ServiceContext, userId: number, din: string, sn: string): Promise<void> {
-  const tried = recentFailures(ctx, userId);
-  if (tried.length >= MAX_FAILURES) throw new ApiError(TOO_MANY_TRIES);
+  if (await recentFailures(ctx, userId) >= MAX_FAILURES) throw new ApiError(TOO_MANY_TRIES);
   const row = await ctx.db.first((q) => q.selectFrom('boxes').select(['sn', 'car_id']).where('din', '=', din));
   if (!row || row.sn !== sn) {
-    tried.push(ctx.now());
+    // one row per failure: instances counting side by side never lose one
+    await ctx.db.run((q) => q.insertInto('box_code_failures').values({ user_id: userId, failed_at: ctx.now() }));
     throw new ApiError(BOX_UNKNOWN);
   }
   if (row.car_id !== null) throw new ApiError(BOX_TAKEN);

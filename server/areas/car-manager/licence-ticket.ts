@@ -1,17 +1,27 @@
 // The certification page opens in a sandboxed frame without our session, so its address carries a
-// ticket instead: car, owner, expiry and the session that asked for it, signed with a key that
-// lives only as long as the process. The ticket ends with that session (a password change, the
-// idle end), as the session's own token would.
+// ticket instead: car, owner, expiry and the session that asked for it, signed with a key kept in
+// the data folder, so that every instance sharing the folder (or a copy of its key) reads the
+// tickets of the others; a database in memory has a key for the process only. The ticket ends
+// with that session (a password change, the idle end), as the session's own token would.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { join } from 'node:path';
 import type { ServiceContext } from '../../context';
 import { openSessionHashes, tokenHash } from '../../auth';
+import { loadOrCreateSecretFile } from '../../key-file';
+import { dataDirOf } from '../update/index';
 
 const HOUR_MS = 3600_000;
 const keys = new WeakMap<ServiceContext, Buffer>();
 
+/** Where the key of the data folder is kept. */
+export const licenceKeyFile = (dataDir: string): string => join(dataDir, 'licence', 'ticket-key');
+
 function keyOf(ctx: ServiceContext): Buffer {
   let key = keys.get(ctx);
-  if (!key) keys.set(ctx, (key = randomBytes(32)));
+  if (!key) {
+    const dataDir = dataDirOf(ctx.db);
+    keys.set(ctx, (key = dataDir ? loadOrCreateSecretFile(licenceKeyFile(dataDir)) : randomBytes(32)));
+  }
   return key;
 }
 

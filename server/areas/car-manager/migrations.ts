@@ -17,4 +17,12 @@ CREATE TABLE IF NOT EXISTS drv_lic_pictures (
   uploaded_at INTEGER NOT NULL
 );
 `),
+  sqlMigration(2, 'wrong box codes per user', `
+-- Each wrong box number and serial code pair a user tried, for the limit that every instance shares.
+CREATE TABLE IF NOT EXISTS box_code_failures (
+  user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS box_code_failures_user ON box_code_failures(user_id, failed_at);
+`),
 ];

@@ -57,4 +57,15 @@ CREATE TABLE IF NOT EXISTS drive_view_log (
   at_ms INTEGER NOT NULL
 );
 `),
+  sqlMigration(2, 'live drive visit starts', `
+-- The latest start of a live drive visit per user and car, so that a start soon after it on any
+-- instance counts as the same visit.
+CREATE TABLE IF NOT EXISTS drive_view_starts (
+  user_id INTEGER NOT NULL,
+  car_id INTEGER NOT NULL,
+  last_start_ms INTEGER NOT NULL,
+  PRIMARY KEY (user_id, car_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS drive_view_starts_at ON drive_view_starts(last_start_ms);
+`),
 ];

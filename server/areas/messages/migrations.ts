@@ -61,4 +61,26 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
 CREATE INDEX IF NOT EXISTS push_subscriptions_user ON push_subscriptions(user_id);
 CREATE INDEX IF NOT EXISTS push_subscriptions_session ON push_subscriptions(session_hash);
 `),
+  sqlMigration(3, 'push tickets and relayed frames', `
+-- Tickets for a push stream, usable on any instance, once. Only a SHA-256 of each ticket is kept,
+-- and of the session that asked for it.
+CREATE TABLE IF NOT EXISTS push_tickets (
+  ticket_id INTEGER PRIMARY KEY,
+  ticket_hash TEXT NOT NULL UNIQUE,
+  session_hash TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  client_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_tickets_session ON push_tickets(session_hash, ticket_id);
+CREATE INDEX IF NOT EXISTS push_tickets_expires ON push_tickets(expires_at);
+
+-- A pushed frame too large for a notification between instances travels by its row id.
+CREATE TABLE IF NOT EXISTS push_relay (
+  relay_id INTEGER PRIMARY KEY,
+  frame TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_relay_sent ON push_relay(sent_at);
+`),
 ];

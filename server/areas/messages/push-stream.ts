@@ -2,11 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { ServicePaths } from '../../../protocol/endpoints';
-import { sessionIsOpen, userIdOfSession } from '../../auth';
+import { sessionHashIsOpen, userIdOfSession } from '../../auth';
 import type { ServiceContext } from '../../context';
 import { ApiError, SESSION_ENDED, endpointUrl, readFields, requireField } from '../../endpoint';
 import { isLocalCaller, LOCAL_ONLY } from '../../local-caller';
 import { isClientId } from '../../push';
+import { issueTicket, takeTicket } from './push-tickets';
 
 const ticketShape = /^[0-9a-f]{32}$/;
 
@@ -25,7 +26,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (userId === null) return { ...SESSION_ENDED };
       const clientId = requireField(fields, 'client_id');
       if (!isClientId(clientId)) throw new ApiError('参数格式错误：client_id');
-      const ticket = hub.issueTicket({ userId, token: fields.token!, clientId }, ctx.now());
+      const ticket = await issueTicket(ctx.db, { userId, token: fields.token!, clientId }, ctx.now());
       if (ticket === null) throw new ApiError('服务器繁忙，请稍后再试');
       return { status: '200', msg: '', ticket };
     } catch (err) {
@@ -34,14 +35,14 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
     }
   });
 
-  app.get(streamUrl, (request, reply) => {
+  app.get(streamUrl, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const clientId = query.client_id;
     if (typeof clientId !== 'string' || !isClientId(clientId)) {
       return reply.code(400).send(refused('500', '缺少或错误的参数：client_id'));
     }
     const key = query.ticket;
-    const ticket = typeof key === 'string' && ticketShape.test(key) ? hub.takeTicket(key, clientId, ctx.now()) : null;
+    const ticket = typeof key === 'string' && ticketShape.test(key) ? await takeTicket(ctx.db, key, clientId, ctx.now()) : null;
     if (!ticket) return reply.code(403).send({ ...SESSION_ENDED });
     reply.hijack();
     const stream = reply.raw;
@@ -54,7 +55,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
       'x-accel-buffering': 'no',
     });
     stream.write(': connected\n\n');
-    hub.attach(clientId, stream, ticket.userId, () => sessionIsOpen(ctx, ticket.userId, ticket.token));
+    hub.attach(clientId, stream, ticket.userId, () => sessionHashIsOpen(ctx, ticket.userId, ticket.sessionHash));
     return reply;
   });
 
@@ -66,8 +67,9 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const fields = readFields(request.body);
       const clientId = requireField(fields, 'client_id');
       if (!isClientId(clientId)) throw new ApiError('参数格式错误：client_id');
-      const delivered = hub.send(clientId, { content: requireField(fields, 'content'), payload: fields.payload ?? '' });
-      return { status: '200', msg: '', delivered };
+      const delivered = await hub.send(clientId, { content: requireField(fields, 'content'), payload: fields.payload ?? '' });
+      // with several instances, each delivers in its own time: how many streams got it is not known here
+      return { status: '200', msg: '', ...(delivered === null ? {} : { delivered }) };
     } catch (err) {
       if (err instanceof ApiError) return refused(err.status, err.message);
       throw err;

@@ -13,12 +13,15 @@ export function pushOf(m: StoredMessage): PushMessage {
   };
 }
 
-/** Sends a stored message to its owner's push client; false when the rule leaves it out or no phone listens. */
+/**
+ * Sends a stored message to its owner's push client; false when the rule leaves it out, the owner
+ * has no push client, or (on one instance) no phone listens.
+ */
 export async function pushMessage(ctx: ServiceContext, m: StoredMessage): Promise<boolean> {
   if (!await ruleCoversCar(ctx.db, m.user_id, m.record.msg_type, Number(m.record.car_id))) return false;
   const row = await ctx.db.first((q) => q.selectFrom('users').select('client_id').where('user_id', '=', m.user_id));
   if (!row?.client_id) return false;
-  return ctx.push.send(row.client_id, pushOf(m), m.user_id) > 0;
+  return (await ctx.push.send(row.client_id, pushOf(m), m.user_id) ?? 1) > 0;
 }
 
 /** Pushes every message stored from now on; returns the unsubscribe function. */

@@ -143,7 +143,7 @@ describeOnSqlite('a round trip through an older version', () => {
 
 describeOnSqlite('a database a newer service changed', () => {
   it.each([
-    ['an area at a version this service does not know', "INSERT INTO schema_migrations VALUES ('drive', 99, 'from the future', 0)", /area "drive" is at version 99, this version knows up to 1/],
+    ['an area at a version this service does not know', "INSERT INTO schema_migrations VALUES ('drive', 99, 'from the future', 0)", /area "drive" is at version 99, this version knows up to 2/],
     ['an area this service does not have', "INSERT INTO schema_migrations VALUES ('fleet-billing', 1, 'invoices', 0)", /area "fleet-billing" is at version 1, an area this version does not have/],
     ['a version of another name', "UPDATE schema_migrations SET name = 'something else' WHERE area = 'account'", /area "account" version 1 is "something else"/],
   ])('is refused when it has %s, and left as it was', async (_, change, reason) => {

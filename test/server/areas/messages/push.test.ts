@@ -16,7 +16,7 @@ afterEach(() => vi.restoreAllMocks());
 
 /** Stores a live message about a demo car and returns what the push hub was asked to send. */
 async function newMessage(over: Partial<NewMessage> & { car: number }, live = true) {
-  send = vi.spyOn(fx.ctx.push, 'send').mockReturnValue(1);
+  send = vi.spyOn(fx.ctx.push, 'send').mockResolvedValue(1);
   const carId = Number(fx.demoCars[over.car]);
   const din = (await first<{ din: string }>(fx.ctx.db)`SELECT din FROM boxes WHERE car_id = ${carId}`)!.din;
   const msgId = await storeMessage(fx.ctx, { carId, din, type: '1', content: '在南山区深南大道附近发生急加速，请注意安全驾驶。', ms: START, ...over }, { live });

@@ -1,3 +1,3 @@
 // Types of what the tests take from npm test's choice of runs.
-export const BOTH_ENGINE_FILES: string[];
-export function postgresRunArgs(given: string[]): string[] | null;
+export function ownEngineSuites(root: string): string[];
+export function postgresRunArgs(given: string[], root: string): string[] | null;

@@ -1,7 +1,7 @@
 // npm test: build the app, make sure Chromium and PostgreSQL are there, run every test once on
 // SQLite, then the service's suites (test/server) a second time on PostgreSQL.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { readFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,8 +29,11 @@ mkdirSync(join(root, 'test-results'), { recursive: true });
 function vitest(name, engine, args) {
   const report = join(root, 'test-results', `${name}.json`);
   const started = Date.now();
+  // on PostgreSQL the service keeps its keys in a data folder of its own: a throwaway one, not data/
+  const dataDir = mkdtempSync(join(tmpdir(), 'wendrow-data-'));
   const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...args],
-    { ...process.env, WENDROW_TEST_ENGINE: engine });
+    { ...process.env, WENDROW_TEST_ENGINE: engine, WENDROW_DATA_DIR: dataDir });
+  rmSync(dataDir, { recursive: true, force: true });
   const seconds = (Date.now() - started) / 1000;
   try {
     const r = JSON.parse(readFileSync(report, 'utf8'));
@@ -43,7 +46,7 @@ function vitest(name, engine, args) {
 
 const given = process.argv.slice(2);
 const runs = [{ label: 'all tests on SQLite', ...vitest('vitest', 'sqlite', given) }];
-const onPostgres = postgresRunArgs(given);
+const onPostgres = postgresRunArgs(given, root);
 if (onPostgres) runs.push({ label: 'service suites on PostgreSQL', ...vitest('vitest-postgres', 'postgres', onPostgres) });
 else console.log('\nNo service suite among the files asked for: no PostgreSQL run.');
 

@@ -1,8 +1,10 @@
-import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BOTH_ENGINE_FILES, postgresRunArgs } from '../../scripts/test-runs.mjs';
+import { ownEngineSuites, postgresRunArgs } from '../../scripts/test-runs.mjs';
 
-const excluded = ['test/!(server)/**', 'test/*.test.ts', ...BOTH_ENGINE_FILES].flatMap((glob) => ['--exclude', glob]);
+const root = join(import.meta.dirname, '..', '..');
+const own = ownEngineSuites(root);
+const excluded = ['test/!(server)/**', 'test/*.test.ts', ...own].flatMap((glob) => ['--exclude', glob]);
 
 describe('the PostgreSQL run of npm test', () => {
   it.each([
@@ -11,17 +13,20 @@ describe('the PostgreSQL run of npm test', () => {
     ['the service suites among others', ['test/e2e/login.test.ts', './test/server/areas'], [...excluded, '--passWithNoTests', './test/server/areas']],
     ['tests by name, wherever they are', ['-t', 'login'], [...excluded, '--passWithNoTests', '-t', 'login']],
   ])('takes the service suites of %s', (_, given, expected) => {
-    expect(postgresRunArgs(given)).toEqual(expected);
+    expect(postgresRunArgs(given, root)).toEqual(expected);
   });
 
   it.each([
     ['a browser suite', ['test/e2e/login.test.ts']],
     ['a folder beside the service\'s', ['test/serverless/x.test.ts', 'test/ui']],
   ])('is not made for %s', (_, given) => {
-    expect(postgresRunArgs(given)).toBeNull();
+    expect(postgresRunArgs(given, root)).toBeNull();
   });
 
-  it('leaves out suites that are there: those that open both engines themselves', () => {
-    for (const file of BOTH_ENGINE_FILES) expect(existsSync(file), file).toBe(true);
+  it('leaves out the suites that pick their engines themselves, and only those', () => {
+    // the list of both engines, a schema of its own
+    expect(own).toEqual(expect.arrayContaining(['test/server/db/database.test.ts', 'test/server/db/postgres.test.ts']));
+    // the fixtures, and a service process on the run's engine
+    for (const suite of ['test/server/push.test.ts', 'test/server/operations/stop.test.ts']) expect(own).not.toContain(suite);
   });
 });

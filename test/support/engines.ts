@@ -53,6 +53,11 @@ export async function openTestDatabase(): Promise<Database> {
   return openDatabase((await freshSchema()).url);
 }
 
+/** Where a service process of this run keeps its database: the SQLite file given, or a fresh schema's address. */
+export async function serviceDatabaseOf(file: string): Promise<string> {
+  return testEngine === 'postgres' ? (await freshSchema()).url : file;
+}
+
 /**
  * A block of tests of what SQLite alone has (its file, its backups, its statement cache, the mark
  * of the process using it): run on SQLite, and listed as skipped on another engine.

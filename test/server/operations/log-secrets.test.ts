@@ -46,7 +46,8 @@ describe('the production log', () => {
       const stream = await fetch(`http://127.0.0.1:${port}/wendrow/${ServicePaths.pushStream}?client_id=log-test&ticket=${ticket}`, { signal: controller.signal });
       expect(stream.status).toBe(200);
       await expect.poll(() => ctx.push.streamCount).toBe(1);
-      expect(await ctx.push.send('log-test', { content: '测试消息', payload: '{}' }, Number(session.user_id))).toBe(1);
+      // through PostgreSQL's channel the count is not known at once
+      expect(await ctx.push.send('log-test', { content: '测试消息', payload: '{}' }, Number(session.user_id))).toBe(ctx.db.engine === 'postgres' ? null : 1);
       controller.abort();
 
       const log = lines.join('\n');

@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Endpoints, ServicePaths } from '../../../protocol/endpoints';
 import { freePort, spawnService, type ServiceProcess } from '../../support/service-process';
-import { testEngine } from '../../support/engines';
-import { freshSchema } from '../../support/postgres';
+import { serviceDatabaseOf } from '../../support/engines';
 import { first } from '../../support/sql';
 import { isPostgresUrl } from '../../../server/db/database';
 import { openDatabase } from '../../../server/db/open';
@@ -93,7 +92,7 @@ async function openStream(url: string, session: Session, clientId: string): Prom
 
 describe('a stop on SIGTERM', () => {
   it('answers what is in flight, keeps every acknowledged write, asks push streams back and exits 0', async () => {
-    const db = testEngine === 'postgres' ? (await freshSchema()).url : join(dir, 'wendrow.db');
+    const db = await serviceDatabaseOf(join(dir, 'wendrow.db'));
     const port = await freePort();
     let service: ServiceProcess = await spawnService({ port, db });
     try {

@@ -76,7 +76,7 @@ export async function runEnginesBench(): Promise<void> {
     // machine falls on all of them alike
     /** `count` instances on the database at target, with the bench accounts, and a proxy in front. */
     const started = async (target: string, count: number) => {
-      const instances = await startInstances(target, count);
+      const instances = await startInstances(target, count, join(dir, 'data'));
       running.push(instances);
       await addBenchAccounts(target, CONNECTIONS);
       const proxy = await startProxy(instances.urls);

@@ -1,7 +1,6 @@
 // Service instances for the engines bench, each a process of its own on one database (a SQLite file
 // or a PostgreSQL address), and the accounts the login load logs in to.
 import { hashPassword } from '../../server/auth';
-import { isPostgresUrl } from '../../server/db/database';
 import { openDatabase } from '../../server/db/open';
 import { freePort, spawnService, type ServiceProcess } from '../../test/support/service-process';
 import { BENCH_PASSWD, benchMobile } from '../service/accounts';
@@ -11,16 +10,18 @@ export interface Instances {
   stop(): Promise<void>;
 }
 
-/** `count` instances on the database at target; the first migrates and seeds it and drives the demo boxes. */
-export async function startInstances(target: string, count: number): Promise<Instances> {
+/**
+ * `count` instances on the database at target, with their keys in dataDir; the first migrates and
+ * seeds it and drives the demo boxes.
+ */
+export async function startInstances(target: string, count: number, dataDir: string): Promise<Instances> {
   const started: ServiceProcess[] = [];
   const stop = async () => {
     await Promise.all(started.map((s) => s.stop()));
   };
   try {
     for (let i = 0; i < count; i++) {
-      const where = isPostgresUrl(target) ? { env: { DATABASE_URL: target } } : { dbFile: target, env: { DATABASE_URL: '' } };
-      started.push(await spawnService({ port: await freePort(), ...where, args: i > 0 ? ['--no-simulate'] : [] }));
+      started.push(await spawnService({ port: await freePort(), db: target, env: { WENDROW_DATA_DIR: dataDir }, args: i > 0 ? ['--no-simulate'] : [] }));
     }
   } catch (err) {
     await stop();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, serviceContextOf } from '../../server/app';
 import { type Database } from '../../server/db/database';
-import { openDatabase } from '../../server/db/open';
+import { openTestDatabase } from '../support/engines';
 import { loadSettings } from '../../server/settings';
 import { LAST_SEEN_STEP_MS } from '../../server/auth';
 import { demo, START } from './fixture';
@@ -15,7 +15,7 @@ let db: Database;
 const clock = { ms: START };
 
 async function start(env: NodeJS.ProcessEnv = {}) {
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
   app = await buildApp({ db, settings: loadSettings(env), now: () => clock.ms, seed: true });
 }
 afterEach(async () => {

@@ -44,6 +44,9 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** How stale a session's last use may get before a request records it again. */
+export const LAST_SEEN_STEP_MS = 60_000;
+
 /** Sessions last seen before this moment have ended. */
 export function idleCutoff(ctx: ServiceContext): number {
   const days = ctx.settings.sessionIdleDays > 0 ? ctx.settings.sessionIdleDays : 30;
@@ -82,7 +85,11 @@ export async function userIdOfSession(ctx: ServiceContext, userIdText: string | 
     await ctx.db.run((q) => q.deleteFrom('sessions').where('token_hash', '=', hash));
     return null;
   }
-  await ctx.db.run((q) => q.updateTable('sessions').set({ last_seen: ctx.now() }).where('token_hash', '=', hash));
+  // a session's last use matters to the day: a write per request would only hold the database up
+  const now = ctx.now();
+  if (now - row.last_seen >= LAST_SEEN_STEP_MS) {
+    await ctx.db.run((q) => q.updateTable('sessions').set({ last_seen: now }).where('token_hash', '=', hash));
+  }
   return row.user_id;
 }
 

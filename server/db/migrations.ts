@@ -35,7 +35,10 @@ const recordTable = `CREATE TABLE IF NOT EXISTS schema_migrations (
   PRIMARY KEY (area, version)
 )`;
 
-/** The advisory lock every instance takes around its migrations (PostgreSQL). */
+/**
+ * The advisory lock every instance takes around its migrations (PostgreSQL), one per schema:
+ * services kept in other schemas of the same database do not wait for each other.
+ */
 export const MIGRATION_LOCK = 0x57656e64;
 
 /** Schema changes are written in SQLite's dialect; PostgreSQL gets them translated. */
@@ -75,7 +78,7 @@ export async function migrate(db: Database, areas: readonly AreaMigrations[], no
   checkOrder(areas);
   return db.transaction(async () => {
     // instances starting at once: the first migrates, the others wait and then find it done
-    if (db.engine === 'postgres') await db.exec(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`);
+    if (db.engine === 'postgres') await db.exec(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`);
     await db.exec(ddlFor(db, recordTable));
     const recorded = await db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version', 'name']).orderBy('area').orderBy('version'));
     const beyond = unknownToUs(recorded, areas);

@@ -34,6 +34,11 @@ const types: pg.CustomTypesConfig = {
 };
 
 export const DEFAULT_POOL_SIZE = 10;
+/**
+ * Different SQL texts prepared by name on each connection; lists of ids make a text per length, so
+ * there are few, and past this many a text runs unnamed (parsed each time) rather than pile up.
+ */
+export const MAX_NAMED_STATEMENTS = 500;
 /** How long a connection of its own may take to connect or to answer. */
 const ALONE_TIMEOUT_MS = 5000;
 
@@ -69,6 +74,7 @@ export class PostgresDatabase implements Database {
   readonly file = null;
   readonly where: string;
   private readonly scopes = new AsyncLocalStorage<Scope>();
+  private readonly statementNames = new Map<string, string>();
   private closed = false;
 
   constructor(private readonly pool: pg.Pool, private readonly url: string) {
@@ -174,8 +180,18 @@ export class PostgresDatabase implements Database {
   private query(build: Build<unknown>): Promise<pg.QueryResult> {
     const { sql, parameters } = build(builder).compile();
     const scope = this.ownScope();
-    const values = parameters as unknown[];
-    return scope ? scope.client.query(sql, values) : this.pool.query(sql, values);
+    const config = { text: sql, values: parameters as unknown[], name: this.statementName(sql) };
+    return scope ? scope.client.query(config) : this.pool.query(config);
+  }
+
+  /** A name for the text, so that each connection parses and plans it once; none past the bound. */
+  private statementName(sqlText: string): string | undefined {
+    let name = this.statementNames.get(sqlText);
+    if (name === undefined && this.statementNames.size < MAX_NAMED_STATEMENTS) {
+      name = `wendrow_${this.statementNames.size}`;
+      this.statementNames.set(sqlText, name);
+    }
+    return name;
   }
 
   private async savepoint<T>(outer: Scope, fn: () => Promise<T>): Promise<T> {

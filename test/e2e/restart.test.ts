@@ -31,7 +31,7 @@ describe('a service restarted under the app', () => {
     const port = await freePort();
     const dbFile = join(dir, 'wendrow.db');
     // no simulator: its own messages would open the pushed list at its whim
-    let service: ServiceProcess = await spawnService({ port, dbFile, args: ['--reset', '--no-simulate'] });
+    let service: ServiceProcess = await spawnService({ port, db: dbFile, args: ['--reset', '--no-simulate'] });
     const context = await browser.newContext({ ...phoneContext(), serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
@@ -44,7 +44,7 @@ describe('a service restarted under the app', () => {
       await expect.poll(() => win(page, 'pages/push_message_list').count()).toBe(0);
 
       expect(await service.stop('SIGTERM')).toBe(0);
-      service = await spawnService({ port, dbFile, args: ['--no-simulate'] });
+      service = await spawnService({ port, db: dbFile, args: ['--no-simulate'] });
       await expect.poll(() => push(service.url, clientId, '重启后的消息'), { timeout: 30_000, interval: 500 }).toBe(1);
       await win(page, 'pages/push_message_list').waitFor({ state: 'visible', timeout: 10_000 });
     } finally {

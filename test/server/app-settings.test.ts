@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dataDirOf } from '../../server/areas/update/index';
 import { makeFixture, type Fixture } from './fixture';
 
 let fx: Fixture;
@@ -24,7 +25,8 @@ describe('/settings.json', () => {
       TRAFFIC_URL: '/traffic/{z}/{x}/{y}.png',
       GEOCODER_URL: `${origin}/wendrow/geocoder/reverse`,
       PUSH_URL: `${origin}/wendrow/push/stream`,
-      UPDATE_PUBLIC_KEY: '',
+      // a key of the data folder: none for SQLite in memory, the instance's own on PostgreSQL
+      UPDATE_PUBLIC_KEY: dataDirOf(fx.ctx.db) ? expect.stringMatching(/^[A-Za-z0-9+/]{43}=$/) : '',
       // the VAPID public key: base64url of an uncompressed P-256 point (65 bytes)
       PUSH_PUBLIC_KEY: expect.stringMatching(/^B[A-Za-z0-9_-]{86}$/),
     });

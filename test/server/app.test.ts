@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { type Database } from '../../server/db/database';
-import { openDatabase } from '../../server/db/open';
+import { openTestDatabase } from '../support/engines';
 import { loadSettings } from '../../server/settings';
 
 let dist: string;
@@ -19,7 +19,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, '.env'), 'SECRET=1');
   mkdirSync(join(dist, '.git'));
   writeFileSync(join(dist, '.git', 'config'), '[core]');
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
   app = await buildApp({ db, settings: loadSettings({}), distDir: dist, seed: true, logger: true,
     logStream: { write: (line) => void logLines.push(line) } });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { type Database } from '../../server/db/database';
-import { openDatabase } from '../../server/db/open';
+import { openTestDatabase } from '../support/engines';
 import { loadSettings } from '../../server/settings';
 import { makeFixture, type Fixture } from './fixture';
 
@@ -59,7 +59,7 @@ describe('cross-origin callers with the app origins named', () => {
   let db: Database;
   let app: FastifyInstance;
   beforeAll(async () => {
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     const settings = loadSettings({ WENDROW_APP_ORIGINS: 'https://app.example.cn, http://127.0.0.1:7001', WENDROW_PUBLIC_ORIGIN: 'https://svc.example.cn' });
     app = await buildApp({ db, settings, seed: true });
   });

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { contentSecurityPolicy, scriptHashesOf, sourceOf, withoutMetaPolicy } from '../../server/csp';
 import { type Database } from '../../server/db/database';
-import { openDatabase } from '../../server/db/open';
+import { openTestDatabase } from '../support/engines';
 import { loadSettings, type ServiceSettings } from '../../server/settings';
 import type { AppSettings } from '../../protocol/records';
 
@@ -113,7 +113,7 @@ describe('the policy of the pages the service serves', () => {
     writeFileSync(join(dist, 'other.html'), '<!doctype html><meta http-equiv=Content-Security-Policy content="img-src *"><title>x</title>');
     writeFileSync(join(dist, 'app.js'), 'console.log(1)');
     writeFileSync(join(dist, 'hashed.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="script-src 'self' 'unsafe-inline' ${HASH}"><title>x</title>`);
-    db = await openDatabase(':memory:');
+    db = await openTestDatabase();
     settings = loadSettings({});
     app = await buildApp({ db, settings, distDir: dist });
   });

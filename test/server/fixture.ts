@@ -1,8 +1,8 @@
-// A seeded service on an in-memory database, driven with fastify.inject.
+// A seeded service on a fresh database of the run's engine, driven with fastify.inject.
 import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../protocol/endpoints';
 import { buildApp, serviceContextOf } from '../../server/app';
-import { openDatabase } from '../../server/db/open';
+import { openTestDatabase } from '../support/engines';
 import { loadSettings } from '../../server/settings';
 import type { ServiceContext } from '../../server/context';
 import type { ReplyOf, RequestOf, TypedPath } from '../../protocol/api';
@@ -27,7 +27,7 @@ export interface Fixture {
 }
 
 export async function makeFixture(): Promise<Fixture> {
-  const db = await openDatabase(':memory:');
+  const db = await openTestDatabase();
   const app = await buildApp({ db, settings: loadSettings({}), now: () => START, seed: true });
   const postForm = async (path: string, fields: Record<string, string>) => {
     const res = await app.inject({ method: 'POST', url: `/wendrow/${path}`, payload: new URLSearchParams(fields).toString(),

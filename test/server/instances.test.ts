@@ -28,7 +28,7 @@ beforeAll(async () => {
   schema = await freshSchema();
   // one machine: the instances share the data folder, and so their keys
   dataDir = mkdtempSync(join(tmpdir(), 'wendrow-instances-'));
-  const start = async () => spawnService({ port: await freePort(), dbFile: '', env: { DATABASE_URL: schema.url, WENDROW_DATA_DIR: dataDir } });
+  const start = async () => spawnService({ port: await freePort(), db: schema.url, env: { WENDROW_DATA_DIR: dataDir } });
   // started side by side: one migrates and seeds, the other waits for it and finds it done
   [a, b] = await Promise.all([start(), start()]);
   db = await openDatabase(schema.url);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { type Database } from '../../server/db/database';
-import { openDatabase } from '../../server/db/open';
+import { openTestDatabase } from '../support/engines';
 import { loadSettings } from '../../server/settings';
 
 let app: FastifyInstance;
@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 async function start(env: NodeJS.ProcessEnv) {
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
   app = await buildApp({ db, settings: loadSettings(env), seed: true });
 }
 

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService } from '../../server/main';
+import { describeOnSqlite } from '../support/engines';
 
 let dir: string;
 beforeAll(() => {
@@ -23,7 +24,7 @@ async function login(url: string) {
 const carList = async (url: string, session: { user_id: string; token: string }) =>
   ((await (await fetch(`${url}/wendrow/glbws/usrcar/getCarList.do`, { method: 'POST', body: new URLSearchParams(session) })).json()) as { status: string; data?: unknown[] });
 
-describe('startService', () => {
+describeOnSqlite('startService', () => {
   it('serves the app, its own settings.json and the API, and keeps its data across restarts', async () => {
     const first = await start(true);
     try {

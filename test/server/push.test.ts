@@ -19,6 +19,10 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
+/** How many streams a send reports: known at once on one instance, not through PostgreSQL's channel, which every instance hears. */
+const reached = (n: number) => (fx.ctx.db.engine === 'postgres' ? null : n);
+const sentReply = (n: number) => ({ status: '200', msg: '', ...(reached(n) === null ? {} : { delivered: n }) });
+
 const ticketOf = async (clientId: string, s: Record<string, string> = session) =>
   fx.postOutsideApi(ServicePaths.pushStream, { ...s, client_id: clientId });
 
@@ -57,7 +61,7 @@ describe('push', () => {
     const b = await openStream('phone-b');
     expect(a1.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const reply = await send({ client_id: 'phone-a', content: '粤B12345 急加速', payload: '{"msg_type":"1"}' });
-    expect(reply.json()).toEqual({ status: '200', msg: '', delivered: 2 });
+    expect(reply.json()).toEqual(sentReply(2));
     for (const s of [a1, a2]) expect(JSON.parse(await s.nextEvent())).toEqual(framed({ content: '粤B12345 急加速', payload: '{"msg_type":"1"}' }));
     await fx.ctx.push.send('phone-b', { content: 'only b', payload: '' });
     expect(JSON.parse(await b.nextEvent())).toEqual(framed({ content: 'only b', payload: '' }));
@@ -68,7 +72,7 @@ describe('push', () => {
     const s = await openStream('phone-c');
     s.close();
     while (fx.ctx.push.listenerCount('phone-c') > 0) await new Promise((r) => setTimeout(r, 5));
-    expect(await fx.ctx.push.send('phone-c', { content: 'x', payload: '' })).toBe(0);
+    expect(await fx.ctx.push.send('phone-c', { content: 'x', payload: '' })).toBe(reached(0));
   });
 
   it('refuses the send endpoint to callers from elsewhere', async () => {
@@ -93,7 +97,7 @@ describe('push', () => {
     ['no Origin', { host: '127.0.0.1:8080' }],
     ['a loopback Origin', { host: 'localhost:8080', origin: 'http://localhost:5173' }],
   ])('accepts a local caller with %s', async (_case, headers) => {
-    expect((await send({ client_id: 'nobody', content: 'x' }, '::1', headers)).json()).toEqual({ status: '200', msg: '', delivered: 0 });
+    expect((await send({ client_id: 'nobody', content: 'x' }, '::1', headers)).json()).toEqual(sentReply(0));
   });
 
   it('lets a loopback dev origin open the stream, and no other origin read it', async () => {
@@ -155,8 +159,8 @@ describe('push stream and the session', () => {
     const guest = await fx.login('guest', fx.ctx.settings.guestPasswd);
     const mine = await openStream('shared-phone');
     const theirs = await openStream('shared-phone', {}, guest);
-    expect(await fx.ctx.push.send('shared-phone', { content: 'for demo', payload: '' }, Number(session.user_id))).toBe(1);
-    expect(await fx.ctx.push.send('shared-phone', { content: 'for guest', payload: '' }, Number(guest.user_id))).toBe(1);
+    expect(await fx.ctx.push.send('shared-phone', { content: 'for demo', payload: '' }, Number(session.user_id))).toBe(reached(1));
+    expect(await fx.ctx.push.send('shared-phone', { content: 'for guest', payload: '' }, Number(guest.user_id))).toBe(reached(1));
     expect(JSON.parse(await mine.nextEvent())).toEqual(framed({ content: 'for demo', payload: '' }));
     expect(JSON.parse(await theirs.nextEvent())).toEqual(framed({ content: 'for guest', payload: '' }));
     for (const s of [mine, theirs]) s.close();
@@ -167,7 +171,7 @@ describe('push stream and the session', () => {
     for (let i = 0; i <= MAX_STREAMS_PER_CLIENT; i++) streams.push(await openStream('phone-many'));
     await streams[0]!.closed();
     expect(fx.ctx.push.listenerCount('phone-many')).toBe(MAX_STREAMS_PER_CLIENT);
-    expect(await fx.ctx.push.send('phone-many', { content: 'x', payload: '' })).toBe(MAX_STREAMS_PER_CLIENT);
+    expect(await fx.ctx.push.send('phone-many', { content: 'x', payload: '' })).toBe(reached(MAX_STREAMS_PER_CLIENT));
     for (const s of streams.slice(1)) expect(JSON.parse(await s.nextEvent())).toEqual(framed({ content: 'x', payload: '' }));
     for (const s of streams) s.close();
   });
@@ -215,7 +219,7 @@ describe('push streams of two users on one client id', () => {
     const theirs = [];
     for (let i = 0; i <= MAX_STREAMS_PER_CLIENT; i++) theirs.push(await openStream('phone-of-demo', {}, guest));
     await theirs[0]!.closed();
-    expect(await fx.ctx.push.send('phone-of-demo', { content: 'still here', payload: '' }, Number(session.user_id))).toBe(1);
+    expect(await fx.ctx.push.send('phone-of-demo', { content: 'still here', payload: '' }, Number(session.user_id))).toBe(reached(1));
     expect(JSON.parse(await mine.nextEvent())).toEqual(framed({ content: 'still here', payload: '' }));
     for (const s of [mine, ...theirs]) s.close();
   });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, serviceContextOf } from '../../server/app';
 import { type Database } from '../../server/db/database';
-import { openDatabase } from '../../server/db/open';
+import { openTestDatabase } from '../support/engines';
 import { loadSettings } from '../../server/settings';
 import { licencePageUrl, licenceTicket } from '../../server/areas/car-manager/licence-ticket';
 import { connect } from 'node:net';
@@ -24,7 +24,7 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'wendrow-headers-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Wendrow</title>');
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
   app = await buildApp({ db, settings: loadSettings({}), distDir: dist, seed: true });
   const login = await post(Endpoints.login, { mobile: demo.mobile, passwd: demo.passwd });
   session = login.json<{ data: typeof session }>().data;
@@ -141,7 +141,7 @@ describe('headers of replies made before any route or hook runs', () => {
 describe('Strict-Transport-Security', () => {
   const apps: { app: FastifyInstance; db: Database }[] = [];
   async function serviceWith(env: Record<string, string>) {
-    const db = await openDatabase(':memory:');
+    const db = await openTestDatabase();
     const built = await buildApp({ db, settings: loadSettings(env), distDir: dist, seed: true });
     apps.push({ app: built, db });
     return built;

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, serviceContextOf } from '../../server/app';
 import { type Database } from '../../server/db/database';
-import { openDatabase } from '../../server/db/open';
+import { openTestDatabase } from '../support/engines';
 import { loadSettings } from '../../server/settings';
+import { LAST_SEEN_STEP_MS } from '../../server/auth';
 import { demo, START } from './fixture';
 import { first } from '../support/sql';
 import { Endpoints } from '../../protocol/endpoints';
@@ -14,7 +15,7 @@ let db: Database;
 const clock = { ms: START };
 
 async function start(env: NodeJS.ProcessEnv = {}) {
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
   app = await buildApp({ db, settings: loadSettings(env), now: () => clock.ms, seed: true });
 }
 afterEach(async () => {
@@ -62,6 +63,23 @@ describe('session lifetime without use', () => {
     expect(await rows()).toBe(2);
     expect((await carList(old)).status).toBe('701');
     for (const s of [recent, fresh]) expect((await carList(s)).status).toBe('200');
+  });
+
+  it('records a use at most once a minute, so that a burst of requests writes the session once', async () => {
+    await start();
+    const session = await login();
+    const lastSeen = async () => (await first<{ at: number }>(db)`SELECT last_seen AS at FROM sessions`)!.at;
+    const steps: [number, number][] = [
+      [30_000, START],
+      [LAST_SEEN_STEP_MS, START + LAST_SEEN_STEP_MS],
+      [LAST_SEEN_STEP_MS + 30_000, START + LAST_SEEN_STEP_MS],
+      [2 * LAST_SEEN_STEP_MS + 1, START + 2 * LAST_SEEN_STEP_MS + 1],
+    ];
+    for (const [after, recorded] of steps) {
+      clock.ms = START + after;
+      expect((await carList(session)).status).toBe('200');
+      expect(await lastSeen(), `after ${after} ms`).toBe(recorded);
+    }
   });
 
   it('removes an expired row when its token comes back', async () => {

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, cacheControlOf } from '../../server/app';
 import { type Database } from '../../server/db/database';
-import { openDatabase } from '../../server/db/open';
+import { openTestDatabase } from '../support/engines';
 import { loadSettings } from '../../server/settings';
 
 // large enough to be worth compressing
@@ -31,7 +31,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'sw.js'), SCRIPT);
   writeFileSync(join(dist, HASHED), SCRIPT);
   writeFileSync(join(dist, `${HASHED}.map`), JSON.stringify({ version: 3, sources: ['src/main.ts'], mappings: '' }));
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
 });
 afterAll(async () => {
   for (const app of apps) await app.close();

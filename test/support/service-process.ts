@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { isPostgresUrl } from '../../server/db/database';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -27,10 +28,13 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function spawnService(opts: { port: number; dbFile: string; env?: Record<string, string>; args?: string[] }): Promise<ServiceProcess> {
+/** Starts the service on a SQLite file or a postgres:// address (db). */
+export async function spawnService(opts: { port: number; db: string; env?: Record<string, string>; args?: string[] }): Promise<ServiceProcess> {
+  // the address wins over the file: one left in our own environment must not pick the database
+  const database = isPostgresUrl(opts.db) ? { DATABASE_URL: opts.db } : { DATABASE_URL: '', WENDROW_DB: opts.db };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...(opts.args ?? [])], {
     cwd: root,
-    env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', WENDROW_DB: opts.dbFile, ...opts.env },
+    env: { ...process.env, PORT: String(opts.port), HOST: '127.0.0.1', ...database, ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -18,7 +18,8 @@ export function brandIconUrl(origin: string, brandCode: string): string {
   return brandCode ? `${origin}/wendrow/static/brands/${encodeURIComponent(brandCode)}.png` : '';
 }
 
-const carSelect = (q: QueryBuilder) => q.selectFrom('cars as c')
+/** The columns of the car list record, from the car, its box and its brand; another area may join more by c.car_id. */
+export const carSelect = (q: QueryBuilder) => q.selectFrom('cars as c')
   .leftJoin('boxes as b', 'b.car_id', 'c.car_id')
   .leftJoin('brands as br', 'br.code', 'c.brand_code')
   .select(['c.car_id', 'c.car_number', 'c.brand_code', 'br.text as brand_name', 'c.car_stype_id', 'c.style_name', 'c.roz', 'c.vin',
@@ -26,7 +27,7 @@ const carSelect = (q: QueryBuilder) => q.selectFrom('cars as c')
 
 type CarRow = InferResult<ReturnType<typeof carSelect>>[number];
 
-function toRecord(row: CarRow, origin: string): CarListRecord {
+export function toRecord(row: CarRow, origin: string): CarListRecord {
   const dinStatus = row.din ? (row.din_status ?? 'normal') : 'unbind';
   return {
     car_id: String(row.car_id),

@@ -54,10 +54,10 @@ interface Totals {
   fuelL: number;
 }
 
-async function totals(ctx: ServiceContext, carId: number, sinceMs = -Infinity): Promise<Totals> {
+async function totals(ctx: ServiceContext, carId: number, sinceMs?: number): Promise<Totals> {
   const row = await ctx.db.first((q) => q.selectFrom('trips')
     .select((e) => [e.fn.coalesce(e.fn.sum<number>('distance_km'), e.lit(0)).as('km'), e.fn.coalesce(e.fn.sum<number>('fuel_l'), e.lit(0)).as('fuelL')])
-    .where('car_id', '=', carId).where('start_ms', '>=', sinceMs));
+    .where('car_id', '=', carId).$if(sinceMs !== undefined, (qb) => qb.where('start_ms', '>=', sinceMs!)));
   return row ?? { km: 0, fuelL: 0 };
 }
 

@@ -4,14 +4,15 @@ import type { FleetMapCar, StopRecord, TripPoint, TripRecord } from '../../../pr
 import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceContext } from '../../context';
 import { ApiError, defineEndpoint, requireField, requireId } from '../../endpoint';
-import { carListOf, NOT_YOUR_CAR, ownedCarsOf, requireOwnedCar } from '../cars/car-list';
+import { NOT_YOUR_CAR, ownedCarsOf, requireOwnedCar } from '../cars/car-list';
 import { ownedCarIds } from '../cars/car-ids';
 import { formatChinaTime } from '../../time';
 import { roundTo } from '../../sim/geo';
 import { picturesOrigin } from '../../origin';
 import { durationText } from './format';
 import { carStatus, markerIconUrl } from './status';
-import { carSimsOf, loadCarSim } from './store';
+import { loadCarSim } from './store';
+import { fleetOf } from './fleet';
 import { parseChinaDay, parseChinaTime } from '../../sim/days';
 import { drivingOfDay, stopsOfDay, tripIdAtTime, tripPage, tripPoints, tripTotals, tripWithOwner, type PointRow } from './queries';
 import { registerDrivePictureRoutes, tripPictureUrl } from './picture-routes';
@@ -47,19 +48,18 @@ export function registerDriveRoutes(app: FastifyInstance, ctx: ServiceContext): 
   registerGeocoderRoute(app);
 
   defineEndpoint(app, ctx, Endpoints.getFleetMapView, async ({ userId, origin }) => {
-    const cars = await carListOf(ctx, userId, origin);
-    const sims = await carSimsOf(ctx.db, userId);
+    const fleet = await fleetOf(ctx, userId, origin);
     const pictures = picturesOrigin(ctx.settings, origin);
     let running = 0;
-    const data = cars.map((car): FleetMapCar => {
-      const status = carStatus(Number(car.car_id), car.din ? car : null, sims.get(Number(car.car_id)) ?? null);
+    const data = fleet.map(({ car, sim }): FleetMapCar => {
+      const status = carStatus(Number(car.car_id), car.din ? car : null, sim);
       if (status.running) running++;
       return {
         car_id: car.car_id, car_number: car.car_number, lng: status.lng, lat: status.lat,
         din: car.din, din_status: car.din_status, plug_type: car.plug_type, map_marker_icon: markerIconUrl(pictures, status),
       };
     });
-    return { data, car_cnts: String(cars.length), car_running_cnts: String(running) };
+    return { data, car_cnts: String(fleet.length), car_running_cnts: String(running) };
   });
 
   defineEndpoint(app, ctx, Endpoints.getVeclCurrDrvInfos, async ({ fields, userId }) => {

@@ -69,11 +69,9 @@ export async function saveCarSim(db: Database, sim: CarSim): Promise<void> {
   await db.run((q) => q.insertInto('car_sim').values({ car_id: sim.carId, state }).onConflict((oc) => oc.column('car_id').doUpdateSet({ state })));
 }
 
-/** The simulator's state of each of the user's cars that has one, in one query (the fleet map's hot path). */
-export async function carSimsOf(db: Database, userId: number): Promise<Map<number, CarSim>> {
-  const rows = await db.all((q) => q.selectFrom('car_sim as s').innerJoin('cars as c', 'c.car_id', 's.car_id')
-    .select(['s.car_id', 's.state']).where('c.user_id', '=', userId));
-  return new Map(rows.map((r) => [r.car_id, parseSim(r.state)]));
+/** The state as stored in car_sim.state, or null for a car without one. */
+export function simOfState(state: string | null): CarSim | null {
+  return state === null ? null : parseSim(state);
 }
 
 /** The cars on the road now, as the simulator left them. */

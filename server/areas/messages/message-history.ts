@@ -31,12 +31,10 @@ interface Made {
 /** Ignition on and off of each recorded trip, and its drive events; with `after`, only those of the trips still going then or since. */
 async function fromTrips(ctx: ServiceContext, car: Car, now: number, after?: number): Promise<Made[]> {
   const made: Made[] = [];
-  // no -Infinity for "all of them": PostgreSQL's integers have no such value
-  const trips = await ctx.db.all((q) => {
-    const upToNow = q.selectFrom('trips').select(['trip_id', 'start_ms', 'end_ms', 'distance_km'])
-      .where('car_id', '=', car.car_id).where('start_ms', '<=', now);
-    return (after === undefined ? upToNow : upToNow.where((e) => e.or([e('end_ms', 'is', null), e('end_ms', '>', after)]))).orderBy('start_ms');
-  });
+  const trips = await ctx.db.all((q) => q.selectFrom('trips').select(['trip_id', 'start_ms', 'end_ms', 'distance_km'])
+    .where('car_id', '=', car.car_id).where('start_ms', '<=', now)
+    .$if(after !== undefined, (qb) => qb.where((e) => e.or([e('end_ms', 'is', null), e('end_ms', '>', after!)])))
+    .orderBy('start_ms'));
   for (const t of trips) {
     const start = await ctx.db.first((q) => q.selectFrom('trip_points').select(['lng', 'lat']).where('trip_id', '=', t.trip_id).orderBy('seq').limit(1));
     if (start) made.push({ type: '4', content: messageTexts.ignitionOn([start.lng, start.lat]), ms: t.start_ms });
@@ -76,10 +74,10 @@ function madeUpDrives(car: Car, fromDay: number, toDay: number): Made[] {
  * report is grouped from its newest row back, so rows older than one report before `after` cannot
  * belong to one of them.
  */
-async function fromFaultReports(ctx: ServiceContext, car: Car, after = -Infinity): Promise<Made[]> {
-  const since = Number.isFinite(after) ? after - ONE_REPORT_MS : Number.MIN_SAFE_INTEGER;
+async function fromFaultReports(ctx: ServiceContext, car: Car, after?: number): Promise<Made[]> {
   const rows = await ctx.db.all((q) => q.selectFrom('fault_snapshots').select(['dtc', 'reported_at']).where('car_id', '=', car.car_id)
-    .where('reported_at', '>=', since).orderBy('reported_at', 'desc').orderBy('snapshot_id'));
+    .$if(after !== undefined, (qb) => qb.where('reported_at', '>=', after! - ONE_REPORT_MS))
+    .orderBy('reported_at', 'desc').orderBy('snapshot_id'));
   const reports: { ms: number; codes: string[] }[] = [];
   for (const row of rows) {
     const last = reports.at(-1);
@@ -122,8 +120,10 @@ async function boxMessages(ctx: ServiceContext, car: Car, today: number): Promis
  */
 async function catchUp(ctx: ServiceContext, car: Car, now: number): Promise<Made[]> {
   const latest = await ctx.db.first((q) => q.selectFrom('messages').select((e) => e.fn.max('at_ms').as('at')).where('car_id', '=', car.car_id));
-  const after = latest?.at ?? -Infinity;
-  return [...await fromTrips(ctx, car, now, after), ...await fromFaultReports(ctx, car, after)].filter((m) => m.ms > after && m.ms <= now);
+  // a car without messages yet gets every one of its recorded trips and reports
+  const after = latest?.at ?? undefined;
+  return [...await fromTrips(ctx, car, now, after), ...await fromFaultReports(ctx, car, after)]
+    .filter((m) => (after === undefined || m.ms > after) && m.ms <= now);
 }
 
 /**

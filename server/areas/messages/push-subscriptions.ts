@@ -1,7 +1,7 @@
 // The browsers' push subscriptions, one per installation (client id), each tied to the session
 // that registered it: a session that ends (logout, password change, time-out) takes it along.
 import type { FastifyInstance } from 'fastify';
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { isForeignKeyViolation } from '../../db/database';
 import type { PushSubscriptionsTable } from '../../db/tables';
 import { Endpoints } from '../../../protocol/endpoints';
@@ -63,7 +63,9 @@ export function registerPushSubscriptionRoutes(app: FastifyInstance, ctx: Servic
     await ctx.db.run((q) => q.insertInto('push_subscriptions').values({ client_id, ...rest }).onConflict((oc) => oc.column('client_id').doUpdateSet(rest)));
     await ctx.db.run((q) => q.deleteFrom('push_subscriptions').where('user_id', '=', row.user_id)
       .where('client_id', 'not in', q.selectFrom('push_subscriptions').select('client_id').where('user_id', '=', row.user_id)
-        .orderBy('created_at', 'desc').orderBy(sql`rowid`, 'desc').limit(MAX_SUBSCRIPTIONS_PER_USER)));
+        // the one registered just now stays, whatever ties the clock makes; then the latest
+        .orderBy((e) => e('client_id', '=', row.client_id), 'desc').orderBy('created_at', 'desc').orderBy('client_id', 'desc')
+        .limit(MAX_SUBSCRIPTIONS_PER_USER)));
   });
 
   const clientIdOf = (fields: { client_id?: string }) => {

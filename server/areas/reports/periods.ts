@@ -8,11 +8,11 @@ export interface Span {
   toMs: number;
 }
 
-/** A month's days or a year's months: the numbers on the line's axis and how SQLite names a trip's one. */
+/** A month's days or a year's months: the numbers on the line's axis and what a trip's one is. */
 export interface LineSpan extends Span {
   seqs: number[];
-  /** strftime format of the period number: day of the month or month of the year. */
-  format: '%d' | '%m';
+  /** The period number: day of the month or month of the year. */
+  period: 'day' | 'month';
 }
 
 const dayNumber = (year: number, month0: number, date: number) => Date.UTC(year, month0, date) / DAY_MS;
@@ -29,7 +29,7 @@ export function monthSpan(text: string): LineSpan {
   const [year, month0] = [Number(m[1]), Number(m[2]) - 1];
   const first = dayNumber(year, month0, 1);
   const days = dayNumber(year, month0 + 1, 1) - first;
-  return { fromMs: chinaDayStart(first), toMs: chinaDayStart(first + days), seqs: Array.from({ length: days }, (_, i) => i + 1), format: '%d' };
+  return { fromMs: chinaDayStart(first), toMs: chinaDayStart(first + days), seqs: Array.from({ length: days }, (_, i) => i + 1), period: 'day' };
 }
 
 export function yearSpan(text: string): LineSpan {
@@ -39,6 +39,6 @@ export function yearSpan(text: string): LineSpan {
     fromMs: chinaDayStart(dayNumber(year, 0, 1)),
     toMs: chinaDayStart(dayNumber(year + 1, 0, 1)),
     seqs: Array.from({ length: 12 }, (_, i) => i + 1),
-    format: '%m',
+    period: 'month',
   };
 }

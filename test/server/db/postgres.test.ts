@@ -1,14 +1,17 @@
 // PostgreSQL on a real throwaway cluster: what only this engine has (its pool, its address), and
 // the migrations translated from SQLite's dialect making the same tables.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { areaMigrations } from '../../../server/areas';
+import { buildApp } from '../../../server/app';
+import { loadSettings } from '../../../server/settings';
 import type { Database } from '../../../server/db/database';
 import { openDatabase } from '../../../server/db/open';
 import { migrate, sqlMigration, type AreaMigrations } from '../../../server/db/migrations';
 import { openPostgres, poolSizeOf, withoutPassword, type PostgresDatabase } from '../../../server/db/postgres';
 import { postgresDdl } from '../../../server/db/postgres-ddl';
 import { freshSchema, type FreshSchema } from '../../support/postgres';
-import { all, first, run } from '../../support/sql';
+import { all, first, run, tableNames } from '../../support/sql';
 
 let schema: FreshSchema;
 /** Each test of the describing block gets an empty schema of its own. */
@@ -219,6 +222,32 @@ describe('migrations on PostgreSQL', () => {
     const broken: AreaMigrations = { area: 'notes', migrations: [sqlMigration(1, 'notes', 'CREATE TABLE notes (id INTEGER PRIMARY KEY); SELECT no_such_function()')] };
     await expect(migrate(pgDb, [broken])).rejects.toThrow(/no_such_function/);
     expect(await all(pgDb)`SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()`).toEqual([]);
+  });
+});
+
+describe('two instances starting at once on PostgreSQL', () => {
+  inFreshSchema();
+  const START = Date.UTC(2026, 2, 10, 2, 0, 0);
+  /** Every table's row count, schema_migrations aside (its times are each start's own). */
+  const rowCounts = async (db: Database) => Object.fromEntries(await Promise.all((await tableNames(db))
+    .filter((t) => t !== 'schema_migrations')
+    .map(async (t) => [t, (await first<{ n: number }>(db)`SELECT count(*) AS n FROM ${sql.table(t)}`)!.n])));
+  const start = (db: Database) => buildApp({ db, settings: loadSettings({}), now: () => START, seed: true });
+
+  it('migrate and seed it once: both start, and the rows are those of one start alone', async () => {
+    const alone = await freshSchema();
+    const [a, b, single] = [await openDatabase(schema.url), await openDatabase(schema.url), await openDatabase(alone.url)];
+    try {
+      await (await start(single)).close();
+      const apps = await Promise.all([start(a), start(b)]);
+      for (const app of apps) await app.close();
+      const expected = await rowCounts(single);
+      expect(expected).toMatchObject({ users: 2, cars: 6 });
+      expect(await rowCounts(a)).toEqual(expected);
+    } finally {
+      for (const db of [a, b, single]) await db.close();
+      await alone.drop();
+    }
   });
 });
 

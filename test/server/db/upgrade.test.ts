@@ -1,6 +1,6 @@
 // Databases of earlier releases upgrade in place with every row kept, and a database that a newer
 // service changed is refused before anything touches it.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { openDatabase } from '../../../server/db/open';
 import { DatabaseTooNewError, migrate } from '../../../server/db/migrations';
 import { startService } from '../../../server/main';
 import { loadSettings } from '../../../server/settings';
+import { describeOnSqlite } from '../../support/engines';
 
 /** Two weeks after the fixtures were made: the upgraded service's simulator has days to catch up. */
 const LATER = Date.UTC(2026, 11, 15, 2, 0, 0);
@@ -71,7 +72,7 @@ async function startOn(file: string) {
   return { db, post, close: async () => { await app.close(); await db.close(); } };
 }
 
-describe.each(shapes)('a database of $name', (shape) => {
+describeOnSqlite.each(shapes)('a database of $name', (shape) => {
   it('upgrades in place: every row kept, the schema of a new database, the old session still open', async () => {
     const { file, token } = await databaseOf(shape.file);
     const before = await snapshot(file);
@@ -114,7 +115,7 @@ describe.each(shapes)('a database of $name', (shape) => {
   });
 });
 
-describe('a round trip through an older version', () => {
+describeOnSqlite('a round trip through an older version', () => {
   it('gives the trips that version recorded without messages their messages at the next start', async () => {
     const { file } = await databaseOf('current-release.sql');
     await (await startOn(file)).close();
@@ -140,7 +141,7 @@ describe('a round trip through an older version', () => {
   });
 });
 
-describe('a database a newer service changed', () => {
+describeOnSqlite('a database a newer service changed', () => {
   it.each([
     ['an area at a version this service does not know', "INSERT INTO schema_migrations VALUES ('drive', 99, 'from the future', 0)", /area "drive" is at version 99, this version knows up to 2/],
     ['an area this service does not have', "INSERT INTO schema_migrations VALUES ('fleet-billing', 1, 'invoices', 0)", /area "fleet-billing" is at version 1, an area this version does not have/],
@@ -161,7 +162,7 @@ describe('a database a newer service changed', () => {
   });
 });
 
-describe('the database file', () => {
+describeOnSqlite('the database file', () => {
   it('is the one WENDROW_DB names', async () => {
     const file = join(dir, 'elsewhere', 'chosen.db');
     const saved = process.env.WENDROW_DB;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { Endpoints } from '../../../protocol/endpoints';
 import { startService } from '../../../server/main';
 import { checkDatabaseFile, restoreDatabase } from '../../../server/operations/backup';
+import { describeOnSqlite } from '../../support/engines';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..', '..');
@@ -33,7 +34,7 @@ const nameIn = async (file: string) => {
   }
 };
 
-describe('backups', () => {
+describeOnSqlite('backups', () => {
   it('copy a running database during writes, with every write acknowledged before the copy began, and restore it once the service stopped', async () => {
     const live = join(dir, 'live.db');
     const copy = join(dir, 'copies', 'wendrow-backup.db');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../../server/app';
-import { openDatabase } from '../../../server/db/open';
+import { openTestDatabase } from '../../support/engines';
 import { loadSettings } from '../../../server/settings';
 import { Endpoints } from '../../../protocol/endpoints';
 import { demo, makeFixture, type Fixture } from '../fixture';
@@ -29,7 +29,7 @@ describe('health and readiness', () => {
 
   it('is not ready on a database without the service\'s tables, nor while a stop is under way', async () => {
     const settings = loadSettings({});
-    const empty = await openDatabase(':memory:');
+    const empty = await openTestDatabase();
     // recorded as up to date, then damaged: the start does not make the tables again
     await migrate(empty, areaMigrations);
     await empty.exec('DROP TABLE trip_points; DROP TABLE trips');
@@ -51,7 +51,7 @@ describe('health and readiness', () => {
 
   it.each([
     ['another instance of a newer version changed the database', "INSERT INTO schema_migrations VALUES ('account', 999, 'from the future', 0)", 'database changed by a newer version'],
-    ['a migration is missing from the record', "DELETE FROM schema_migrations WHERE rowid = (SELECT max(rowid) FROM schema_migrations)", 'database not fully migrated'],
+    ['a migration is missing from the record', "DELETE FROM schema_migrations WHERE area = 'account' AND version = (SELECT max(version) FROM schema_migrations WHERE area = 'account')", 'database not fully migrated'],
     ['there is no record of migrations', 'DROP TABLE schema_migrations', 'database not migrated'],
   ])('is not ready when %s', async (_case, change, reason) => {
     await f.ctx.db.exec(change);
@@ -77,7 +77,11 @@ describe('metrics', () => {
     expect(text).toMatch(/wendrow_api_refusals_total\{route="\/wendrow\/glbws\/user\/login\.do",status="[0-9]+"\} 1/);
     expect(text).toMatch(/wendrow_http_request_duration_seconds_count\{route="\/wendrow\/glbws\/user\/login\.do",method="POST"\} 2/);
     for (const secret of [demo.mobile, session.token, 'wrong-password']) expect(text).not.toContain(secret);
-    for (const name of ['wendrow_db_statements_cached', 'wendrow_tiles_map_rendered_total', 'wendrow_tiles_map_cache_hits_total', 'wendrow_tiles_map_cache_bytes', 'wendrow_tiles_traffic_cache_entries', 'wendrow_push_streams_open', 'wendrow_push_delivered_total', 'wendrow_simulator_leader', 'wendrow_db_bytes', 'wendrow_login_limited_total', 'wendrow_sms_codes_sent_total']) {
+    // the engine's own figures: SQLite's statement cache, or PostgreSQL's pool
+    const engineFigures = f.ctx.db.engine === 'postgres'
+      ? ['wendrow_db_pool_connections', 'wendrow_db_pool_idle', 'wendrow_db_pool_waiting']
+      : ['wendrow_db_statements_cached'];
+    for (const name of [...engineFigures, 'wendrow_tiles_map_rendered_total', 'wendrow_tiles_map_cache_hits_total', 'wendrow_tiles_map_cache_bytes', 'wendrow_tiles_traffic_cache_entries', 'wendrow_push_streams_open', 'wendrow_push_delivered_total', 'wendrow_simulator_leader', 'wendrow_db_bytes', 'wendrow_login_limited_total', 'wendrow_sms_codes_sent_total']) {
       expect(text).toContain(`# TYPE ${name} `);
     }
   });
@@ -95,7 +99,7 @@ describe('metrics', () => {
 
   it('with a token set are served to its bearer alone, wherever it calls from', async () => {
     const settings = { ...loadSettings({}), metricsToken: 'scrape-secret-1234' };
-    const db = await openDatabase(':memory:');
+    const db = await openTestDatabase();
     const app = await buildApp({ db, settings });
     try {
       const get = (headers: Record<string, string>, remoteAddress: string) =>

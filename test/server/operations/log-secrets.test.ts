@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp, serviceContextOf } from '../../../server/app';
-import { openDatabase } from '../../../server/db/open';
+import { openTestDatabase } from '../../support/engines';
 import { loadSettings } from '../../../server/settings';
 import { Endpoints, ServicePaths } from '../../../protocol/endpoints';
 
@@ -20,7 +20,7 @@ describe('the production log', () => {
     for (const level of ['log', 'info', 'warn', 'error'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
     }
-    const db = await openDatabase(':memory:');
+    const db = await openTestDatabase();
     const app = await buildApp({ db, settings: loadSettings({}), seed: true, logger: true, logStream: { write: (line) => void lines.push(line) } });
     const ctx = serviceContextOf(app);
     const post = async (path: string, fields: Record<string, string>) =>
@@ -46,7 +46,8 @@ describe('the production log', () => {
       const stream = await fetch(`http://127.0.0.1:${port}/wendrow/${ServicePaths.pushStream}?client_id=log-test&ticket=${ticket}`, { signal: controller.signal });
       expect(stream.status).toBe(200);
       await expect.poll(() => ctx.push.streamCount).toBe(1);
-      expect(await ctx.push.send('log-test', { content: '测试消息', payload: '{}' }, Number(session.user_id))).toBe(1);
+      // through PostgreSQL's channel the count is not known at once
+      expect(await ctx.push.send('log-test', { content: '测试消息', payload: '{}' }, Number(session.user_id))).toBe(ctx.db.engine === 'postgres' ? null : 1);
       controller.abort();
 
       const log = lines.join('\n');

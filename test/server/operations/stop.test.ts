@@ -6,6 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Endpoints, ServicePaths } from '../../../protocol/endpoints';
 import { freePort, spawnService, type ServiceProcess } from '../../support/service-process';
+import { serviceDatabaseOf } from '../../support/engines';
+import { first } from '../../support/sql';
+import { isPostgresUrl } from '../../../server/db/database';
+import { openDatabase } from '../../../server/db/open';
 
 let dir: string;
 beforeAll(() => {
@@ -88,9 +92,9 @@ async function openStream(url: string, session: Session, clientId: string): Prom
 
 describe('a stop on SIGTERM', () => {
   it('answers what is in flight, keeps every acknowledged write, asks push streams back and exits 0', async () => {
-    const dbFile = join(dir, 'wendrow.db');
+    const db = await serviceDatabaseOf(join(dir, 'wendrow.db'));
     const port = await freePort();
-    let service: ServiceProcess = await spawnService({ port, dbFile });
+    let service: ServiceProcess = await spawnService({ port, db });
     try {
       const session = await login(service.url);
       const cars = (await call(service.url, Endpoints.getCarList, session)).data as { car_id: string; car_number: string }[];
@@ -125,19 +129,27 @@ describe('a stop on SIGTERM', () => {
       expect(plates!.acked).toBeGreaterThanOrEqual(30);
       expect(stopMs).toBeLessThan(30_000);
 
-      service = await spawnService({ port, dbFile });
+      service = await spawnService({ port, db });
       expect((await call(service.url, Endpoints.getCarList, session)).status).toBe('200');
       expect(await service.stop('SIGINT')).toBe(0);
 
-      const db = new BetterSqlite3(dbFile, { readonly: true });
+      const stored = await openDatabase(db);
       try {
-        const user = db.prepare<[], { name_cn: string; sex: string }>("SELECT name_cn, sex FROM users WHERE mobile = '13800138000'").get()!;
+        const user = await first<{ name_cn: string; sex: string }>(stored)`SELECT name_cn, sex FROM users WHERE mobile = '13800138000'`;
         expect(user).toEqual({ name_cn: `写入${names!.acked}`, sex: '女' });
-        const car = db.prepare<[string], { car_number: string }>('SELECT car_number FROM cars WHERE car_id = ?').get(plateCar.car_id)!;
-        expect(car.car_number).toBe(`粤A${10000 + plates!.acked}`);
-        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+        const car = await first<{ car_number: string }>(stored)`SELECT car_number FROM cars WHERE car_id = ${Number(plateCar.car_id)}`;
+        expect(car!.car_number).toBe(`粤A${10000 + plates!.acked}`);
       } finally {
-        await db.close();
+        await stored.close();
+      }
+      // and the SQLite file was left whole
+      if (!isPostgresUrl(db)) {
+        const file = new BetterSqlite3(db, { readonly: true });
+        try {
+          expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+        } finally {
+          file.close();
+        }
       }
     } finally {
       await service.stop('SIGKILL');

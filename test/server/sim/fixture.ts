@@ -1,8 +1,8 @@
-// A seeded service on an in-memory database with a clock the test moves, driven with fastify.inject.
+// A seeded service on a fresh database of the run's engine with a clock the test moves, driven with fastify.inject.
 import type { FastifyInstance } from 'fastify';
 import { Endpoints } from '../../../protocol/endpoints';
 import { buildApp, serviceContextOf } from '../../../server/app';
-import { openDatabase } from '../../../server/db/open';
+import { openTestDatabase } from '../../support/engines';
 import { loadSettings } from '../../../server/settings';
 import type { ServiceContext } from '../../../server/context';
 import type { TypedPath } from '../../../protocol/api';
@@ -31,7 +31,7 @@ export interface Session { user_id: string; token: string }
 export type Reply = Record<string, unknown> & { status: string; msg: string };
 
 export async function makeSimFixture(): Promise<SimFixture> {
-  const db = await openDatabase(':memory:');
+  const db = await openTestDatabase();
   const clock = { ms: START };
   const settings = loadSettings({});
   const app = await buildApp({ db, settings, now: () => clock.ms, seed: true });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp, serviceContextOf } from '../../../../server/app';
 import { serviceAreas } from '../../../../server/areas/index';
 import { type Database } from '../../../../server/db/database';
-import { openDatabase } from '../../../../server/db/open';
+import { openTestDatabase } from '../../../support/engines';
 import { loadSettings } from '../../../../server/settings';
 import { first } from '../../../support/sql';
 import { sql } from 'kysely';
@@ -13,7 +13,7 @@ const counts = async (db: Database) => Object.fromEntries(await Promise.all(
 
 describe('the demo data', () => {
   it('seeds once: a second run adds nothing', async () => {
-    const db = await openDatabase(':memory:');
+    const db = await openTestDatabase();
     const app = await buildApp({ db, settings: loadSettings({}), seed: true });
     const before = await counts(db);
     for (const area of serviceAreas) await area.seed?.(serviceContextOf(app));
@@ -21,10 +21,11 @@ describe('the demo data', () => {
     expect(before).toMatchObject({ users: 2, cars: 6 });
     expect(before.fault_codes).toBeGreaterThanOrEqual(25);
     await app.close();
+    await db.close();
   });
 
   it('follows a changed guest password on the next start', async () => {
-    const db = await openDatabase(':memory:');
+    const db = await openTestDatabase();
     const app = await buildApp({ db, settings: loadSettings({}), seed: true });
     await app.close();
     const again = await buildApp({ db, settings: loadSettings({ WENDROW_GUEST_PASSWD: 'other2027' }), seed: true });
@@ -32,5 +33,6 @@ describe('the demo data', () => {
     expect((await login('other2027')).json()).toMatchObject({ status: '200' });
     expect((await login('guest2026')).json()).toMatchObject({ status: '500' });
     await again.close();
+    await db.close();
   });
 });

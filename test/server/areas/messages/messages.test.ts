@@ -3,6 +3,7 @@ import type { MessageRecord } from '../../../../protocol/messages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Endpoints } from '../../../../protocol/endpoints';
 import { onMessageStored, type StoredMessage } from '../../../../server/areas/messages/index';
+import { seedMessageHistory } from '../../../../server/areas/messages/message-history';
 import { messagesOfNews, RENEWAL_EVERY_MS } from '../../../../server/areas/messages/live-messages';
 import { tick } from '../../../../server/sim/index';
 import { parseChinaTime } from '../../../../server/sim/days';
@@ -167,5 +168,25 @@ describe('messages as things happen', () => {
     logged.mockRestore();
     expect((await first<{ n: number }>(f.ctx.db)`SELECT COUNT(*) AS n FROM messages`)!.n).toBe(before + 1);
     expect(after).toHaveLength(1);
+  });
+});
+
+describe('the message history at a later start', () => {
+  const counts = async () => Object.fromEntries(await Promise.all(boxed().map(async (c) =>
+    [c.car_id, (await first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM messages WHERE car_id = ${Number(c.car_id)}`)!.n])));
+
+  it('makes the messages of a car that has none from its recorded trips, and adds nothing to the others', async () => {
+    const before = await counts();
+    const [car] = boxed();
+    // as an older version that recorded the car's drives without messages left it
+    await run(f.ctx.db)`DELETE FROM messages WHERE car_id = ${Number(car!.car_id)}`;
+    await seedMessageHistory(f.ctx);
+    const after = await counts();
+    expect(after).toEqual({ ...before, [car!.car_id]: after[car!.car_id] });
+    const trips = (await first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM trips WHERE car_id = ${Number(car!.car_id)} AND start_ms <= ${START}`)!.n;
+    const ignitions = (await first<{ n: number }>(f.ctx.db)`SELECT count(*) AS n FROM messages WHERE car_id = ${Number(car!.car_id)} AND msg_type = '4'`)!.n;
+    expect(trips).toBeGreaterThan(0);
+    // ignition on of every recorded trip, and off of each that ended
+    expect(ignitions).toBeGreaterThanOrEqual(trips);
   });
 });

@@ -3,12 +3,13 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { buildApp } from '../../../../server/app';
 import { type Database } from '../../../../server/db/database';
 import { openDatabase } from '../../../../server/db/open';
 import { loadSettings } from '../../../../server/settings';
 import { loadOrCreateVapidKeys, vapidKeyFile } from '../../../../server/areas/messages/vapid-keys';
+import { describeOnSqlite } from '../../../support/engines';
 
 let dir: string;
 let db: Database | undefined;
@@ -34,7 +35,7 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the VAPID key pair', () => {
+describeOnSqlite('the VAPID key pair', () => {
   it('is made on first start beside the database, for the owner alone, kept across starts, and only its public half is served', async () => {
     const served = await start();
     const file = vapidKeyFile(dir);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import { storeMessage } from '../../../../server/areas/messages/messages';
 import { first, run } from '../../../support/sql';
+import { MAX_SUBSCRIPTIONS_PER_USER } from '../../../../server/areas/messages/push-subscriptions';
 import { WebPushSender } from '../../../../server/areas/messages/web-push';
 import { loadOrCreateVapidKeys } from '../../../../server/areas/messages/vapid-keys';
 import type { WebPushBody, WebPushSubscription } from '../../../../protocol';
@@ -125,6 +126,16 @@ describe('subscriptions', () => {
     // the same browser, now logged in as the guest under another client id
     await subscribe(fx.guest, 'phone-b', second);
     expect(await stored()).toEqual([{ client_id: 'phone-b', user_id: Number(fx.guest.user_id), endpoint: second.endpoint }]);
+  });
+
+  it('keeps an owner\'s latest ten, the one registered last among them though the clock stood still', async () => {
+    const earlier = Array.from({ length: MAX_SUBSCRIPTIONS_PER_USER }, (_, i) => `phone-b${String(i).padStart(2, '0')}`);
+    for (const clientId of earlier) await subscribe(fx.demo, clientId, pushService.subscribe());
+    // named to sort before the others: kept for being the latest, not for its name
+    await subscribe(fx.demo, 'phone-a', pushService.subscribe());
+    const kept = (await stored()).map((s) => s.client_id);
+    expect(kept).toHaveLength(MAX_SUBSCRIPTIONS_PER_USER);
+    expect(kept).toContain('phone-a');
   });
 
   it('removes the client\'s subscription on logout, and only the caller\'s own', async () => {

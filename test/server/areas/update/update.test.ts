@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { buildApp } from '../../../../server/app';
 import { type Database } from '../../../../server/db/database';
 import { openDatabase } from '../../../../server/db/open';
@@ -11,6 +11,7 @@ import { loadOrCreateSigningKeys, updateDir } from '../../../../server/areas/upd
 import { packagesDir, publishPackage } from '../../../../server/areas/update/publish';
 import { readResourcePackage } from '../../../../src/update/worker/package-reader';
 import { APP_FILES } from '../../../update/packages';
+import { describeOnSqlite } from '../../../support/engines';
 
 let dir: string;
 let db: Database;
@@ -33,7 +34,7 @@ afterEach(async () => {
 const get = (url: string, method: 'GET' | 'POST' = 'GET') => app.inject({ method, url, headers: { host: '127.0.0.1:8080', 'accept-encoding': 'br, gzip' } });
 const served = async () => (await get('/settings.json')).json() as { UPDATE_PUBLIC_KEY: string };
 
-describe('the signing key pair', () => {
+describeOnSqlite('the signing key pair', () => {
   it('is made on first start under the data folder, for the owner alone, and kept across starts', async () => {
     await start();
     const file = join(updateDir(dir), 'signing-key.pem');
@@ -63,7 +64,7 @@ describe('the signing key pair', () => {
   });
 });
 
-describe('publishing and serving a resource update', () => {
+describeOnSqlite('publishing and serving a resource update', () => {
   it('offers nothing until a package is published', async () => {
     await start();
     const doc = (await get('/wendrow/apk/update.json')).json() as Record<string, unknown>;

@@ -3,11 +3,11 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { findPostgresBin } from '../../scripts/postgres.mjs';
+import { freePort } from './service-process';
 
 export interface Cluster {
   /** The superuser's address of the cluster's database, password included. */
@@ -17,17 +17,6 @@ export interface Cluster {
 
 const USER = 'wendrow';
 const DATABASE = 'wendrow';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The server refuses to run as root: then every server command runs as the package's postgres user. */
 function serverUser(): { uid: number; gid: number } | null {

@@ -1,11 +1,11 @@
-// Work that two instances on one PostgreSQL database must never do at once (the simulator's steps,
-// the demo data at a start) holds a lock for the length of its transaction. Each schema has locks
-// of its own, so that services in two schemas of one database never wait for each other. SQLite
-// has a single writer: there is nothing to take.
+// Work that two instances on one PostgreSQL database must never do at once (migrations, the
+// simulator's steps, the demo data at a start) holds a lock for the length of its transaction.
+// Each schema has locks of its own, so that services in two schemas of one database never wait
+// for each other. SQLite has a single writer: there is nothing to take.
 import type { Database } from './database';
 
 /** The first half of each lock's key; the schema's hash is the second. */
-const LOCKS = { simulation: 1, seeding: 2 } as const;
+const LOCKS = { simulation: 1, seeding: 2, migration: 0x57656e64 } as const;
 
 export type LockName = keyof typeof LOCKS;
 

@@ -2,6 +2,7 @@
 // recorded in schema_migrations, so an existing database is brought up to date with every row kept.
 // A database that a newer service has already changed is refused: this one would not know its schema.
 import type { Database } from './database';
+import { holdForTransaction } from './locks';
 import { postgresDdl } from './postgres-ddl';
 
 export interface Migration {
@@ -34,12 +35,6 @@ const recordTable = `CREATE TABLE IF NOT EXISTS schema_migrations (
   applied_at INTEGER NOT NULL,
   PRIMARY KEY (area, version)
 )`;
-
-/**
- * The advisory lock every instance takes around its migrations (PostgreSQL), one per schema:
- * services kept in other schemas of the same database do not wait for each other.
- */
-export const MIGRATION_LOCK = 0x57656e64;
 
 /** Schema changes are written in SQLite's dialect; PostgreSQL gets them translated. */
 function ddlFor(db: Database, sqlText: string): string {
@@ -78,7 +73,7 @@ export async function migrate(db: Database, areas: readonly AreaMigrations[], no
   checkOrder(areas);
   return db.transaction(async () => {
     // instances starting at once: the first migrates, the others wait and then find it done
-    if (db.engine === 'postgres') await db.exec(`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK}, hashtext(current_schema()))`);
+    await holdForTransaction(db, 'migration');
     await db.exec(ddlFor(db, recordTable));
     const recorded = await db.all((q) => q.selectFrom('schema_migrations').select(['area', 'version', 'name']).orderBy('area').orderBy('version'));
     const beyond = unknownToUs(recorded, areas);

@@ -7,7 +7,7 @@
 import { parseArgs } from 'node:util';
 import { areaMigrations } from '../server/areas/index';
 import { isPostgresUrl } from '../server/db/database';
-import { databaseFileOf } from '../server/db/file';
+import { databaseFileOf, databaseTargetOf } from '../server/db/file';
 import { openDatabase } from '../server/db/open';
 import { backupDatabase, restoreDatabase } from '../server/operations/backup';
 import { checksumsOfPostgres, checksumsOfSqlite } from '../server/operations/checksums';
@@ -76,7 +76,7 @@ async function copy(): Promise<void> {
 }
 
 async function checksums(): Promise<void> {
-  const where = values.db ?? process.env.DATABASE_URL ?? databaseFileOf(undefined);
+  const where = databaseTargetOf(values.db);
   let digests: TableDigest[];
   if (isPostgresUrl(where)) {
     const db = await openDatabase(where);

@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
-async function asAdmin(clusterUrl: string, statement: string): Promise<void> {
+/** Runs one statement on a connection of its own, closed afterwards. */
+export async function asAdmin(clusterUrl: string, statement: string): Promise<void> {
   const admin = new pg.Client({ connectionString: clusterUrl });
   await admin.connect();
   try {

@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { findPostgresBin } from '../../scripts/postgres.mjs';
+import { createDatabase } from './postgres-database';
 import { freePort } from './service-process';
 
 export interface Cluster {
@@ -70,17 +70,12 @@ export async function startCluster(): Promise<Cluster> {
       remove();
     };
     const base = `postgres://${USER}:${encodeURIComponent(password)}@127.0.0.1:${port}`;
-    const admin = new pg.Client({ connectionString: `${base}/postgres` });
     try {
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${DATABASE}`);
+      return { url: await createDatabase(`${base}/postgres`, DATABASE), stop };
     } catch (err) {
       stop();
       throw err;
-    } finally {
-      await admin.end().catch(() => {});
     }
-    return { url: `${base}/${DATABASE}`, stop };
   } catch (err) {
     remove();
     throw err;

@@ -1,8 +1,8 @@
 // The tests' PostgreSQL: one throwaway cluster serves a whole run (started by the global setup);
 // each test file takes its own empty schema in it, so files never see each other's tables.
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { inject } from 'vitest';
+import { asAdmin } from './postgres-database';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -27,24 +27,6 @@ export interface FreshSchema {
 /** A new empty schema in the run's cluster, for one test file (or one test). */
 export async function freshSchema(url: string = inject('postgresUrl')): Promise<FreshSchema> {
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE SCHEMA ${schema}`);
-  } finally {
-    await admin.end();
-  }
-  return {
-    url: inSchema(url, schema),
-    schema,
-    drop: async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      } finally {
-        await c.end();
-      }
-    },
-  };
+  await asAdmin(url, `CREATE SCHEMA ${schema}`);
+  return { url: inSchema(url, schema), schema, drop: () => asAdmin(url, `DROP SCHEMA ${schema} CASCADE`) };
 }

@@ -2,9 +2,10 @@
 // and auth secret like the browser would, decrypts what the service sends and checks its VAPID
 // signature. Listens on a free loopback port.
 import { createECDH, randomBytes, verify, type ECDH } from 'node:crypto';
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import { decrypt } from 'http_ece';
 import type { WebPushSubscription } from '../../protocol';
+import { listenOnLoopback } from './static-host';
 
 export interface ReceivedPush {
   path: string;
@@ -46,7 +47,7 @@ export async function startLocalPushService(): Promise<LocalPushService> {
   const statuses = new Map<string, number>();
   const received: ReceivedPush[] = [];
   const waiters: Array<() => void> = [];
-  const server = createServer((req, res) => {
+  const host = await listenOnLoopback((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -63,9 +64,7 @@ export async function startLocalPushService(): Promise<LocalPushService> {
       res.writeHead(statuses.get(path) ?? 201).end();
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const address = server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const { origin } = host;
   return {
     origin,
     received,
@@ -88,6 +87,6 @@ export async function startLocalPushService(): Promise<LocalPushService> {
       }
       return received.slice(0, count);
     },
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    close: host.close,
   };
 }

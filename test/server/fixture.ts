@@ -29,11 +29,9 @@ export interface Fixture {
 export async function makeFixture(): Promise<Fixture> {
   const db = await openTestDatabase();
   const app = await buildApp({ db, settings: loadSettings({}), now: () => START, seed: true });
-  const postForm = async (path: string, fields: Record<string, string>) => {
-    const res = await app.inject({ method: 'POST', url: `/wendrow/${path}`, payload: new URLSearchParams(fields).toString(),
+  const postForm = (path: string, fields: Record<string, string>) =>
+    app.inject({ method: 'POST', url: `/wendrow/${path}`, payload: new URLSearchParams(fields).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' } });
-    return res;
-  };
   const post = async <P extends TypedPath>(path: P, fields: PostFields<P> = {}): Promise<PostReply<P>> =>
     (await postForm(path, fields as Record<string, string>)).json<PostReply<P>>();
   return {

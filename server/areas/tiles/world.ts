@@ -6,7 +6,7 @@ import { feature, mesh } from 'topojson-client';
 import type { Position } from 'geojson';
 import { bdOut, wgsToBd } from '../../../protocol/geo/wgs-to-bd';
 import { buildPlainIndex, PLAIN_LEVEL, type PlainIndex } from './plain-index';
-import { toWorld } from './tile-math';
+import { toWorld, type TileAddress } from './tile-math';
 import type { WorldLayer, WorldLine } from './world-layer';
 
 export type { WorldLayer, WorldLine } from './world-layer';
@@ -50,6 +50,12 @@ const layers = new Map<Scale, WorldLayer>();
 export function worldPoint(lng: number, lat: number): [number, number] {
   wgsToBd(lat, lng);
   return toWorld(bdOut.lon, bdOut.lat);
+}
+
+/** The tile of a level that holds a WGS-84 position. */
+export function tileOf(z: number, lng: number, lat: number): TileAddress {
+  const [x, y] = worldPoint(lng, lat).map((v) => Math.floor(v * 2 ** z)) as [number, number];
+  return { z, x, y };
 }
 
 function line(coords: Position[]): WorldLine {

@@ -21,14 +21,19 @@ export interface PushedBody extends WorkerPushMessage {
   vibrate?: string;
 }
 
+/** A push's data read leniently, field by field; null for data that is no object. */
+function bodyOf(data: unknown): PushedBody | null {
+  if (!data || typeof data !== 'object') return null;
+  const rec = data as Record<string, unknown>;
+  const str = (k: string) => (typeof rec[k] === 'string' ? (rec[k] as string) : undefined);
+  return { content: str('content') ?? '', payload: str('payload') ?? '', id: str('id') ?? '', silence: str('silence'), voice: str('voice'), vibrate: str('vibrate') };
+}
+
 /** The push's data read leniently: a push that is not our JSON still shows its text. */
 export function readPush(text: string): PushedBody {
   try {
-    const data = JSON.parse(text) as Record<string, unknown>;
-    if (data && typeof data === 'object') {
-      const str = (k: string) => (typeof data[k] === 'string' ? (data[k] as string) : undefined);
-      return { content: str('content') ?? '', payload: str('payload') ?? '', id: str('id') ?? '', silence: str('silence'), voice: str('voice'), vibrate: str('vibrate') };
-    }
+    const body = bodyOf(JSON.parse(text));
+    if (body) return body;
   } catch {
     // plain text below
   }
@@ -82,7 +87,8 @@ export async function onPush(sw: Worker, text: string, now = new Date()): Promis
 }
 
 export async function onNotificationClick(sw: Worker, data: unknown, now = Date.now()): Promise<void> {
-  const message = readPush(JSON.stringify(data ?? {}));
+  // the notification's data is the message it was made from; anything else is read as its text
+  const message = bodyOf(data ?? {}) ?? readPush(JSON.stringify(data));
   const pending: PendingClick = { message: messageOf(message), at: now };
   const cache = await sw.caches.open(PUSH_CACHE_NAME);
   await cache.put(pendingClickUrl(sw), new Response(JSON.stringify(pending), { headers: { 'Content-Type': 'application/json' } }));

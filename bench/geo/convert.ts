@@ -5,6 +5,7 @@ import gcoord from 'gcoord';
 import { GPSGetPoint, GPSGetPointArrays, type ConvertedListPoint, type ListPoint } from '../../src/geo/convert';
 import { chinaPositions } from '../../test/geo/fleets';
 import { medianMs, ms, printTable } from './table';
+import { median } from '../support/median';
 
 const COUNT = 1_000_000;
 const ROUNDS = 5;
@@ -37,7 +38,6 @@ function worstDifference(a: Result, b: Result): number {
   return worst;
 }
 
-const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
 
 export function benchConvert(): void {
   const positions = chinaPositions(COUNT, 2024);

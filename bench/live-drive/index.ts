@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium, outDirFor, servePage } from '../../test/support/page-server';
 import { driveReply, makeTrack, MAX_POINTS } from './track';
+import { median } from '../support/median';
 
 const here = import.meta.dirname;
 const ENDPOINT = '/wendrow/glbws/obd/veclapp/getVeclCurrDrvInfos.do';
@@ -25,7 +26,6 @@ interface Sample {
   frameMs: number;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 async function heapUsed(page: Page): Promise<number> {

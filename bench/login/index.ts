@@ -8,6 +8,7 @@ import { phoneContext } from '../../test/support/app-journey';
 import { buildDir } from '../support/build';
 import { withServiceAndBrowser } from '../support/service-browser';
 import { serveStaticLogin } from './static-page';
+import { median } from '../support/median';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -76,7 +77,6 @@ async function visit(browser: Browser, url: string): Promise<Visit> {
   return result;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const kb = (b: number) => (b / 1024).toFixed(1);
 
 function summary(name: string, visits: Visit[]): { usable: number; lcp: number } {

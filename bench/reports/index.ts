@@ -8,6 +8,7 @@ import { loginDemo, phoneContext, win } from '../../test/support/app-journey';
 import { buildDir } from '../support/build';
 import { withServiceAndBrowser } from '../support/service-browser';
 import { ENTRY, LOGIN, filesOf, kib, readManifest, sizeOf } from '../../scripts/budget.mjs';
+import { median } from '../support/median';
 
 const CARS = 20;
 const RELOADS = 100;
@@ -89,7 +90,6 @@ async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
   return { heapKib: usedSize / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners, ...live };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? 0;
 
 /** Picks the shown year again in the year list: the same report is asked for and drawn anew. */

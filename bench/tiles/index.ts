@@ -9,6 +9,7 @@ import { buildSharedWorld, worldPoint } from '../../server/areas/tiles/world';
 import { runLoad, type LoadResult } from '../service/load';
 import { startServiceProcess, type Memory } from '../support/service-process';
 import { getAll, getOnce } from './get';
+import { median } from '../support/median';
 
 const LEVEL = 12;
 const AT_A_TIME = Number(process.env.WENDROW_TILE_CONCURRENCY ?? 8);
@@ -39,7 +40,6 @@ function drawnTiles(): string[] {
   return urls;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const f1 = (n: number) => n.toFixed(1);
 
 /** A fresh service's first answer, then its first tile: how long after that answer the tile came. */

@@ -16,12 +16,10 @@ type JsonOf<K extends JsonKey> = StoreValues[K] extends Json<infer T> ? T : neve
  */
 export type Loose<T> = T extends readonly (infer E)[] ? readonly Partial<E>[] : T extends object ? Partial<T> : T;
 
-const stored = storeNameOf;
-
 /** Writes a stored text; false when the store refuses it (the browser's storage is full), for the caller to handle. */
 function write(key: StoreKey, value: string): boolean {
   try {
-    platform().store.setItem(stored(key), value);
+    platform().store.setItem(storeNameOf(key), value);
     return true;
   } catch (e) {
     console.error(`storing ${key} failed`, e);
@@ -39,7 +37,7 @@ export function setStorageInfo<K extends StoreKey>(key: K, value: K extends Text
  * stored JSON's member instead; stored text that does not parse reads as missing.
  */
 export function getStorageInfo(key: StoreKey, field?: string): unknown {
-  const value = platform().store.getItem(stored(key));
+  const value = platform().store.getItem(storeNameOf(key));
   if (value === null || field === undefined) return value;
   const parsed = parseStoredJson(value);
   if (parsed === null || typeof parsed !== 'object') return null;
@@ -48,12 +46,12 @@ export function getStorageInfo(key: StoreKey, field?: string): unknown {
 
 /** The text of a plain-text key, as stored (any text may be there), or null. */
 export function getStoredText<K extends TextKey>(key: K): StoreValues[K] | (string & {}) | null {
-  return platform().store.getItem(stored(key));
+  return platform().store.getItem(storeNameOf(key));
 }
 
 /** Removes the key's value. */
 export function removeStorageInfo(key: StoreKey): void {
-  platform().store.removeItem(stored(key));
+  platform().store.removeItem(storeNameOf(key));
 }
 
 /** A member of the stored user record; null without one. */
@@ -69,7 +67,7 @@ export function setStoredJson<K extends JsonKey>(key: K, value: Loose<JsonOf<K>>
 
 /** Reads a stored JSON record; a value that does not parse reads as missing. */
 export function getStoredJson<K extends JsonKey>(key: K): Loose<JsonOf<K>> | null {
-  const value = platform().store.getItem(stored(key));
+  const value = platform().store.getItem(storeNameOf(key));
   return value === null ? null : (parseStoredJson(value) as Loose<JsonOf<K>> | null);
 }
 

@@ -8,12 +8,15 @@ import { addressKey } from '../../client-address';
 import { FailureLimiter, type BackoffRule, type LimitKey, type Outcome } from '../../failure-limit';
 import { deviceHash, isKnownDevice } from './login-devices';
 
+/** Every counter waits 2 s, 4 s, 8 s … up to 15 min past its free tries, and forgets after an hour without a failure. */
+const backoffAfter = (freeFailures: number): BackoffRule => ({ freeFailures, firstDelayMs: 2_000, maxDelayMs: 15 * 60_000, forgetMs: 3600_000 });
+
 /** The owner's own phone: a typing owner gets ten tries before the first wait. */
-export const KNOWN_DEVICE_RULE: BackoffRule = { freeFailures: 10, firstDelayMs: 2_000, maxDelayMs: 15 * 60_000, forgetMs: 3600_000 };
-/** All other devices of one number together: five tries, then 2 s, 4 s, 8 s … up to 15 min. */
-export const NUMBER_RULE: BackoffRule = { freeFailures: 5, firstDelayMs: 2_000, maxDelayMs: 15 * 60_000, forgetMs: 3600_000 };
+export const KNOWN_DEVICE_RULE = backoffAfter(10);
+/** All other devices of one number together: five tries. */
+export const NUMBER_RULE = backoffAfter(5);
 /** One address across numbers (unknown devices only): room for an office's typing mistakes. */
-export const ADDRESS_RULE: BackoffRule = { freeFailures: 20, firstDelayMs: 2_000, maxDelayMs: 15 * 60_000, forgetMs: 3600_000 };
+export const ADDRESS_RULE = backoffAfter(20);
 
 const limiters = new WeakMap<ServiceContext, FailureLimiter>();
 

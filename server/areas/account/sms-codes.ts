@@ -4,12 +4,14 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { SmsCheckType } from '../../../protocol/account';
 import type { ServiceContext } from '../../context';
+import type { QueryBuilder } from '../../db/database';
 import { ApiError } from '../../endpoint';
 import { DAY_MS, sendSms, sentSince } from './outbox';
 import { countSmsOf, refuseBusyAddress } from './sms-address-limit';
 
 export const RESEND_MS = 60_000;
 export const MAX_WRONG = 5;
+const CODE_VOID = '验证码已失效，请重新获取';
 export const DAILY_CODES = 10;
 
 const purpose: Record<SmsCheckType, string> = {
@@ -58,23 +60,20 @@ export async function issueCode(ctx: ServiceContext, mobile: string, kind: SmsCh
 export async function useCode(ctx: ServiceContext, mobile: string, kind: SmsCheckType, typed: string | undefined): Promise<void> {
   const row = await codeRow(ctx, mobile, kind);
   if (!row) throw new ApiError('请先获取验证码');
-  if (row.state !== 'open') throw new ApiError('验证码已失效，请重新获取');
+  if (row.state !== 'open') throw new ApiError(CODE_VOID);
   if (ctx.now() >= row.expires_at) throw new ApiError('验证码已过期，请重新获取');
   const expected = Buffer.from(row.code_hash, 'hex');
   // Each change names the code read (its salt) and its open state, so that of two requests at once
   // (or on two instances) only one uses the code, and every wrong try is counted.
+  const codeRead = (q: QueryBuilder) => q.updateTable('sms_codes')
+    .where('mobile', '=', mobile).where('kind', '=', kind).where('salt', '=', row.salt).where('state', '=', 'open');
   if (typed !== undefined && /^\d{4}$/.test(typed) && timingSafeEqual(hashCode(row.salt, typed), expected)) {
-    const used = await ctx.db.run((q) => q.updateTable('sms_codes').set({ state: 'used' })
-      .where('mobile', '=', mobile).where('kind', '=', kind).where('salt', '=', row.salt).where('state', '=', 'open'));
-    if (used !== 1) throw new ApiError('验证码已失效，请重新获取');
+    if (await ctx.db.run((q) => codeRead(q).set({ state: 'used' })) !== 1) throw new ApiError(CODE_VOID);
     return;
   }
-  const counted = await ctx.db.first((q) => q.updateTable('sms_codes').set((e) => ({ wrong_tries: e('wrong_tries', '+', 1) }))
-    .where('mobile', '=', mobile).where('kind', '=', kind).where('salt', '=', row.salt).where('state', '=', 'open')
-    .returning('wrong_tries'));
-  if (!counted) throw new ApiError('验证码已失效，请重新获取');
+  const counted = await ctx.db.first((q) => codeRead(q).set((e) => ({ wrong_tries: e('wrong_tries', '+', 1) })).returning('wrong_tries'));
+  if (!counted) throw new ApiError(CODE_VOID);
   if (counted.wrong_tries < MAX_WRONG) throw new ApiError('验证码错误');
-  await ctx.db.run((q) => q.updateTable('sms_codes').set({ state: 'void' })
-    .where('mobile', '=', mobile).where('kind', '=', kind).where('salt', '=', row.salt).where('state', '=', 'open'));
+  await ctx.db.run((q) => codeRead(q).set({ state: 'void' }));
   throw new ApiError('验证码错误次数过多，请重新获取');
 }

@@ -27,7 +27,7 @@ export const carSelect = (q: QueryBuilder) => q.selectFrom('cars as c')
 
 type CarRow = InferResult<ReturnType<typeof carSelect>>[number];
 
-export function toRecord(row: CarRow, origin: string): CarListRecord {
+function toRecord(row: CarRow, origin: string): CarListRecord {
   const dinStatus = row.din ? (row.din_status ?? 'normal') : 'unbind';
   return {
     car_id: String(row.car_id),
@@ -48,17 +48,22 @@ export function toRecord(row: CarRow, origin: string): CarListRecord {
   };
 }
 
+/** The car list record of a row of carSelect, its pictures addressed for the caller's origin. */
+export function carRecordOf(ctx: ServiceContext, origin: string): (row: CarRow) => CarListRecord {
+  const pictures = picturesOrigin(ctx.settings, origin);
+  return (row) => toRecord(row, pictures);
+}
+
 export async function carListOf(ctx: ServiceContext, userId: number, origin: string): Promise<CarListRecord[]> {
   const rows = await ctx.db.all((q) => carSelect(q).where('c.user_id', '=', userId).orderBy('c.car_id'));
-  return rows.map((row) => toRecord(row, picturesOrigin(ctx.settings, origin)));
+  return rows.map(carRecordOf(ctx, origin));
 }
 
 /** The user's cars of these ids, in their order, in one query; the ids are the user's already (ownedCarIds). */
 export async function ownedCarsOf(ctx: ServiceContext, userId: number, ids: readonly number[], origin = ''): Promise<CarListRecord[]> {
   if (ids.length === 0) return [];
   const rows = await ctx.db.all((q) => carSelect(q).where('c.user_id', '=', userId).where('c.car_id', 'in', [...ids]));
-  const pictures = picturesOrigin(ctx.settings, origin);
-  const byId = new Map(rows.map((row) => toRecord(row, pictures)).map((car) => [Number(car.car_id), car]));
+  const byId = new Map(rows.map(carRecordOf(ctx, origin)).map((car) => [Number(car.car_id), car]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
@@ -66,5 +71,5 @@ export async function ownedCarsOf(ctx: ServiceContext, userId: number, ids: read
 export async function requireOwnedCar(ctx: ServiceContext, userId: number, carId: number, origin = ''): Promise<CarListRecord> {
   const row = await ctx.db.first((q) => carSelect(q).where('c.car_id', '=', carId).where('c.user_id', '=', userId));
   if (!row) throw new ApiError(NOT_YOUR_CAR);
-  return toRecord(row, picturesOrigin(ctx.settings, origin));
+  return carRecordOf(ctx, origin)(row);
 }

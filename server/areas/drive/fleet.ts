@@ -3,13 +3,12 @@
 import type { CarListRecord } from '../../../protocol/records';
 import type { ServiceContext } from '../../context';
 import type { CarSim } from '../../sim/engine';
-import { picturesOrigin } from '../../origin';
-import { carSelect, toRecord } from '../cars/car-list';
+import { carRecordOf, carSelect } from '../cars/car-list';
 import { simOfState } from './store';
 
 export async function fleetOf(ctx: ServiceContext, userId: number, origin: string): Promise<{ car: CarListRecord; sim: CarSim | null }[]> {
   const rows = await ctx.db.all((q) => carSelect(q).leftJoin('car_sim as s', 's.car_id', 'c.car_id').select('s.state')
     .where('c.user_id', '=', userId).orderBy('c.car_id'));
-  const pictures = picturesOrigin(ctx.settings, origin);
-  return rows.map((row) => ({ car: toRecord(row, pictures), sim: simOfState(row.state) }));
+  const record = carRecordOf(ctx, origin);
+  return rows.map((row) => ({ car: record(row), sim: simOfState(row.state) }));
 }

@@ -56,9 +56,16 @@ export class WebPushSender {
   deliver(clientId: string, message: PushMessage, userId: number | undefined): void {
     if (this.closed) return;
     // the look-up is tracked too, so that settled() also waits for pushes not yet started
-    this.track(subscriptionsFor(this.ctx, userId === undefined ? { clientId } : { userId }).then(
-      (subs) => { for (const sub of subs) this.track(this.sendTo(sub, message)); },
-      (err: unknown) => console.warn('Web Push: the subscriptions could not be read', err)));
+    this.track(this.deliverToAll(userId === undefined ? { clientId } : { userId }, message).catch(
+      (err: unknown) => console.warn('Web Push: the subscriptions or the push switches could not be read', err)));
+  }
+
+  /** Every subscription is of one user (a client id has one): the body is made once for them all. */
+  private async deliverToAll(who: { userId: number } | { clientId: string }, message: PushMessage): Promise<void> {
+    const subs = await subscriptionsFor(this.ctx, who);
+    if (subs.length === 0) return;
+    const body = await this.bodyFor(subs[0]!.user_id, message);
+    for (const sub of subs) this.track(this.sendTo(sub, body));
   }
 
   /** Resolves once every push started so far has ended (sent, refused or given up). */
@@ -78,8 +85,8 @@ export class WebPushSender {
     void p.finally(() => this.pending.delete(p));
   }
 
-  private async bodyFor(sub: StoredSubscription, message: PushMessage): Promise<string> {
-    const s = await switchesOf(this.ctx.db, sub.user_id);
+  private async bodyFor(userId: number, message: PushMessage): Promise<string> {
+    const s = await switchesOf(this.ctx.db, userId);
     const body: WebPushBody = {
       content: message.content,
       payload: message.payload,
@@ -91,13 +98,13 @@ export class WebPushSender {
     return JSON.stringify(body);
   }
 
-  private async sendTo(sub: StoredSubscription, message: PushMessage): Promise<void> {
+  private async sendTo(sub: StoredSubscription, body: string): Promise<void> {
     const allowLoopback = this.ctx.settings.pushAllowLoopback;
     // stored before the rules were as strict, or the test setting has gone: never called
     if (endpointFormFault(sub.endpoint, allowLoopback)) return removeSubscription(this.ctx, sub);
     let details: webpush.RequestDetails;
     try {
-      details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, await this.bodyFor(sub, message), {
+      details = webpush.generateRequestDetails({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, body, {
         vapidDetails: { subject: this.ctx.settings.pushSubject, publicKey: this.opts.keys.publicKey, privateKey: this.opts.keys.privateKey },
         TTL: PUSH_TTL_SECONDS,
         // alarms (faults, an unplugged box) are what the owner wants to hear about at once

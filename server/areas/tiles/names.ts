@@ -7,6 +7,7 @@ import { CITY_NAME, colours, DISTRICT_NAMES, districtFontPx, STREET_NAMES_FROM, 
 import { TILE_PX, worldPx, type TileFrame } from './tile-math';
 import { cityNames, countryNames, type LabelledPlace } from './places';
 import { worldPoint } from './world';
+import { emptyBox, growBox, type Box } from './world-layer';
 
 /** About how far apart the names along a long block are. */
 const NAME_EVERY_PX = 200;
@@ -105,14 +106,9 @@ export function drawNames(g: SKRSContext2D, frame: TileFrame): void {
 }
 
 /** The box, in world fractions, of every street and every name drawn at level `z` or deeper. */
-export function busyBox(z: number): [number, number, number, number] {
-  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-  const add = (x: number, y: number) => {
-    box[0] = Math.min(box[0], x);
-    box[1] = Math.min(box[1], y);
-    box[2] = Math.max(box[2], x);
-    box[3] = Math.max(box[3], y);
-  };
+export function busyBox(z: number): Box {
+  const box = emptyBox();
+  const add = (x: number, y: number) => growBox(box, x, y);
   for (const { points } of mapStreets()) for (let i = 0; i < points.length; i += 2) add(points[i]!, points[i + 1]!);
   if (DISTRICT_NAMES.to >= z) for (const d of districtNames()) add(...d.at);
   if (CITY_NAME.to >= z) add(...cityName().at);

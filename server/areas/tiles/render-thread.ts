@@ -3,14 +3,13 @@ import { parentPort } from 'node:worker_threads';
 import { cachedTile } from './cache';
 import { renderJob, type RenderJob } from './jobs';
 import { renderTile } from './render';
-import { installSharedWorld, worldPoint, type SharedWorld } from './world';
+import { installSharedWorld, tileOf, type SharedWorld } from './world';
 
 const port = parentPort!;
 
 /** A city tile with streets and names, drawn once so that the typeface and the code are warm before a user's first tile. */
 function warmUp(): void {
-  const [x, y] = worldPoint(114.06, 22.54).map((v) => Math.floor(v * 2 ** 14)) as [number, number];
-  renderTile({ z: 14, x, y });
+  renderTile(tileOf(14, 114.06, 22.54));
 }
 
 port.once('message', ({ world }: { world: SharedWorld }) => {

@@ -6,8 +6,8 @@ import { feature, mesh } from 'topojson-client';
 import type { Position } from 'geojson';
 import { bdOut, wgsToBd } from '../../../protocol/geo/wgs-to-bd';
 import { buildPlainIndex, PLAIN_LEVEL, type PlainIndex } from './plain-index';
-import { toWorld } from './tile-math';
-import type { WorldLayer, WorldLine } from './world-layer';
+import { toWorld, type TileAddress } from './tile-math';
+import { boxOfPoints, type WorldLayer, type WorldLine } from './world-layer';
 
 export type { WorldLayer, WorldLine } from './world-layer';
 
@@ -18,18 +18,7 @@ function chunkBoxes(points: Float64Array): Float64Array | undefined {
   const count = points.length / 2;
   if (count <= 2 * CHUNK) return undefined;
   const boxes = new Float64Array(Math.ceil(count / CHUNK) * 4);
-  for (let c = 0; c * CHUNK < count; c++) {
-    let [w, n, e, s] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (let i = c * CHUNK; i < Math.min(count, (c + 1) * CHUNK); i++) {
-      const x = points[2 * i]!;
-      const y = points[2 * i + 1]!;
-      w = Math.min(w, x);
-      n = Math.min(n, y);
-      e = Math.max(e, x);
-      s = Math.max(s, y);
-    }
-    boxes.set([w, n, e, s], 4 * c);
-  }
+  for (let c = 0; c * CHUNK < count; c++) boxes.set(boxOfPoints(points, c * CHUNK, Math.min(count, (c + 1) * CHUNK)), 4 * c);
   return boxes;
 }
 
@@ -52,19 +41,16 @@ export function worldPoint(lng: number, lat: number): [number, number] {
   return toWorld(bdOut.lon, bdOut.lat);
 }
 
+/** The tile of a level that holds a WGS-84 position. */
+export function tileOf(z: number, lng: number, lat: number): TileAddress {
+  const [x, y] = worldPoint(lng, lat).map((v) => Math.floor(v * 2 ** z)) as [number, number];
+  return { z, x, y };
+}
+
 function line(coords: Position[]): WorldLine {
   const points = new Float64Array(coords.length * 2);
-  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
-  coords.forEach(([lng, lat], i) => {
-    const [x, y] = worldPoint(lng!, lat!);
-    points[2 * i] = x;
-    points[2 * i + 1] = y;
-    box[0] = Math.min(box[0], x);
-    box[1] = Math.min(box[1], y);
-    box[2] = Math.max(box[2], x);
-    box[3] = Math.max(box[3], y);
-  });
-  return { points, box, chunks: chunkBoxes(points) };
+  coords.forEach(([lng, lat], i) => points.set(worldPoint(lng!, lat!), 2 * i));
+  return { points, box: boxOfPoints(points), chunks: chunkBoxes(points) };
 }
 
 /** A ring or line with its longitudes made continuous where it crosses the antimeridian. */

@@ -6,8 +6,8 @@ import { fieldText } from '../../core/format';
 import { openPage, openPageWindow } from '../../core/navigation';
 import { failedWithToast } from '../../core/request';
 import type { ScreenContext } from '../../core/screen';
-import { continued } from '../../core/submit';
 import { brandIcon, brandIconSource, type BrandIconSource } from '../../ui/brand-icon';
+import { ifConfirmed } from '../../ui/if-confirmed';
 import { listBlock, listRow } from '../../ui/list-row';
 import { titleBar } from '../../ui/title-bar';
 import { refreshAfterSave } from '../account/refresh';
@@ -96,10 +96,9 @@ export default function carManagerDetail(ctx: ScreenContext): void {
     });
   };
 
-  const remove = ctx.submit(() => {
-    const confirmed = continued(ctx.alive((answer: number) => answer === 0 && deleteCar()));
-    dialogs.confirm({ message: '删除车辆后，你将无法查看该车辆的所有信息，确认删除吗？', title: '提示', buttons: ['确认', '取消'] }).then(confirmed, () => confirmed(-1));
-  });
+  const remove = ctx.submit(() =>
+    ifConfirmed(ctx, { message: '删除车辆后，你将无法查看该车辆的所有信息，确认删除吗？', title: '提示', buttons: ['确认', '取消'] }, deleteCar),
+  );
 
   ctx.on('initPage', () => load(false));
   render();

@@ -3,8 +3,8 @@ import { saveCar } from '../../api/car-manager';
 import { asText } from '../../core/format';
 import { failedWithToast } from '../../core/request';
 import type { ScreenContext } from '../../core/screen';
-import { continued } from '../../core/submit';
 import { refreshLocalUserInfo } from '../../core/user';
+import { ifConfirmed } from '../../ui/if-confirmed';
 import { CAR_CONFIRM_WIN, CAR_DETAIL_WIN, CAR_LIST_WIN, closeWindows } from './flow';
 import { modelChooser } from './model-chooser';
 
@@ -13,7 +13,6 @@ const STACK = ['pages/choose_car_brand', 'pages/choose_car_series'];
 
 /** The styles of the chosen series; a confirmed style goes to the new car or is saved at once. */
 export default function chooseCarStyle(ctx: ScreenContext): void {
-  const { dialogs } = ctx.platform;
 
   const closeStack = () => {
     closeWindows(ctx, STACK);
@@ -45,8 +44,7 @@ export default function chooseCarStyle(ctx: ScreenContext): void {
   // one style at a time: a second tap while the first is asked about or saved does nothing
   const confirm = ctx.submit((style: ModelEntry) => {
     const message = `您选择的是【${asText(ctx.param('series_name'))}-${style.text}】，确认？`;
-    const answered = continued(ctx.alive((answer: number) => answer === 0 && chosen(style)));
-    dialogs.confirm({ message, title: '提示', buttons: ['确认', '取消'] }).then(answered, () => answered(-1));
+    ifConfirmed(ctx, { message, title: '提示', buttons: ['确认', '取消'] }, () => chosen(style));
   });
 
   modelChooser(ctx, {

@@ -1,4 +1,5 @@
 import type { FileService } from '../files/types';
+import { askWorker } from './ask-worker';
 import { readPackage } from './package-file';
 import {
   HAND_OVER_FAILED_MESSAGE,
@@ -79,20 +80,7 @@ export class BrowserInstaller implements InstallerService {
   private ask<R>(message: WorkerRequest, timeoutMs: number): Promise<R | 'no-worker' | 'no-answer'> {
     const controller = this.worker?.controller;
     if (!controller) return Promise.resolve('no-worker');
-    const channel = new MessageChannel();
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        channel.port1.close();
-        resolve('no-answer');
-      }, timeoutMs);
-      channel.port1.onmessage = (e: MessageEvent<unknown>) => {
-        clearTimeout(timer);
-        channel.port1.close();
-        // the worker is ours, but its answer is still read as data of unknown shape
-        resolve(e.data !== null && typeof e.data === 'object' ? (e.data as R) : 'no-answer');
-      };
-      controller.postMessage(message, [channel.port2]);
-    });
+    return askWorker<R>(controller, message, timeoutMs);
   }
 
   private handOver(blob: Blob, name: string): void {

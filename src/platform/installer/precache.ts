@@ -1,3 +1,4 @@
+import { askWorker } from './ask-worker';
 import type { WorkerPrecacheReply } from './worker-protocol';
 
 export interface PrecacheOptions {
@@ -14,18 +15,6 @@ export function browserIdle(win: Window): (next: () => void) => void {
   return win.requestIdleCallback ? (next) => win.requestIdleCallback(() => next(), { timeout: most }) : (next) => win.setTimeout(next, 500);
 }
 
-function ask(worker: ServiceWorker): Promise<WorkerPrecacheReply> {
-  return new Promise((resolve, reject) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = (e: MessageEvent<WorkerPrecacheReply | { ok: false }>) => {
-      channel.port1.close();
-      if ('left' in e.data && typeof e.data.left === 'number') resolve(e.data);
-      else reject(new Error('precache step failed'));
-    };
-    worker.postMessage({ type: 'wendrow-precache' }, [channel.port2]);
-  });
-}
-
 /**
  * Has the service worker keep the rest of the app shell, a few files per step and each step only
  * when the page is idle, so that the login and what the user does next are never slowed by it.
@@ -37,7 +26,8 @@ export async function precacheWhenIdle(opts: PrecacheOptions): Promise<void> {
   if (!worker) return;
   for (;;) {
     await new Promise<void>((resolve) => opts.idle(resolve));
-    const reply = await ask(worker).catch(() => null);
-    if (!reply || reply.left <= 0) return;
+    const reply = await askWorker<Partial<WorkerPrecacheReply>>(worker, { type: 'wendrow-precache' }).catch(() => null);
+    // no answer, or a step that failed
+    if (typeof reply !== 'object' || reply === null || typeof reply.left !== 'number' || reply.left <= 0) return;
   }
 }

@@ -1,4 +1,5 @@
-import type { PushEvent, PushMessage, PushService, PushSession, WebPushSubscriptionJson } from './types';
+import type { PushEvent, PushMessage, PushService, PushSession } from './types';
+import type { WebPushSubscription } from '../../../protocol/push';
 import type { BrowserWebPush } from './web-push';
 
 const firstRetryMs = 1000;
@@ -42,7 +43,7 @@ export class BrowserPush implements PushService {
       : Promise.resolve(null);
   }
 
-  async subscribe(publicKey: string): Promise<WebPushSubscriptionJson | null> {
+  async subscribe(publicKey: string): Promise<WebPushSubscription | null> {
     return (await this.webPush)?.subscribe(publicKey) ?? null;
   }
 

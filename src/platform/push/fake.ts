@@ -1,4 +1,5 @@
-import type { PushEvent, PushMessage, PushService, PushSession, WebPushSubscriptionJson } from './types';
+import type { PushEvent, PushMessage, PushService, PushSession } from './types';
+import type { WebPushSubscription } from '../../../protocol/push';
 
 /** A push client the test drives: deliver messages, tap notifications, read local notifications. */
 export class FakePush implements PushService {
@@ -7,12 +8,12 @@ export class FakePush implements PushService {
   /** Where the push client reads the session; null until the app hands it one. */
   session: (() => PushSession | null) | null = null;
   /** What the browser gives `subscribe`: a subscription, or null as a browser without push or a refusal. */
-  subscription: WebPushSubscriptionJson | null = null;
+  subscription: WebPushSubscription | null = null;
   /** The service keys `subscribe` was called with, and how often `unsubscribe` was. */
   readonly subscribeCalls: string[] = [];
   unsubscribeCalls = 0;
   constructor(readonly id = 'test-client-1') {}
-  subscribe(publicKey: string): Promise<WebPushSubscriptionJson | null> {
+  subscribe(publicKey: string): Promise<WebPushSubscription | null> {
     this.subscribeCalls.push(publicKey);
     return Promise.resolve(this.subscription);
   }

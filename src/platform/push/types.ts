@@ -1,3 +1,5 @@
+import type { WebPushSubscription } from '../../../protocol/push';
+
 /** A pushed message as the push service delivers it. */
 export interface PushMessage {
   /** The text of the message. */
@@ -16,13 +18,6 @@ export interface PushSession {
   token: string;
 }
 
-/** A browser's Web Push subscription, as PushSubscription.toJSON() gives it. */
-export interface WebPushSubscriptionJson {
-  endpoint: string;
-  expirationTime?: number | null;
-  keys: { p256dh: string; auth: string };
-}
-
 /** The push client. */
 export interface PushService {
   /** This installation's push client id. */
@@ -37,7 +32,7 @@ export interface PushService {
    * Asks the browser for a Web Push subscription with the service's public key (base64url),
    * asking the user's permission where needed; null where the browser has no push or it is refused.
    */
-  subscribe(publicKey: string): Promise<WebPushSubscriptionJson | null>;
+  subscribe(publicKey: string): Promise<WebPushSubscription | null>;
   /** Drops the browser's subscription, if there is one. */
   unsubscribe(): Promise<void>;
 }

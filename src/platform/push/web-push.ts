@@ -1,6 +1,7 @@
 // Web Push in the page: the browser's subscription, and what the service worker's push handlers
 // hand on (a push while a window is visible, a tap on a notification).
-import type { PushMessage, WebPushSubscriptionJson } from './types';
+import type { PushMessage } from './types';
+import type { WebPushSubscription } from '../../../protocol/push';
 import {
   PENDING_CLICK_MAX_AGE_MS,
   PENDING_CLICK_PATH,
@@ -45,7 +46,7 @@ export class BrowserWebPush {
     void this.takePendingClick();
   }
 
-  async subscribe(publicKey: string): Promise<WebPushSubscriptionJson | null> {
+  async subscribe(publicKey: string): Promise<WebPushSubscription | null> {
     const w = this.win as PushWindow;
     const container = this.container();
     if (!publicKey || !container || !w.PushManager || !w.Notification) return null;
@@ -62,7 +63,7 @@ export class BrowserWebPush {
         sub = null;
       }
       sub ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
-      const json = sub.toJSON() as Partial<WebPushSubscriptionJson>;
+      const json = sub.toJSON() as Partial<WebPushSubscription>;
       if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) return null;
       return { endpoint: json.endpoint, expirationTime: json.expirationTime ?? null, keys: { p256dh: json.keys.p256dh, auth: json.keys.auth } };
     } catch {

@@ -238,6 +238,19 @@ describe('WebPushSender', () => {
     expect(await stored()).toHaveLength(1);
   });
 
+  it('keeps the subscription, and sends nothing, when the owner\'s push switches cannot be read', async () => {
+    await subscribe(fx.demo, 'phone-demo', pushService.subscribe());
+    const failing = () => Promise.reject(new Error('database unreachable'));
+    const db = new Proxy(fx.ctx.db, {
+      get: (target, key) => (key === 'first' ? failing : Reflect.get(target, key, target)),
+    });
+    const sender = new WebPushSender({ ...fx.ctx, db }, { keys, attempts: 1 });
+    sender.deliver('phone-demo', { content: 'x', payload: '', id: 'a' }, Number(fx.demo.user_id));
+    await sender.settled();
+    expect(pushService.received).toHaveLength(0);
+    expect(await stored()).toHaveLength(1);
+  });
+
   it('never connects to a host whose name leads to a private address when the push goes out', async () => {
     await subscribe(fx.demo, 'phone-demo', pushService.subscribe());
     // registered while the name led outside; it now resolves inside the network

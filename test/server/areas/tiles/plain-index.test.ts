@@ -3,9 +3,8 @@ import { busyBox } from '../../../../server/areas/tiles/names';
 import { PLAIN_LEVEL, plainReader, type Plain } from '../../../../server/areas/tiles/plain-index';
 import { drawTile, renderPlainTile, renderTile } from '../../../../server/areas/tiles/render';
 import type { TileAddress } from '../../../../server/areas/tiles/tile-math';
-import { buildSharedWorld, installSharedWorld, worldLayer, type WorldLine } from '../../../../server/areas/tiles/world';
+import { buildSharedWorld, installSharedWorld, tileOf, worldLayer, type WorldLine } from '../../../../server/areas/tiles/world';
 import { seededRandom } from '../../../support/random';
-import { tileOf } from './tile-of';
 
 let plainAt: (tile: TileAddress) => Plain | null;
 beforeAll(() => {

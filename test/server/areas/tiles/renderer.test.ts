@@ -6,8 +6,8 @@ import { cachedTile } from '../../../../server/areas/tiles/cache';
 import { renderJob, type RenderJob } from '../../../../server/areas/tiles/jobs';
 import { renderPlainTile } from '../../../../server/areas/tiles/render';
 import { MAX_RENDER_THREADS, renderThreadsFor, sharedRenderer, START_THREADS, TileRenderer } from '../../../../server/areas/tiles/renderer';
+import { tileOf } from '../../../../server/areas/tiles/world';
 import { startService } from '../../../../server/main';
-import { tileOf } from './tile-of';
 
 const futian = (z: number) => tileOf(z, 114.058, 22.541);
 

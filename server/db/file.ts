@@ -1,7 +1,7 @@
 // Where the service's database lives unless told otherwise, and its data folder (keys, packages).
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { isPostgresUrl } from './database';
+import { isPostgresUrl, type Database } from './database';
 
 const defaultFile = fileURLToPath(new URL('../../data/wendrow.db', import.meta.url));
 
@@ -25,4 +25,13 @@ export function databaseTargetOf(givenFile: string | undefined, env: NodeJS.Proc
  */
 export function serverDataDirOf(env: NodeJS.ProcessEnv = process.env): string {
   return env.WENDROW_DATA_DIR || dirname(defaultFile);
+}
+
+/**
+ * The folder beside the database file; on PostgreSQL the data folder of the instance, so that the
+ * keys every instance must share (Web Push, tickets) are the same; none for a database in memory.
+ */
+export function dataDirOf(db: Database): string | null {
+  if (db.engine === 'postgres') return serverDataDirOf();
+  return db.file === null ? null : dirname(db.file);
 }

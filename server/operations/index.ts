@@ -1,8 +1,8 @@
 // What an operator needs of a running instance: health, readiness and metrics.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { sql } from 'kysely';
-import { engineSql, type Database } from '../db/database';
+import type { Database } from '../db/database';
+import { tableNames } from '../db/catalog';
 import { SERVICE_TABLES } from './backup';
 import { registerHealthRoutes, type ReadinessCheck } from './health';
 import { instrumentRequests, registerMetricsRoute } from './metrics';
@@ -17,16 +17,14 @@ export const DATABASE_ANSWER_MS = 2000;
 export function databaseReadiness(db: Database, answerMs = DATABASE_ANSWER_MS): ReadinessCheck {
   return async () => {
     if (!db.open) return 'database closed';
-    const names = sql.join(SERVICE_TABLES);
-    const query = db.first(engineSql(db.engine === 'postgres'
-      ? sql<{ n: number }>`SELECT count(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name IN (${names})`
-      : sql<{ n: number }>`SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${names})`));
+    const query = tableNames(db);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), answerMs)));
     try {
-      const row = await Promise.race([query, late]);
-      if (row === 'late') return 'database unreachable (no answer in time)';
-      return row?.n === SERVICE_TABLES.length ? null : 'database schema incomplete';
+      const names = await Promise.race([query, late]);
+      if (names === 'late') return 'database unreachable (no answer in time)';
+      const present = new Set(names);
+      return SERVICE_TABLES.every((t) => present.has(t)) ? null : 'database schema incomplete';
     } catch {
       // a server that is down or refuses the connection
       return 'database unreachable';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dataDirOf } from '../../server/areas/update/index';
+import { dataDirOf } from '../../server/db/file';
 import { makeFixture, type Fixture } from './fixture';
 
 let fx: Fixture;

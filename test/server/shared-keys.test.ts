@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { licenceKeyFile, licenceTicket, readLicenceTicket } from '../../server/areas/car-manager/licence-ticket';
-import { dataDirOf } from '../../server/areas/update/index';
+import { dataDirOf } from '../../server/db/file';
 import { tokenHash } from '../../server/auth';
 import type { ServiceContext } from '../../server/context';
 import { openPostgres } from '../../server/db/postgres';

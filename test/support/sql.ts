@@ -13,10 +13,4 @@ export const first = <R>(db: Database): Tag<Promise<R | undefined>> => async (te
 /** Runs a change; resolves to how many rows it changed. */
 export const run = (db: Database): Tag<Promise<number>> => async (text, ...values) => db.run(engineSql(sql(text, ...values)));
 
-/** The names of the database's tables (on PostgreSQL, those of the schema in use), in order. */
-export async function tableNames(db: Database): Promise<string[]> {
-  const rows = db.engine === 'postgres'
-    ? await all<{ name: string }>(db)`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`
-    : await all<{ name: string }>(db)`SELECT name FROM sqlite_master WHERE type = 'table'`;
-  return rows.map((r) => r.name).sort();
-}
+export { tableNames } from '../../server/db/catalog';

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { ServiceContext } from '../../context';
 import { openSessionHashes, tokenHash } from '../../auth';
 import { loadOrCreateSecretFile } from '../../key-file';
-import { dataDirOf } from '../update/index';
+import { dataDirOf } from '../../db/file';
 
 const HOUR_MS = 3600_000;
 const keys = new WeakMap<ServiceContext, Buffer>();

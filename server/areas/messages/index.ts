@@ -6,7 +6,7 @@ import { Endpoints } from '../../../protocol/endpoints';
 import type { ServiceArea } from '../../area';
 import { ApiError, defineEndpoint, requireId } from '../../endpoint';
 import { ownedCarIds } from '../cars/car-ids';
-import { dataDirOf } from '../update/index';
+import { dataDirOf } from '../../db/file';
 import { registerFeeRoutes, seedBoxServices } from './fees';
 import { listenForMessages, watchPlugs } from './live-messages';
 import { seedMessageHistory } from './message-history';

@@ -1,19 +1,8 @@
 // Self-update: the signing key pair under the data folder, the update descriptor and the packages.
-import { dirname } from 'node:path';
 import type { ServiceArea } from '../../area';
-import type { Database } from '../../db/database';
-import { serverDataDirOf } from '../../db/file';
+import { dataDirOf } from '../../db/file';
 import { loadOrCreateSigningKeys, updateDir } from './keys';
 import { registerUpdateRoutes } from './routes';
-
-/**
- * The folder beside the database file; on PostgreSQL the data folder of the instance, so that the
- * keys every instance must share (Web Push, tickets) are the same; none for a database in memory.
- */
-export function dataDirOf(db: Database): string | null {
-  if (db.engine === 'postgres') return serverDataDirOf();
-  return db.file === null ? null : dirname(db.file);
-}
 
 export const updateArea: ServiceArea = {
   name: 'update',
